@@ -1,0 +1,20 @@
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromium-path.ts";
+
+const launchOptions = { executablePath: chromiumPath() };
+
+// End-to-end flows: the built app served by the back office, each test on a fresh database.
+export default defineConfig({
+  testDir: "app/e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? "list" : "list",
+  use: { launchOptions, trace: "off" },
+  projects: [
+    { name: "tablet", use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 800 }, launchOptions } },
+    { name: "phone", use: { ...devices["Desktop Chrome"], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false, launchOptions } },
+  ],
+});

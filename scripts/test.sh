@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Every test: lint, types, unit and component tests (Node and Chromium), then end-to-end flows.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure.sh --browser
+export PATH="$PWD/node_modules/.bin:$PATH"
+echo "Node $(node --version)"
+biome check .
+tsc -p app --noEmit
+tsc -p backoffice --noEmit
+tsc -p bench --noEmit
+vite build app --logLevel warn
+vitest run
+playwright test
