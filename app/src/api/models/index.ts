@@ -1,0 +1,14 @@
+export { Area, type AreaFields } from "./area";
+export { BootPayload, type BootPayloadFields } from "./boot-payload";
+export { Category, type CategoryFields } from "./category";
+export { DiningTable, type DiningTableFields } from "./dining-table";
+export { Item, type ItemFields } from "./item";
+export { ItemModifierLink, type ItemModifierLinkFields } from "./item-modifier-link";
+export { JsonPath, ObjectReader, ReadError, ROOT } from "./json-reader";
+export { Modifier, type ModifierFields } from "./modifier";
+export { ModifierGroup, type ModifierGroupFields } from "./modifier-group";
+export { OpenSession, type OpenSessionFields } from "./open-session";
+export { SalesType, type SalesTypeFields } from "./sales-type";
+export { Staff, type StaffFields } from "./staff";
+export { Tender, type TenderFields } from "./tender";
+export { Terminal, type TerminalFields } from "./terminal";
