@@ -1,0 +1,55 @@
+// Coupons, scanned codes and bill sharing. Only validateCoupon raises; the rest answer an empty
+// result on any failure.
+import type { ApiClient } from "../api-client";
+import { RefusedError } from "../errors";
+import { isJsonObject, isSuccess, type JsonObject, textForm, truncatedInt } from "../reply";
+
+const LS = "/Hospitality/HospPOSLS";
+
+/** The server's answer; raises the server's "error" text for a refused coupon. */
+export async function validateCoupon(api: ApiClient, code: string): Promise<JsonObject> {
+  const res = await api.get(LS, { handler: "ValidateCoupon", code });
+  const map = isJsonObject(res.data) ? res.data : {};
+  if (map.error !== undefined && map.error !== null) throw new RefusedError(textForm(map.error));
+  return map;
+}
+
+export async function resolveCode(api: ApiClient, code: string): Promise<number | null> {
+  try {
+    const res = await api.get(LS, { handler: "ResolveCode", code: code.trim() });
+    if (res.status !== 200 || !isJsonObject(res.data) || res.data.found !== true) return null;
+    return truncatedInt(res.data.itemID);
+  } catch {
+    return null;
+  }
+}
+
+export async function billShareUrl(api: ApiClient, transactionID: number): Promise<string | null> {
+  try {
+    const res = await api.get("/Kiosk/Kiosk", { handler: "BillLink", doc: transactionID });
+    if (res.status !== 200 || !isJsonObject(res.data)) return null;
+    const url = res.data.url;
+    if (url === undefined || url === null) return null;
+    const text = textForm(url);
+    return text === "" ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+export async function sendBillWhatsApp(
+  api: ApiClient,
+  phone: string,
+  transactionID: number,
+): Promise<boolean> {
+  try {
+    const res = await api.post("/Hospitality/HospPOS?handler=SendBillWhatsApp", {
+      transactionID,
+      phoneE164: phone,
+      optInForFuture: false,
+    });
+    return res.status === 200 && isSuccess(res.data);
+  } catch {
+    return false;
+  }
+}

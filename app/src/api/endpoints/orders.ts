@@ -1,0 +1,210 @@
+// Reading and changing orders: a table's running order, table operations, kitchen tickets,
+// fired-line voids and amends, the sale itself and split-bill parts.
+import type { ApiClient } from "../api-client";
+import { TransactionResult } from "../records/transaction-result";
+import { isJsonObject, type JsonObject, replyMap } from "../reply";
+
+const HOSP = "/Hospitality/HospPOS";
+
+/** Adds key only when the value is given (not undefined or null). */
+function putGiven(body: JsonObject, key: string, value: unknown): void {
+  if (value !== undefined && value !== null) body[key] = value;
+}
+
+/** Adds key only when the text is given and not empty. */
+function putText(body: JsonObject, key: string, value: string | null | undefined): void {
+  if (value !== undefined && value !== null && value !== "") body[key] = value;
+}
+
+export async function sessionOrder(api: ApiClient, sessionID: number): Promise<JsonObject[]> {
+  const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
+  if (res.status !== 200 || !Array.isArray(res.data)) return [];
+  return res.data.map((line, i) => {
+    if (!isJsonObject(line)) throw new TypeError(`sessionOrder[${i}]: expected an object`);
+    return line;
+  });
+}
+
+export interface TableOpOptions {
+  tableID?: number | null;
+  toTableID?: number | null;
+  toSessionID?: number | null;
+  mgrStaffID?: number | null;
+  mgrPin?: string | null;
+  reason?: string | null;
+}
+
+export async function tableOp(
+  api: ApiClient,
+  op: string,
+  sessionID: number | null | undefined,
+  options: TableOpOptions = {},
+): Promise<JsonObject> {
+  const body: JsonObject = { op };
+  putGiven(body, "tableID", options.tableID);
+  putGiven(body, "sessionID", sessionID);
+  putGiven(body, "toTableID", options.toTableID);
+  putGiven(body, "toSessionID", options.toSessionID);
+  putGiven(body, "managerStaffID", options.mgrStaffID);
+  putText(body, "managerPin", options.mgrPin);
+  putText(body, "reason", options.reason);
+  const res = await api.post(`${HOSP}?handler=FlutterTableOp`, body);
+  return replyMap(res.data);
+}
+
+export interface KotLine {
+  itemID: number;
+  itemCode: string;
+  itemName: string;
+  quantity: number;
+  /** Modifiers included. */
+  unitPrice: number;
+  /** Modifier names joined with " · "; null without modifiers. */
+  notes: string | null;
+}
+
+export interface FireKotArgs {
+  terminalID: number;
+  storeID: number;
+  /** 0 or none: no table. */
+  tableID?: number | null;
+  /** 0 or none: the server opens a new bill. */
+  sessionID?: number | null;
+  covers: number;
+  lines: readonly KotLine[];
+  kotType: string;
+  customerID?: number | null;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  deliveryAddress?: string | null;
+}
+
+export async function fireKOT(api: ApiClient, a: FireKotArgs): Promise<JsonObject> {
+  const body: JsonObject = {
+    terminalID: a.terminalID,
+    storeID: a.storeID,
+    tableID: a.tableID ?? 0,
+    sessionID: a.sessionID ?? 0,
+    covers: a.covers,
+    // Rebuilt so the keys go out in the order the server's ticket reader expects.
+    lines: a.lines.map((l) => ({
+      itemID: l.itemID,
+      itemCode: l.itemCode,
+      itemName: l.itemName,
+      quantity: l.quantity,
+      unitPrice: l.unitPrice,
+      notes: l.notes ?? null,
+    })),
+    kotType: a.kotType,
+  };
+  putGiven(body, "customerID", a.customerID);
+  putGiven(body, "customerName", a.customerName);
+  putGiven(body, "customerPhone", a.customerPhone);
+  putGiven(body, "deliveryAddress", a.deliveryAddress);
+  const res = await api.post(`${HOSP}?handler=FlutterFire`, body);
+  return replyMap(res.data);
+}
+
+export async function voidLine(
+  api: ApiClient,
+  lineID: number,
+  mgrPin?: string | null,
+  mgrStaffID?: number | null,
+): Promise<JsonObject> {
+  const body: JsonObject = { lineID };
+  putGiven(body, "managerStaffID", mgrStaffID);
+  putText(body, "managerPin", mgrPin);
+  const res = await api.post(`${HOSP}?handler=FlutterLineVoid`, body);
+  return replyMap(res.data);
+}
+
+export async function amendLine(
+  api: ApiClient,
+  lineID: number,
+  mgrPin?: string | null,
+  mgrStaffID?: number | null,
+  notes?: string | null,
+  quantity?: number | null,
+): Promise<JsonObject> {
+  const body: JsonObject = { lineID };
+  putGiven(body, "quantity", quantity);
+  // An empty note is sent: it clears the kitchen's note.
+  putGiven(body, "notes", notes);
+  putGiven(body, "managerStaffID", mgrStaffID);
+  putText(body, "managerPin", mgrPin);
+  const res = await api.post(`${HOSP}?handler=FlutterLineAmend`, body);
+  return replyMap(res.data);
+}
+
+export async function postTransaction(
+  api: ApiClient,
+  clientTxnID: string,
+  payload: object,
+): Promise<TransactionResult> {
+  const res = await api.post("/POS/POSScreen?handler=Transaction", payload, {
+    headers: { "X-Client-Txn-ID": clientTxnID },
+  });
+  if (res.status !== 200) return TransactionResult.error(`HTTP ${res.status}`);
+  return TransactionResult.fromJson(res.data);
+}
+
+export interface SplitLine {
+  itemID: number;
+  itemCode: string;
+  itemName: string;
+  /** Units in this part. */
+  quantity: number;
+  unitPrice: number;
+  grossAmount: number;
+}
+
+export interface SplitBillTenderArgs {
+  sessionID?: number | null;
+  tableID?: number | null;
+  terminalID: number;
+  storeID: number;
+  staffID?: number | null;
+  /** Only when there is a cashier. */
+  staffName?: string | null;
+  partIndex: number;
+  totalParts: number;
+  /** Only once the first part's receipt is known. */
+  baseReceiptNo?: string | null;
+  isLastPart: boolean;
+  grossAmount: number;
+  taxAmount: number;
+  billAmount: number;
+  totalPaid: number;
+  tenderMethod: string;
+  lines: readonly SplitLine[];
+}
+
+export async function splitBillTender(api: ApiClient, a: SplitBillTenderArgs): Promise<JsonObject> {
+  const body: JsonObject = {
+    sessionID: a.sessionID ?? 0,
+    tableID: a.tableID ?? 0,
+    terminalID: a.terminalID,
+    storeID: a.storeID,
+    staffID: a.staffID ?? 0,
+  };
+  putGiven(body, "staffName", a.staffName);
+  body.partIndex = a.partIndex;
+  body.totalParts = a.totalParts;
+  putGiven(body, "baseReceiptNo", a.baseReceiptNo);
+  body.isLastPart = a.isLastPart;
+  body.grossAmount = a.grossAmount;
+  body.taxAmount = a.taxAmount;
+  body.billAmount = a.billAmount;
+  body.totalPaid = a.totalPaid;
+  body.tenderMethod = a.tenderMethod;
+  body.lines = a.lines.map((l) => ({
+    itemID: l.itemID,
+    itemCode: l.itemCode,
+    itemName: l.itemName,
+    quantity: l.quantity,
+    unitPrice: l.unitPrice,
+    grossAmount: l.grossAmount,
+  }));
+  const res = await api.post(`${HOSP}?handler=SplitBillTender`, body);
+  return replyMap(res.data);
+}

@@ -1,0 +1,20 @@
+/** A reply of 500 or more: the server failed, so the request raises instead of answering. */
+export class ServerError extends Error {
+  readonly status: number;
+  /** The raw body, kept for diagnosis; not meant for display. */
+  readonly bodyText: string;
+  constructor(status: number, bodyText: string) {
+    super(`Server error: HTTP ${status}`);
+    this.name = "ServerError";
+    this.status = status;
+    this.bodyText = bodyText;
+  }
+}
+
+/** The server answered but refused; the message is the server's own text, shown as it stands. */
+export class RefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "RefusedError";
+  }
+}

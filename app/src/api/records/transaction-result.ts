@@ -1,0 +1,50 @@
+import { ObjectReader, textForm } from "../models/json-reader";
+
+/** The outcome of posting a sale. */
+export class TransactionResult {
+  readonly success: boolean;
+  readonly transactionID: number;
+  readonly receiptNo: string;
+  readonly pointsEarned: number;
+  readonly error: string | null;
+
+  private constructor(
+    success: boolean,
+    transactionID: number,
+    receiptNo: string,
+    pointsEarned: number,
+    error: string | null,
+  ) {
+    this.success = success;
+    this.transactionID = transactionID;
+    this.receiptNo = receiptNo;
+    this.pointsEarned = pointsEarned;
+    this.error = error;
+  }
+
+  static ok(receiptNo: string, transactionID: number, pointsEarned: number): TransactionResult {
+    return new TransactionResult(true, transactionID, receiptNo, pointsEarned, null);
+  }
+
+  static error(text: string): TransactionResult {
+    return new TransactionResult(false, 0, "", 0, text);
+  }
+
+  /** The answer to an accepted request (status 200); a value of the wrong type fails the read. */
+  static fromJson(json: unknown): TransactionResult {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      return TransactionResult.error("Unexpected response shape");
+    }
+    const r = ObjectReader.of(json);
+    if (r.raw.success !== true) {
+      const error = r.raw.error;
+      return TransactionResult.error(error == null ? "Sale failed" : textForm(error));
+    }
+    const receipt = r.raw.receiptNo;
+    return TransactionResult.ok(
+      receipt == null ? "" : textForm(receipt),
+      Math.trunc(r.num("transactionID", 0)),
+      r.num("pointsEarned", 0),
+    );
+  }
+}

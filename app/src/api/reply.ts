@@ -1,0 +1,29 @@
+import { textForm } from "./models/json-reader";
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Only the boolean true counts: "true", 1 and the like are refusals. */
+export function isSuccess(data: unknown): boolean {
+  return isJsonObject(data) && data.success === true;
+}
+
+/** The decoded object, or a refusal standing in for any answer that is not an object. */
+export function replyMap(data: unknown): JsonObject {
+  return isJsonObject(data) ? data : { success: false, error: "Unexpected response" };
+}
+
+export { textForm };
+
+/** The text form of a non-null value, or null for an absent or null one. */
+export function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** A JSON number with its fraction dropped; null for anything else. */
+export function truncatedInt(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}

@@ -1,0 +1,52 @@
+export type QueryValue = string | number | boolean;
+export type Query = Record<string, QueryValue>;
+
+export interface ApiResponse {
+  status: number;
+  /** The decoded JSON value, or the raw text when the body is not JSON. */
+  data: unknown;
+  /** The raw body. */
+  text: string;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+}
+
+/** One request as the caller made it; a repeat after re-authentication sends exactly this again. */
+export interface RequestSpec {
+  method: "GET" | "POST";
+  /** As the caller gave it; POST paths carry their "?handler=" here. */
+  path: string;
+  query?: Query;
+  /** Serialised once, so a repeat carries the very same bytes. */
+  bodyText?: string;
+  headers?: Record<string, string>;
+}
+
+export function buildUrl(baseUrl: string, path: string, query?: Query): string {
+  const base = baseUrl.endsWith("/") ? baseUrl.slice(0, -1) : baseUrl;
+  let url = base + (path.startsWith("/") ? path : `/${path}`);
+  if (query) {
+    // Keys travel in insertion order; URLSearchParams keeps it.
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+    const encoded = params.toString();
+    if (encoded) url += (url.includes("?") ? "&" : "?") + encoded;
+  }
+  return url;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(";")[0].trim().toLowerCase();
+  return mime === "application/json" || mime.endsWith("+json");
+}
+
+/** A body declared as JSON is decoded; anything else, or JSON that does not parse, stays text. */
+export function decodeBody(contentType: string | undefined, text: string): unknown {
+  if (!isJsonType(contentType) || text.trim() === "") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,107 @@
+import { type HttpReply, type HttpRequest, type HttpTransportPort, TransportError } from "./ports";
+
+type FetchFn = typeof fetch;
+
+export interface FetchTransportOptions {
+  /** Defaults to the global fetch. */
+  fetch?: FetchFn;
+  /**
+   * True in a browser page: cookies belong to the browser and Set-Cookie is unreadable.
+   * Detected from the environment when omitted.
+   */
+  browser?: boolean;
+}
+
+function runningInBrowser(): boolean {
+  return typeof window !== "undefined" && typeof document !== "undefined";
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) {
+    // Node's fetch hides the socket error (ECONNREFUSED, ENOTFOUND…) in `cause`.
+    if (e.cause instanceof Error && e.cause.message) return `${e.message}: ${e.cause.message}`;
+    return e.message || e.name;
+  }
+  return String(e);
+}
+
+/**
+ * HTTP over fetch, in Node and in the browser.
+ *
+ * fetch cannot tell connecting from the server's think time, so the wait for the response head is
+ * bounded by connect + receive, and the body read by receive once the head is in: a slow but live
+ * server is never cut off earlier than the two time-outs together would allow.
+ */
+export class FetchTransport implements HttpTransportPort {
+  readonly exposesSetCookie: boolean;
+  readonly #fetch: FetchFn;
+  readonly #browser: boolean;
+
+  constructor(options: FetchTransportOptions = {}) {
+    this.#browser = options.browser ?? runningInBrowser();
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.exposesSetCookie = !this.#browser;
+  }
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+    const fail = (e: unknown, phase: string): TransportError => {
+      if (e instanceof TransportError) return e;
+      if (timedOut) return new TransportError("timeout", `Request timed out (${phase})`);
+      return new TransportError("network", errorText(e));
+    };
+
+    arm(request.connectTimeoutMs + request.receiveTimeoutMs);
+    let res: Response;
+    try {
+      res = await this.#fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        redirect: "manual",
+        signal: controller.signal,
+        credentials: this.#browser && request.withBrowserCookies !== false ? "include" : "omit",
+      });
+    } catch (e) {
+      clearTimeout(timer);
+      throw fail(e, "waiting for the response");
+    }
+
+    // A browser hides a manual redirect behind an opaque status 0; it is a 302 to the sign-in page
+    // as far as the client is concerned, which keeps the expiry rule working.
+    if (res.type === "opaqueredirect") {
+      clearTimeout(timer);
+      return { status: 302, headers: {}, setCookie: null, bodyText: "" };
+    }
+
+    arm(request.receiveTimeoutMs);
+    let bodyText: string;
+    try {
+      bodyText = await res.text();
+    } catch (e) {
+      throw fail(e, "reading the response");
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      if (name !== "set-cookie") headers[name] = value;
+    });
+    return {
+      status: res.status,
+      headers,
+      setCookie: this.exposesSetCookie ? res.headers.getSetCookie() : null,
+      bodyText,
+    };
+  }
+}
