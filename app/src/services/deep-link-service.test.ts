@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../platform";
+import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
+import type { HttpReply, HttpRequest, HttpTransportPort } from "../platform/ports";
+import { DeepLinkService, ProvisionResult } from "./deep-link-service";
+import { type StubReply, type StubServer, startStubServer } from "./testing/stub-server";
+
+const GOOD = { success: true, tenantID: 3, companyID: 7, storeID: 12, terminalID: 5 };
+const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+
+/** Answers every request with one reply and keeps the requests. */
+class RecordingTransport implements HttpTransportPort {
+  readonly exposesSetCookie = true;
+  readonly sent: HttpRequest[] = [];
+  readonly #body: unknown;
+  constructor(body: unknown = GOOD) {
+    this.#body = body;
+  }
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.sent.push(request);
+    return { status: 200, headers: {}, setCookie: [], bodyText: JSON.stringify(this.#body) };
+  }
+}
+
+let mem: MemoryPlatform;
+
+function usePlatform(overrides: Parameters<typeof createMemoryPlatform>[0] = {}): MemoryPlatform {
+  mem = createMemoryPlatform(overrides);
+  setPlatform(mem.platform);
+  return mem;
+}
+
+async function seedCreds(): Promise<void> {
+  for (const key of CREDS) await mem.creds.write(key, `old ${key}`);
+}
+
+async function credsLeft(): Promise<string[]> {
+  const left: string[] = [];
+  for (const key of CREDS) if ((await mem.creds.read(key)) !== null) left.push(key);
+  return left;
+}
+
+afterEach(() => {
+  setPlatform(null);
+  vi.unstubAllGlobals();
+});
+
+describe("resolve server and request", () => {
+  it.each([
+    ["https://pos.example.com:8443/app/connect?t=abc", "https://pos.example.com:8443"],
+    ["https://pos.example.com:443/app/connect?t=abc", "https://pos.example.com"],
+    ["https://pos.example.com/app/connect?t=abc", "https://pos.example.com"],
+    ["http://pos.example.com:80/elsewhere?t=abc", "http://pos.example.com"],
+    ["http://pos.example.com:8080/app/connect?x=1&t=abc", "http://pos.example.com:8080"],
+  ])("%s resolves against %s", async (link, server) => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await DeepLinkService.apply(new URL(link));
+    expect(http.sent.map((r) => r.url)).toEqual([`${server}/app/connect?handler=Resolve&t=abc`]);
+  });
+
+  it("sends a plain one-off GET: no headers, no browser cookies, 10 s time-outs", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await DeepLinkService.apply(new URL("https://pos.example.com/app/connect?t=a%20b%26c"));
+    expect(http.sent).toEqual([
+      {
+        method: "GET",
+        url: "https://pos.example.com/app/connect?handler=Resolve&t=a%20b%26c",
+        headers: {},
+        connectTimeoutMs: 10_000,
+        receiveTimeoutMs: 10_000,
+        withBrowserCookies: false,
+      },
+    ]);
+  });
+
+  it("takes the stored server for the app's own scheme, whatever the host", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await mem.prefs.setString("server", "https://stored.example.com");
+    await DeepLinkService.apply(new URL("roverozevi://anything/at/all?t=abc"));
+    expect(http.sent[0].url).toBe("https://stored.example.com/app/connect?handler=Resolve&t=abc");
+  });
+
+  it("takes the default server (the page's origin) when none is stored", async () => {
+    vi.stubGlobal("location", { origin: "https://origin.example.com" });
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await DeepLinkService.apply(new URL("roverozevi://connect?t=abc"));
+    expect(http.sent[0].url).toBe("https://origin.example.com/app/connect?handler=Resolve&t=abc");
+  });
+
+  it.each(["roverozevi://connect?t=", "roverozevi://connect", "https://pos.example.com/app/connect?x=abc"])(
+    "%s sends nothing and gives no result",
+    async (link) => {
+      const http = new RecordingTransport();
+      usePlatform({ http });
+      expect(await DeepLinkService.apply(new URL(link))).toBeNull();
+      expect(http.sent).toEqual([]);
+    },
+  );
+});
+
+describe("resolve answer", () => {
+  let server: StubServer;
+  let reply: StubReply;
+
+  beforeEach(async () => {
+    reply = { body: GOOD };
+    server = await startStubServer(() => reply);
+    usePlatform();
+  });
+  afterEach(() => server.close());
+
+  const link = () => new URL(`${server.url}/app/connect?t=tok`);
+
+  it("stores the five preferences in order and gives the binding", async () => {
+    const order: string[] = [];
+    const { setString, setInt } = mem.prefs;
+    mem.prefs.setString = (k, v) => {
+      order.push(k);
+      return setString.call(mem.prefs, k, v);
+    };
+    mem.prefs.setInt = (k, v) => {
+      order.push(k);
+      return setInt.call(mem.prefs, k, v);
+    };
+    reply = { body: { ...GOOD, baseUrl: "https://pos.example.com" } };
+
+    const result = await DeepLinkService.apply(link());
+
+    expect(result).toEqual(new ProvisionResult("https://pos.example.com", 7, 12));
+    expect(Object.isFrozen(result)).toBe(true);
+    expect(order).toEqual([
+      "server",
+      "scope.tenantID",
+      "scope.companyID",
+      "scope.storeID",
+      "scope.terminalID",
+    ]);
+    expect(mem.prefs.dump()).toEqual({
+      server: "https://pos.example.com",
+      "scope.tenantID": 3,
+      "scope.companyID": 7,
+      "scope.storeID": 12,
+      "scope.terminalID": 5,
+    });
+  });
+
+  it.each([
+    ["no baseUrl: the resolve server", { ...GOOD }, null, [3, 7, 12, 5]],
+    ["a numeric baseUrl: its text form", { ...GOOD, baseUrl: 42 }, "42", [3, 7, 12, 5]],
+    ["fractions dropped", { ...GOOD, companyID: 7.9, storeID: 12.2 }, null, [3, 7, 12, 5]],
+    ["tenant and terminal missing: 0", { success: true, companyID: 7, storeID: 12 }, null, [0, 7, 12, 0]],
+    ["null tenant and terminal: 0", { ...GOOD, tenantID: null, terminalID: null }, null, [0, 7, 12, 0]],
+  ])("%s", async (_name, body, baseUrl, ids) => {
+    reply = { body };
+    const result = await DeepLinkService.apply(link());
+    const expectedBase = baseUrl ?? server.url;
+    expect(result).toEqual(new ProvisionResult(expectedBase, 7, 12));
+    const d = mem.prefs.dump();
+    expect(d.server).toBe(expectedBase);
+    expect([d["scope.tenantID"], d["scope.companyID"], d["scope.storeID"], d["scope.terminalID"]]).toEqual(
+      ids,
+    );
+  });
+
+  it.each<[string, StubReply]>([
+    ["companyID 0", { body: { ...GOOD, companyID: 0 } }],
+    ["companyID missing", { body: { success: true, storeID: 12 } }],
+    ["storeID 0.5 (cut to 0)", { body: { ...GOOD, storeID: 0.5 } }],
+    ['"success": "true" as text', { body: { ...GOOD, success: "true" } }],
+    ["success false", { body: { success: false, error: "Token used" } }],
+    ['storeID "12" as text', { body: { ...GOOD, storeID: "12" } }],
+    ['terminalID "5" as text', { body: { ...GOOD, terminalID: "5" } }],
+    ["an ID beyond the safe integers", { body: { ...GOOD, tenantID: 1e20 } }],
+    ["status 500", { status: 500, body: GOOD }],
+    ["a body that is not JSON", { body: "<html>nope</html>" }],
+    ["a JSON list", { body: [GOOD] }],
+  ])("%s stores nothing and gives no result", async (_name, r) => {
+    reply = r;
+    expect(await DeepLinkService.apply(link())).toBeNull();
+    expect(mem.prefs.dump()).toEqual({});
+  });
+
+  it("takes a status below 500 as an answer", async () => {
+    reply = { status: 404, body: GOOD };
+    expect(await DeepLinkService.apply(link())).toEqual(new ProvisionResult(server.url, 7, 12));
+  });
+
+  it("gives no result when the server cannot be reached", async () => {
+    const url = server.url;
+    await server.close();
+    expect(await DeepLinkService.apply(new URL(`${url}/app/connect?t=tok`))).toBeNull();
+    server = await startStubServer(() => reply);
+  });
+
+  it("gives no result when the preference store fails", async () => {
+    mem.prefs.failWith = new Error("disk full");
+    expect(await DeepLinkService.apply(link())).toBeNull();
+  });
+
+  describe("credentials follow the server", () => {
+    it.each([
+      ["another server", "https://old.example.com", CREDS],
+      ["the same server", "SELF", []],
+      ["the same server with a trailing slash", "SELF/", []],
+    ])("a link binding %s", async (_name, stored, cleared) => {
+      await mem.prefs.setString("server", stored.replace("SELF", server.url));
+      await seedCreds();
+      expect(await DeepLinkService.apply(link())).not.toBeNull();
+      expect(await credsLeft()).toEqual(CREDS.filter((k) => !cleared.includes(k)));
+    });
+
+    it("a refused link leaves the credentials", async () => {
+      await mem.prefs.setString("server", "https://old.example.com");
+      await seedCreds();
+      reply = { body: { success: false } };
+      await DeepLinkService.apply(link());
+      expect(await credsLeft()).toEqual(CREDS);
+    });
+  });
+});
+
+describe("links handled side by side", () => {
+  let server: StubServer;
+  const release = new Map<string, () => void>();
+
+  beforeEach(async () => {
+    release.clear();
+    server = await startStubServer(async (_req, url) => {
+      const t = url.searchParams.get("t") ?? "";
+      await new Promise<void>((resolve) => release.set(t, resolve));
+      return { body: { ...GOOD, storeID: t === "older" ? 1 : 2, baseUrl: `https://${t}.example.com` } };
+    });
+    usePlatform();
+  });
+  afterEach(() => server.close());
+
+  async function arrived(token: string): Promise<void> {
+    await vi.waitFor(() => expect(release.has(token)).toBe(true));
+  }
+
+  it.each([
+    ["answers late", ["newer", "older"]],
+    ["answers first", ["older", "newer"]],
+  ])("only the latest link is applied when the older one %s", async (_name, answerOrder) => {
+    const older = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=older`));
+    await arrived("older");
+    const newer = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=newer`));
+    await arrived("newer");
+    for (const token of answerOrder) {
+      release.get(token)?.();
+      await (token === "older" ? older : newer);
+    }
+    expect(await older).toBeNull();
+    expect(await newer).toEqual(new ProvisionResult("https://newer.example.com", 7, 2));
+    expect(mem.prefs.dump()).toMatchObject({ server: "https://newer.example.com", "scope.storeID": 2 });
+  });
+});
+
+describe("applyUriString", () => {
+  it.each(["  ?t=tok-1  ", "t=tok-1", "tok-1", "\n?t=tok-1"])(
+    "%j goes through the app's own scheme with the stored server",
+    async (text) => {
+      const http = new RecordingTransport();
+      usePlatform({ http });
+      await mem.prefs.setString("server", "https://stored.example.com");
+      expect(await DeepLinkService.applyUriString(text)).toEqual(
+        new ProvisionResult("https://stored.example.com", 7, 12),
+      );
+      expect(http.sent.map((r) => r.url)).toEqual([
+        "https://stored.example.com/app/connect?handler=Resolve&t=tok-1",
+      ]);
+    },
+  );
+
+  it("applies a full web-form link against its own host", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await DeepLinkService.applyUriString(" https://pos.example.com:8443/app/connect?t=tok ");
+    expect(http.sent[0].url).toBe("https://pos.example.com:8443/app/connect?handler=Resolve&t=tok");
+  });
+
+  it.each(["", "   ", "?", "t="])("%j sends nothing and gives no result", async (text) => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    expect(await DeepLinkService.applyUriString(text)).toBeNull();
+    expect(http.sent).toEqual([]);
+  });
+
+  it("fails on a token with a broken % escape, sending nothing", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    await expect(DeepLinkService.applyUriString("ab%zz")).rejects.toThrow(/URL encoding/);
+    expect(http.sent).toEqual([]);
+  });
+
+  it("fails when the stored server cannot be read", async () => {
+    usePlatform({ http: new RecordingTransport() });
+    mem.prefs.failWith = new Error("store locked");
+    await expect(DeepLinkService.applyUriString("tok")).rejects.toThrow("store locked");
+  });
+});
+
+describe("launch link", () => {
+  it.each([
+    ["a setup link", "https://pos.example.com/app/connect?t=tok", 7, 1],
+    ["a link without a token", "https://pos.example.com/app/menu", null, 0],
+    ["no link", null, null, 0],
+    ["text that is no URL", "not a link", null, 0],
+  ])("%s", async (_name, launch, companyID, forgotten) => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    mem.links.launch = launch;
+    const result = await DeepLinkService.handleInitialLink();
+    expect(result?.companyID ?? null).toBe(companyID);
+    expect(mem.links.forgetCount).toBe(forgotten);
+  });
+
+  it("forgets a used token even when it did not verify", async () => {
+    usePlatform({ http: new RecordingTransport({ success: false }) });
+    mem.links.launch = "https://pos.example.com/app/connect?t=used";
+    expect(await DeepLinkService.handleInitialLink()).toBeNull();
+    expect(mem.links.forgetCount).toBe(1);
+  });
+
+  it("gives no result when the listener fails", async () => {
+    usePlatform();
+    mem.links.launchLink = () => Promise.reject(new Error("no listener"));
+    expect(await DeepLinkService.handleInitialLink()).toBeNull();
+  });
+});
+
+describe("subscribe", () => {
+  it("reports links that bind and drops the rest", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    const seen: ProvisionResult[] = [];
+    const sub = DeepLinkService.subscribe((r) => seen.push(r));
+    mem.links.emit("https://pos.example.com/app/connect");
+    mem.links.emit("garbage");
+    mem.links.emit("https://pos.example.com/app/connect?t=tok");
+    await vi.waitFor(() => expect(seen).toEqual([new ProvisionResult("https://pos.example.com", 7, 12)]));
+    expect(http.sent).toHaveLength(1);
+    sub.cancel();
+  });
+
+  it("keeps one live subscription, and a cancelled one reports nothing", async () => {
+    const http = new RecordingTransport();
+    usePlatform({ http });
+    const first: ProvisionResult[] = [];
+    const second: ProvisionResult[] = [];
+    DeepLinkService.subscribe((r) => first.push(r));
+    const sub = DeepLinkService.subscribe((r) => second.push(r));
+    expect(mem.links.subscriberCount).toBe(1);
+
+    mem.links.emit("https://pos.example.com/app/connect?t=tok");
+    sub.cancel();
+    await vi.waitFor(() => expect(mem.prefs.dump()["scope.storeID"]).toBe(12));
+    expect(first).toEqual([]);
+    expect(second).toEqual([]);
+    expect(mem.links.subscriberCount).toBe(0);
+  });
+});
