@@ -1,13 +1,359 @@
-// Thin first version: the session work replaces this file whole.
 import { ApiClient } from "../api/api-client";
-import { ChangeNotifier } from "./notifier";
+import type { BootPayload } from "../api/models/boot-payload";
+import type { Item } from "../api/models/item";
+import type { SalesType } from "../api/models/sales-type";
+import type { Staff } from "../api/models/staff";
+import type { Tender } from "../api/models/tender";
+import { platform } from "../platform";
+import { CartLine, type CartModifier, cartKey, roundQty } from "./cart-line";
+import { deliveryAddressLine, type KotType, kotTypeForCode } from "./delivery-address";
+import { amendAnswer, voidAnswer } from "./fired-lines";
+import { linesFromSessionOrder } from "./hydration";
+import { SessionState } from "./session-state";
+import { buildPayload, type TransactionPayload } from "./transaction-payload";
 
-export class Session extends ChangeNotifier {
+export interface SessionDeps {
+  api?: ApiClient;
+}
+
+export interface DeliveryCustomer {
+  name: string;
+  phone: string;
+  addressLabel: string;
+  flat: string;
+  area: string;
+  landmark: string;
+  city: string;
+  pincode: string;
+}
+
+export interface ManagerApproval {
+  mgrPin?: string | null;
+  mgrStaffID?: number | null;
+}
+
+/** Whatever can tell whether the screen that started a wait is still shown (a screen handle). */
+export interface ShownCheck {
+  isShown(): boolean;
+}
+
+/**
+ * The one piece of shared, changing state: server client, catalogue, who is signed in, the bill being
+ * worked on and its cart. Every operation ends with exactly one notification unless it says otherwise.
+ */
+export class Session extends SessionState {
   readonly baseUrl: string;
   readonly api: ApiClient;
-  constructor(baseUrl: string) {
+
+  constructor(baseUrl: string, deps: SessionDeps = {}) {
     super();
     this.baseUrl = baseUrl;
-    this.api = new ApiClient(baseUrl);
+    this.api = deps.api ?? defaultClient(baseUrl);
   }
+
+  // ---- sign-in and context --------------------------------------------------------------------
+
+  onBoot(payload: BootPayload): void {
+    const terminalID = payload.terminal.terminalID >= 1 ? payload.terminal.terminalID : null;
+    const storeID = payload.terminal.storeID >= 1 ? payload.terminal.storeID : null;
+    if (terminalID !== this._bootTerminalID || storeID !== this._bootStoreID) this._bootEpoch++;
+    this._bootTerminalID = terminalID;
+    this._bootStoreID = storeID;
+    this._boot = payload;
+    this.notify();
+  }
+
+  /**
+   * Reloads the catalogue for the store and terminal of this session's boot, not for whatever the
+   * stored scope says by now. The answer is applied (and returned) only when the screen that asked is
+   * still shown and the session has not been signed out or unbound meanwhile; otherwise null.
+   * Failures are raised; the screens that reload ignore them.
+   */
+  async reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
+    const epoch = this._bootEpoch;
+    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID);
+    if (epoch !== this._bootEpoch || (screen !== undefined && !screen.isShown())) return null;
+    this.onBoot(payload);
+    return payload;
+  }
+
+  onLoggedIn(appUser: string): void {
+    this._appUser = appUser;
+    this.notify();
+  }
+
+  pickCashier(staff: Staff): void {
+    this.cashier = staff;
+    this.notify();
+  }
+
+  /** The cart, customer, discount and coupon stay; table and delivery details go when they no longer fit. */
+  pickSalesType(salesType: SalesType): void {
+    this._salesType = salesType;
+    if (!salesType.isDineIn) {
+      this._tableID = null;
+      this.sessionID = null;
+      this._covers = 1;
+    }
+    if (!salesType.isDelivery) this.resetDelivery();
+    this.notify();
+  }
+
+  /**
+   * Opens a table with an empty cart. Opening a different table also drops the discount and coupon:
+   * they were given for the previous bill, and a single-use coupon must not reach the next one.
+   */
+  selectTable(tableID: number, covers: number): void {
+    if (tableID !== this._tableID) this.resetDiscountAndCoupon();
+    this._tableID = tableID;
+    this.sessionID = null;
+    this._covers = covers;
+    this._lines = [];
+    this.resetMember();
+    this.notify();
+  }
+
+  /** Signs the AppUser out without waiting for the client to forget its cookies and credentials. */
+  logout(): void {
+    this.api.logout().catch(() => {
+      // Nothing is sent; a storage failure here leaves nothing the user could act on.
+    });
+    this._appUser = null;
+    this._boot = null;
+    this.cashier = null;
+    this._tableID = null;
+    this.sessionID = null;
+    this._lines = [];
+    // The discount and coupon belonged to the signed-out shift's bill.
+    this.resetDiscountAndCoupon();
+    this._bootEpoch++;
+    this.notify();
+  }
+
+  /**
+   * Back to a new session's state, for a device being reconfigured on a server it keeps: nothing of
+   * the old store (catalogue, cashier, table, cart, customer, discount) may reach the new store's
+   * first order. The client's cookies and credentials are the caller's to clear (`api.logout`).
+   */
+  clearBinding(): void {
+    this._appUser = null;
+    this._boot = null;
+    this.cashier = null;
+    this._salesType = null;
+    this._tableID = null;
+    this.sessionID = null;
+    this._covers = 2;
+    this._lines = [];
+    this.resetMember();
+    this.resetDelivery();
+    this.resetDiscountAndCoupon();
+    this._discountIsPercent = true;
+    this._bootStoreID = null;
+    this._bootTerminalID = null;
+    this._bootEpoch++;
+    this.notify();
+  }
+
+  // ---- customer, discount and coupon ----------------------------------------------------------
+
+  setDeliveryCustomer(c: DeliveryCustomer): void {
+    this._deliveryName = c.name.trim();
+    this._deliveryPhone = c.phone.trim();
+    const label = c.addressLabel.trim();
+    this._addressLabel = label === "" ? "Home" : label;
+    this._flat = c.flat.trim();
+    this._area = c.area.trim();
+    this._landmark = c.landmark.trim();
+    this._city = c.city.trim();
+    this._pincode = c.pincode.trim();
+    this.notify();
+  }
+
+  attachMember(
+    memberID: number | null,
+    name: string | null,
+    phone: string | null,
+    tier: string | null,
+  ): void {
+    this.memberID = memberID;
+    this.memberName = name;
+    this.memberPhone = phone;
+    this.memberTier = tier;
+    this.notify();
+  }
+
+  clearMember(): void {
+    this.resetMember();
+    this.notify();
+  }
+
+  setCoupon(code: string | null): void {
+    const trimmed = code?.trim() ?? "";
+    this._couponCode = trimmed === "" ? null : trimmed;
+    this.notify();
+  }
+
+  /** `value` is a percentage of the subtotal when `isPercent`, else an amount in rupees. */
+  setDiscount(isPercent: boolean, reason: string | null, value: number): void {
+    this._discountPct = value;
+    this._discountIsPercent = isPercent;
+    this._discountReason = reason;
+    this.notify();
+  }
+
+  clearDiscount(): void {
+    this._discountPct = 0;
+    this._discountReason = null;
+    this.notify();
+  }
+
+  // ---- cart -------------------------------------------------------------------------------------
+
+  /** One more unit: merges into the first unfired line with the same item and options. */
+  addToCart(item: Item, modifiers?: readonly CartModifier[] | null): void {
+    const key = cartKey(item.itemID, modifiers);
+    const match = this._lines.find((line) => !line.fired && line.key === key);
+    if (match) {
+      match.qty += 1;
+      this._lines = this._lines.slice();
+    } else {
+      this._lines = [...this._lines, new CartLine(item, { modifiers: modifiers ? modifiers.slice() : [] })];
+    }
+    this.notify();
+  }
+
+  /** Changes an unfired line's quantity; below 1 removes it. Fired lines change only on the server. */
+  bumpQty(index: number, change: number): void {
+    const line = this.lineAt(index);
+    if (line === undefined || line.fired) return;
+    line.qty += change;
+    this._lines = line.qty < 1 ? this._lines.filter((l) => l !== line) : this._lines.slice();
+    this.notify();
+  }
+
+  removeLine(index: number): void {
+    const line = this.lineAt(index);
+    if (line === undefined || line.fired) return;
+    this._lines = this._lines.filter((l) => l !== line);
+    this.notify();
+  }
+
+  /** After a sale, a void or an explicit clear: the bill and its extras go; the shift context stays. */
+  clearCart(): void {
+    this._lines = [];
+    this._tableID = null;
+    this.sessionID = null;
+    this._discountPct = 0;
+    this._discountReason = null;
+    this._couponCode = null;
+    this.resetMember();
+    this.resetDelivery();
+    this.notify();
+  }
+
+  // ---- the server's order -----------------------------------------------------------------------
+
+  /** Replaces the cart with the table's running order, every line fired. */
+  hydrateFromSession(serverLines: readonly Readonly<Record<string, unknown>>[]): void {
+    this._lines = linesFromSessionOrder(serverLines, this._boot);
+    this.notify();
+  }
+
+  kotTypeForActiveSalesType(): KotType {
+    return kotTypeForCode(this._salesType?.code);
+  }
+
+  deliveryAddressLine(): string {
+    return deliveryAddressLine(this);
+  }
+
+  /** Marks the lines a successful kitchen ticket carried; lines added meanwhile stay unfired. */
+  markAllFired(carried: readonly CartLine[]): void {
+    const sent = new Set(carried);
+    for (const line of this._lines) if (sent.has(line)) line.fired = true;
+    this._lines = this._lines.slice();
+    this.notify();
+  }
+
+  /** Null when voided, "NEED_MANAGER" when the server wants approval, else the text to show. */
+  async voidFiredLine(index: number, approval: ManagerApproval = {}): Promise<string | null> {
+    const found = this.firedLineAt(index);
+    if (typeof found === "string") return found;
+    const reply = await this.api.voidLine(found.kotLineID, approval.mgrPin, approval.mgrStaffID);
+    const answer = voidAnswer(reply);
+    if (answer !== null) return answer;
+    // The cart may have changed during the wait: remove the line that was asked about, wherever it is.
+    this._lines = this._lines.filter((l) => l !== found);
+    this.notify();
+    return null;
+  }
+
+  /** Like `voidFiredLine`; the notes go to the server only, the cart keeps no notes. */
+  async amendFiredLine(
+    index: number,
+    notes: string | null,
+    quantity: number | null,
+    approval: ManagerApproval = {},
+  ): Promise<string | null> {
+    const found = this.firedLineAt(index);
+    if (typeof found === "string") return found;
+    if (notes === null && quantity === null) return null;
+    const reply = await this.api.amendLine(
+      found.kotLineID,
+      approval.mgrPin,
+      approval.mgrStaffID,
+      notes,
+      quantity,
+    );
+    const answer = amendAnswer(reply);
+    if (answer !== null) return answer;
+    if (quantity !== null) found.qty = roundQty(quantity);
+    this._lines = this._lines.slice();
+    this.notify();
+    return null;
+  }
+
+  /** The sale as the server takes it. Needs the catalogue, which holds the terminal's IDs. */
+  buildTransactionPayload(
+    customerID: number | null,
+    customerName: string,
+    tender: Tender,
+    voucherCode: string | null,
+  ): TransactionPayload {
+    const boot = this._boot;
+    if (boot === null) throw new Error("No catalogue loaded: boot before building a sale");
+    return buildPayload({
+      terminal: boot.terminal,
+      cashier: this.cashier,
+      lines: this._lines,
+      discountPct: this._discountPct,
+      discountIsPercent: this._discountIsPercent,
+      couponCode: this._couponCode,
+      discountReason: this._discountReason,
+      customerID: customerID ?? this.memberID,
+      customerName: customerName === "" && this.memberName !== null ? this.memberName : customerName,
+      tender,
+      voucherCode,
+    });
+  }
+
+  // ---- internals --------------------------------------------------------------------------------
+
+  private lineAt(index: number): CartLine | undefined {
+    return Number.isInteger(index) && index >= 0 && index < this._lines.length
+      ? this._lines[index]
+      : undefined;
+  }
+
+  private firedLineAt(index: number): CartLine | string {
+    const line = this.lineAt(index);
+    if (line === undefined) return "Line not found.";
+    if (!line.fired || !(line.kotLineID > 0)) return "Line is not a fired KOT line.";
+    return line;
+  }
+}
+
+function defaultClient(baseUrl: string): ApiClient {
+  const p = platform();
+  return new ApiClient(baseUrl, { http: p.http, credentials: p.credentials, preferences: p.preferences });
 }

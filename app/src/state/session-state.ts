@@ -1,0 +1,151 @@
+import type { BootPayload } from "../api/models/boot-payload";
+import type { SalesType } from "../api/models/sales-type";
+import type { Staff } from "../api/models/staff";
+import type { CartLine } from "./cart-line";
+import { cartCount, cartDiscount, cartSubtotal, cartTax } from "./cart-totals";
+import { ChangeNotifier } from "./notifier";
+
+/**
+ * The session's fields and the totals read from them. Screens read everything here; they write only
+ * the few public fields, and change the rest through `Session`'s operations.
+ */
+export class SessionState extends ChangeNotifier {
+  // Written directly by screens, without a notification (occupied table, fired ticket, end of shift,
+  // delivery lookup).
+  sessionID: number | null = null;
+  cashier: Staff | null = null;
+  memberID: number | null = null;
+  memberName: string | null = null;
+  memberPhone: string | null = null;
+  memberTier: string | null = null;
+
+  protected _appUser: string | null = null;
+  protected _boot: BootPayload | null = null;
+  protected _salesType: SalesType | null = null;
+  protected _tableID: number | null = null;
+  protected _covers = 2;
+  protected _deliveryName: string | null = null;
+  protected _deliveryPhone: string | null = null;
+  protected _addressLabel = "Home";
+  protected _flat: string | null = null;
+  protected _area: string | null = null;
+  protected _landmark: string | null = null;
+  protected _city: string | null = null;
+  protected _pincode: string | null = null;
+  protected _discountPct = 0;
+  protected _discountIsPercent = true;
+  protected _discountReason: string | null = null;
+  protected _couponCode: string | null = null;
+  protected _lines: readonly CartLine[] = [];
+
+  // The store and terminal this session booted for. A setup link applied while the app runs rewrites
+  // the stored scope; reloads keep asking for the session's own terminal until the next boot.
+  protected _bootStoreID: number | null = null;
+  protected _bootTerminalID: number | null = null;
+  // Bumped whenever a reload in flight would bring back a catalogue the session no longer wants.
+  protected _bootEpoch = 0;
+
+  get appUser(): string | null {
+    return this._appUser;
+  }
+  get boot(): BootPayload | null {
+    return this._boot;
+  }
+  get salesType(): SalesType | null {
+    return this._salesType;
+  }
+  get tableID(): number | null {
+    return this._tableID;
+  }
+  get covers(): number {
+    return this._covers;
+  }
+  get deliveryName(): string | null {
+    return this._deliveryName;
+  }
+  get deliveryPhone(): string | null {
+    return this._deliveryPhone;
+  }
+  get addressLabel(): string {
+    return this._addressLabel;
+  }
+  get flat(): string | null {
+    return this._flat;
+  }
+  get area(): string | null {
+    return this._area;
+  }
+  get landmark(): string | null {
+    return this._landmark;
+  }
+  get city(): string | null {
+    return this._city;
+  }
+  get pincode(): string | null {
+    return this._pincode;
+  }
+  get discountPct(): number {
+    return this._discountPct;
+  }
+  get discountIsPercent(): boolean {
+    return this._discountIsPercent;
+  }
+  get discountReason(): string | null {
+    return this._discountReason;
+  }
+  get couponCode(): string | null {
+    return this._couponCode;
+  }
+  /** The cart; a new array after every change, so a changed cart is a changed value. */
+  get lines(): readonly CartLine[] {
+    return this._lines;
+  }
+  get bootStoreID(): number | null {
+    return this._bootStoreID;
+  }
+  get bootTerminalID(): number | null {
+    return this._bootTerminalID;
+  }
+
+  // ---- totals, computed on every read; reading never notifies ----------------------------------
+
+  get cartSubtotal(): number {
+    return cartSubtotal(this._lines);
+  }
+  get cartTax(): number {
+    return cartTax(this._lines);
+  }
+  get cartDiscount(): number {
+    return cartDiscount(this._lines, this._discountPct, this._discountIsPercent);
+  }
+  get cartTotal(): number {
+    return this.cartSubtotal - this.cartDiscount + this.cartTax;
+  }
+  get cartCount(): number {
+    return cartCount(this._lines);
+  }
+
+  protected resetMember(): void {
+    this.memberID = null;
+    this.memberName = null;
+    this.memberPhone = null;
+    this.memberTier = null;
+  }
+
+  protected resetDelivery(): void {
+    this._deliveryName = null;
+    this._deliveryPhone = null;
+    this._addressLabel = "Home";
+    this._flat = null;
+    this._area = null;
+    this._landmark = null;
+    this._city = null;
+    this._pincode = null;
+  }
+
+  protected resetDiscountAndCoupon(): void {
+    this._discountPct = 0;
+    this._discountReason = null;
+    this._couponCode = null;
+  }
+}

@@ -1,0 +1,144 @@
+import type { Staff } from "../api/models/staff";
+import type { Tender } from "../api/models/tender";
+import type { Terminal } from "../api/models/terminal";
+import type { CartLine } from "./cart-line";
+import { cartDiscount, cartSubtotal, cartTax } from "./cart-totals";
+
+// Key order matters: the server and its logs read these objects as they arrive, so each object is
+// built in the order the server documents. Nothing here is rounded.
+
+export type TransactionPayment = {
+  tenderCode: string;
+  tenderName: string;
+  amountTendered: number;
+  amountApplied: number;
+  change: number;
+  voucherCode?: string;
+};
+
+export type TransactionLine = {
+  itemCode: string;
+  itemName: string;
+  uom: "Pcs";
+  isWeighed: false;
+  quantity: number;
+  unitPrice: number;
+  grossAmount: number;
+  discountAmount: number;
+  promotionDiscount: number;
+  taxPercent: number;
+  cgstRate: number;
+  sgstRate: number;
+  cgstAmount: number;
+  sgstAmount: number;
+  taxAmount: number;
+  netAmount: number;
+  hsnCode: string;
+  taxGroupCode: string;
+  isVoid: false;
+};
+
+export type TransactionPayload = {
+  terminalID: number;
+  storeID: number;
+  customerID: number | null;
+  customerName: string;
+  cashierID: number;
+  cashierName: string;
+  grossAmount: number;
+  itemDiscount: number;
+  invoiceDiscount: number;
+  promotionDiscount: number;
+  taxAmount: number;
+  netAmount: number;
+  billAmount: number;
+  totalPaid: number;
+  change: number;
+  lines: TransactionLine[];
+  payments: TransactionPayment[];
+  couponCode?: string;
+  discountReason?: string;
+};
+
+export interface PayloadInput {
+  readonly terminal: Terminal;
+  readonly cashier: Staff | null;
+  readonly lines: readonly CartLine[];
+  readonly discountPct: number;
+  readonly discountIsPercent: boolean;
+  readonly couponCode: string | null;
+  readonly discountReason: string | null;
+  readonly customerID: number | null;
+  readonly customerName: string;
+  readonly tender: Tender;
+  readonly voucherCode: string | null;
+}
+
+/** One line of the sale: undiscounted, with its tax split evenly into the two halves. */
+export function transactionLine(line: CartLine): TransactionLine {
+  const unit = line.unit;
+  const gross = unit * line.qty;
+  const halfRate = line.item.taxRate / 2;
+  const half = (gross * halfRate) / 100;
+  const tax = half + half;
+  return {
+    itemCode: line.item.itemCode,
+    itemName: line.item.itemName,
+    uom: "Pcs",
+    isWeighed: false,
+    quantity: line.qty,
+    unitPrice: unit,
+    grossAmount: gross,
+    discountAmount: 0,
+    promotionDiscount: 0,
+    taxPercent: line.item.taxRate,
+    cgstRate: halfRate,
+    sgstRate: halfRate,
+    cgstAmount: half,
+    sgstAmount: half,
+    taxAmount: tax,
+    netAmount: gross + tax,
+    hsnCode: line.item.hsn,
+    taxGroupCode: "",
+    isVoid: false,
+  };
+}
+
+export function buildPayload(input: PayloadInput): TransactionPayload {
+  const subtotal = cartSubtotal(input.lines);
+  const discount = cartDiscount(input.lines, input.discountPct, input.discountIsPercent);
+  const tax = cartTax(input.lines);
+  const amount = subtotal - discount + tax;
+
+  const payment: TransactionPayment = {
+    tenderCode: input.tender.code,
+    tenderName: input.tender.name,
+    amountTendered: amount,
+    amountApplied: amount,
+    change: 0,
+  };
+  if (input.voucherCode) payment.voucherCode = input.voucherCode;
+
+  const payload: TransactionPayload = {
+    terminalID: input.terminal.terminalID,
+    storeID: input.terminal.storeID,
+    customerID: input.customerID,
+    customerName: input.customerName,
+    cashierID: input.cashier?.staffID ?? 0,
+    cashierName: input.cashier?.staffName ?? "",
+    grossAmount: subtotal,
+    itemDiscount: 0,
+    invoiceDiscount: discount,
+    promotionDiscount: 0,
+    taxAmount: tax,
+    netAmount: amount,
+    billAmount: amount,
+    totalPaid: amount,
+    change: 0,
+    lines: input.lines.map(transactionLine),
+    payments: [payment],
+  };
+  if (input.couponCode !== null) payload.couponCode = input.couponCode;
+  if (input.discountReason !== null) payload.discountReason = input.discountReason;
+  return payload;
+}
