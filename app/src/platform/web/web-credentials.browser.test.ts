@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WebCredentialStore } from "./web-credentials";
+import { MemoryCredentialStore } from "../memory/memory-credentials";
+import { createWebCredentialStore, WebCredentialStore } from "./web-credentials";
 
 const DB = "pradino-secure-test";
 const secrets = {
@@ -147,5 +148,24 @@ describe("WebCredentialStore", () => {
     db.close();
     expect(await store.read("creds.pass")).toBeNull();
     expect(await store.read("creds.pin")).toBe("48213967");
+  });
+});
+
+describe("createWebCredentialStore", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, "isSecureContext");
+  });
+
+  it("uses the encrypted store on a secure page", () => {
+    expect(createWebCredentialStore()).toBeInstanceOf(WebCredentialStore);
+  });
+
+  it("keeps credentials in page memory only on a page without Web Crypto", async () => {
+    Object.defineProperty(window, "isSecureContext", { configurable: true, value: false });
+    const store = createWebCredentialStore();
+    expect(store).toBeInstanceOf(MemoryCredentialStore);
+    await store.write("creds.pass", secrets["creds.pass"]);
+    expect(await store.read("creds.pass")).toBe(secrets["creds.pass"]);
+    expect((await dumpAllStorage()).texts.join("\n")).not.toContain(secrets["creds.pass"]);
   });
 });
