@@ -1,0 +1,13 @@
+import type { ScreenHandle } from "../ui";
+import { checkForUpdate, type UpdaterUi } from "./update-check";
+import { updaterDialogs } from "./updater-dialogs";
+
+export { _downloadAndInstall, type UpdaterUi } from "./update-check";
+export { _asInt, UpdateManifest } from "./update-manifest";
+
+/** Offers the server's newer build at boot; never fails. */
+export const AppUpdater = Object.freeze({
+  check(screen: ScreenHandle, baseUrl: string, ui: UpdaterUi = updaterDialogs(screen)): Promise<void> {
+    return checkForUpdate(screen, baseUrl, ui);
+  },
+});
