@@ -50,7 +50,7 @@ async function storeBinding(binding: ResolvedBinding): Promise<void> {
 
 function assertValidEscapes(text: string): void {
   if (/%(?![0-9A-Fa-f]{2})/.test(text)) {
-    throw new Error(`Invalid URL encoding in "${text}"`);
+    throw new Error("Invalid URL encoding in the setup code");
   }
 }
 
