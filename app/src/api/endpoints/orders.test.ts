@@ -1,0 +1,296 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { ApiClient } from "../api-client";
+import { ServerError } from "../errors";
+import { TransactionResult } from "../records/transaction-result";
+import { testClient } from "../test-support/client";
+import { type Answer, type ScriptedServer, startScriptedServer } from "../test-support/scripted-server";
+
+let server: ScriptedServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function clientAnswering(answer: Answer): Promise<{ api: ApiClient; s: ScriptedServer }> {
+  server = await startScriptedServer(() => answer);
+  return { api: testClient(server.url).api, s: server };
+}
+
+const HOSP = "/Hospitality/HospPOS";
+const line = (over: object = {}) => ({
+  itemID: 5,
+  itemCode: "PZ1",
+  itemName: "Pizza",
+  quantity: 2,
+  unitPrice: 120,
+  notes: "Extra cheese · No onion",
+  ...over,
+});
+const split = {
+  sessionID: 9,
+  tableID: 3,
+  terminalID: 1,
+  storeID: 2,
+  staffID: 7,
+  staffName: "Ravi",
+  partIndex: 1,
+  totalParts: 2,
+  baseReceiptNo: "R-100",
+  isLastPart: true,
+  grossAmount: 100,
+  taxAmount: 5,
+  billAmount: 105,
+  totalPaid: 105,
+  tenderMethod: "Cash",
+  lines: [{ itemID: 5, itemCode: "PZ1", itemName: "Pizza", quantity: 1, unitPrice: 100, grossAmount: 100 }],
+};
+
+// [case, call, request line as the server saw it, body text (its key order included)]
+const requests: Array<[string, (api: ApiClient) => Promise<unknown>, string, string]> = [
+  ["sessionOrder", (api) => api.sessionOrder(42), `GET ${HOSP}?handler=SessionOrder&sessionID=42`, ""],
+  [
+    "tableOp with every field",
+    (api) =>
+      api.tableOp("Reset", 9, {
+        reason: "Whole-bill void via mobile POS",
+        mgrPin: "4321",
+        mgrStaffID: 2,
+        toSessionID: 11,
+        toTableID: 4,
+        tableID: 3,
+      }),
+    `POST ${HOSP}?handler=FlutterTableOp`,
+    '{"op":"Reset","tableID":3,"sessionID":9,"toTableID":4,"toSessionID":11,"managerStaffID":2,"managerPin":"4321","reason":"Whole-bill void via mobile POS"}',
+  ],
+  [
+    "tableOp leaves out an empty PIN and reason, and what was not given",
+    (api) => api.tableOp("Clean", null, { tableID: 3, mgrPin: "", reason: "", mgrStaffID: null }),
+    `POST ${HOSP}?handler=FlutterTableOp`,
+    '{"op":"Clean","tableID":3}',
+  ],
+  [
+    "tableOp Merge",
+    (api) => api.tableOp("Merge", 9, { toSessionID: 12 }),
+    `POST ${HOSP}?handler=FlutterTableOp`,
+    '{"op":"Merge","sessionID":9,"toSessionID":12}',
+  ],
+  [
+    "fireKOT for delivery, lines rebuilt in key order",
+    (api) =>
+      api.fireKOT({
+        deliveryAddress: "Flat 2, MG Road",
+        customerPhone: "9876543210",
+        customerName: "Asha",
+        customerID: 77,
+        kotType: "Delivery",
+        lines: [{ notes: null, unitPrice: 80, quantity: 1, itemName: "Tea", itemCode: "T1", itemID: 8 }],
+        covers: 0,
+        sessionID: 15,
+        tableID: 0,
+        storeID: 2,
+        terminalID: 1,
+      }),
+    `POST ${HOSP}?handler=FlutterFire`,
+    '{"terminalID":1,"storeID":2,"tableID":0,"sessionID":15,"covers":0,"lines":[{"itemID":8,"itemCode":"T1","itemName":"Tea","quantity":1,"unitPrice":80,"notes":null}],"kotType":"Delivery","customerID":77,"customerName":"Asha","customerPhone":"9876543210","deliveryAddress":"Flat 2, MG Road"}',
+  ],
+  [
+    "fireKOT for takeaway without a table or bill",
+    (api) =>
+      api.fireKOT({
+        terminalID: 1,
+        storeID: 2,
+        tableID: null,
+        covers: 1,
+        lines: [line()],
+        kotType: "Takeaway",
+      }),
+    `POST ${HOSP}?handler=FlutterFire`,
+    `{"terminalID":1,"storeID":2,"tableID":0,"sessionID":0,"covers":1,"lines":[${JSON.stringify(line())}],"kotType":"Takeaway"}`,
+  ],
+  [
+    "voidLine with a manager",
+    (api) => api.voidLine(31, "1111", 2),
+    `POST ${HOSP}?handler=FlutterLineVoid`,
+    '{"lineID":31,"managerStaffID":2,"managerPin":"1111"}',
+  ],
+  [
+    "voidLine without a manager, empty PIN left out",
+    (api) => api.voidLine(31, "", null),
+    `POST ${HOSP}?handler=FlutterLineVoid`,
+    '{"lineID":31}',
+  ],
+  [
+    "amendLine with everything",
+    (api) => api.amendLine(31, "1111", 2, "no ice", 3),
+    `POST ${HOSP}?handler=FlutterLineAmend`,
+    '{"lineID":31,"quantity":3,"notes":"no ice","managerStaffID":2,"managerPin":"1111"}',
+  ],
+  [
+    "amendLine sends an empty note",
+    (api) => api.amendLine(31, null, null, "", null),
+    `POST ${HOSP}?handler=FlutterLineAmend`,
+    '{"lineID":31,"notes":""}',
+  ],
+  [
+    "splitBillTender with a cashier and a base receipt",
+    (api) => api.splitBillTender({ ...split }),
+    `POST ${HOSP}?handler=SplitBillTender`,
+    JSON.stringify(split),
+  ],
+  [
+    "splitBillTender for the first part without a cashier",
+    (api) =>
+      api.splitBillTender({
+        ...split,
+        sessionID: null,
+        tableID: null,
+        staffID: null,
+        staffName: null,
+        baseReceiptNo: null,
+        partIndex: 0,
+        isLastPart: false,
+      }),
+    `POST ${HOSP}?handler=SplitBillTender`,
+    '{"sessionID":0,"tableID":0,"terminalID":1,"storeID":2,"staffID":0,"partIndex":0,"totalParts":2,"isLastPart":false,"grossAmount":100,"taxAmount":5,"billAmount":105,"totalPaid":105,"tenderMethod":"Cash","lines":[{"itemID":5,"itemCode":"PZ1","itemName":"Pizza","quantity":1,"unitPrice":100,"grossAmount":100}]}',
+  ],
+  [
+    "postTransaction sends the payload unchanged",
+    (api) => api.postTransaction("flt-1700000000000-1", { z: 1, a: { b: [1.5] } }),
+    "POST /POS/POSScreen?handler=Transaction",
+    '{"z":1,"a":{"b":[1.5]}}',
+  ],
+];
+
+describe("requests as the server receives them", () => {
+  it.each(requests)("%s", async (_, call, requestLine, bodyText) => {
+    const { api, s } = await clientAnswering({ json: { success: true } });
+    await call(api);
+    const seen = s.requests[0];
+    expect(`${seen.method} ${seen.path}${seen.search}`).toBe(requestLine);
+    expect(seen.text).toBe(bodyText);
+    if (seen.method === "POST") expect(seen.headers["content-type"]).toBe("application/json");
+  });
+
+  it('postTransaction carries the "X-Client-Txn-ID" header', async () => {
+    const { api, s } = await clientAnswering({ json: { success: true } });
+    await api.postTransaction("flt-1700000000000-1", {});
+    expect(s.requests[0].headers["x-client-txn-id"]).toBe("flt-1700000000000-1");
+  });
+});
+
+const replyMapCalls: Array<[string, (api: ApiClient) => Promise<Record<string, unknown>>]> = [
+  ["tableOp", (api) => api.tableOp("Clean", null, { tableID: 1 })],
+  ["fireKOT", (api) => api.fireKOT({ terminalID: 1, storeID: 1, covers: 1, lines: [], kotType: "DineIn" })],
+  ["voidLine", (api) => api.voidLine(1)],
+  ["amendLine", (api) => api.amendLine(1, null, null, null, 2)],
+  ["splitBillTender", (api) => api.splitBillTender(split)],
+];
+
+const UNEXPECTED = { success: false, error: "Unexpected response" };
+
+describe("reply maps", () => {
+  it.each(replyMapCalls)("%s hands back the server's object whatever its status", async (_, call) => {
+    const { api } = await clientAnswering({
+      status: 409,
+      json: { success: false, needsManager: true, error: "x" },
+    });
+    expect(await call(api)).toEqual({ success: false, needsManager: true, error: "x" });
+  });
+
+  it.each(
+    replyMapCalls.flatMap(([name, call]) =>
+      (
+        [
+          ["an array", { json: [{ success: true }] }],
+          ["an HTML page", { text: "<html>oops</html>", type: "text/html" }],
+          ["a JSON number", { json: 1 }],
+          ["an empty 404", { status: 404 }],
+        ] as Array<[string, Answer]>
+      ).map(([what, answer]) => [name, what, call, answer] as const),
+    ),
+  )("%s turns %s into the unexpected-response map", async (_, __, call, answer) => {
+    const { api } = await clientAnswering(answer);
+    expect(await call(api)).toEqual(UNEXPECTED);
+  });
+
+  it.each([...replyMapCalls, ["sessionOrder", (api: ApiClient) => api.sessionOrder(1)] as const])(
+    "%s raises a transport failure",
+    async (_, call) => {
+      const { api } = await clientAnswering({ status: 500, json: { success: true } });
+      await expect(call(api)).rejects.toBeInstanceOf(ServerError);
+    },
+  );
+});
+
+describe("sessionOrder", () => {
+  it.each<[string, Answer, unknown[]]>([
+    [
+      "an array of lines",
+      { json: [{ lineID: 1, itemID: 5 }, { lineID: 2 }] },
+      [{ lineID: 1, itemID: 5 }, { lineID: 2 }],
+    ],
+    ["an empty array", { json: [] }, []],
+    ["an object instead of an array", { json: { lines: [{ lineID: 1 }] } }, []],
+    ["an array with a status other than 200", { status: 404, json: [{ lineID: 1 }] }, []],
+    ["text", { text: "[]" }, []],
+  ])("%s", async (_, answer, lines) => {
+    const { api } = await clientAnswering(answer);
+    expect(await api.sessionOrder(1)).toEqual(lines);
+  });
+
+  it("fails on an element that is not an object", async () => {
+    const { api } = await clientAnswering({ json: [{ lineID: 1 }, 5] });
+    await expect(api.sessionOrder(1)).rejects.toThrow("sessionOrder[1]");
+  });
+});
+
+describe("postTransaction", () => {
+  const ok = (receiptNo: string, id: number, points: number) => TransactionResult.ok(receiptNo, id, points);
+  it.each<[string, Answer, TransactionResult]>([
+    [
+      "an accepted sale",
+      { json: { success: true, transactionID: 812.9, receiptNo: "R-0042", pointsEarned: 12.5 } },
+      ok("R-0042", 812, 12.5),
+    ],
+    ["success with no other keys", { json: { success: true } }, ok("", 0, 0)],
+    [
+      "a numeric receipt and null points",
+      { json: { success: true, receiptNo: 42, pointsEarned: null } },
+      ok("42", 0, 0),
+    ],
+    [
+      "status 409",
+      { status: 409, json: { success: true, transactionID: 5 } },
+      TransactionResult.error("HTTP 409"),
+    ],
+    [
+      "an HTML body",
+      { text: "<html/>", type: "text/html" },
+      TransactionResult.error("Unexpected response shape"),
+    ],
+    ["an array", { json: [] }, TransactionResult.error("Unexpected response shape")],
+    [
+      "a refusal with its error",
+      { json: { success: false, error: "Tender closed" } },
+      TransactionResult.error("Tender closed"),
+    ],
+    [
+      "a refusal without error",
+      { json: { success: "yes", error: null } },
+      TransactionResult.error("Sale failed"),
+    ],
+  ])("%s", async (_, answer, expected) => {
+    const { api } = await clientAnswering(answer);
+    expect(await api.postTransaction("t", {})).toEqual(expected);
+  });
+
+  it("fails the read on a wrong-typed transaction ID", async () => {
+    const { api } = await clientAnswering({ json: { success: true, transactionID: "812" } });
+    await expect(api.postTransaction("t", {})).rejects.toThrow("transactionID");
+  });
+
+  it("raises a transport failure", async () => {
+    const { api } = await clientAnswering({ status: 503 });
+    await expect(api.postTransaction("t", {})).rejects.toBeInstanceOf(ServerError);
+  });
+});
