@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { flag, int, type JsonMap, optInt, optText, root, text } from "./json-reader";
 
 export interface AreaFields {
   areaID: number;
@@ -18,18 +18,18 @@ export class Area implements AreaFields {
     this.virtualAll = f.virtualAll;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Area {
-    return Area.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Area {
+    return root(json, Area.read);
   }
 
-  static read(r: ObjectReader): Area {
+  static read(o: JsonMap): Area {
     const a = new Area({
-      areaID: r.int("areaID"),
-      areaName: r.text("areaName", ""),
-      virtualAll: r.flag("virtualAll", false),
+      areaID: int(o.areaID, "areaID"),
+      areaName: text(o.areaName, "areaName", ""),
+      virtualAll: flag(o.virtualAll, "virtualAll", false),
     });
-    r.optText("areaCode");
-    r.optInt("sortOrder");
+    optText(o.areaCode, "areaCode");
+    optInt(o.sortOrder, "sortOrder");
     return a;
   }
 }

@@ -7,7 +7,7 @@ import { Category } from "./category";
 import { DiningTable } from "./dining-table";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { exactJson, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
 import { Modifier } from "./modifier";
 import { ModifierGroup } from "./modifier-group";
 import { OpenSession } from "./open-session";
@@ -33,6 +33,39 @@ export interface BootPayloadFields {
 
 const NOTHING: readonly number[] = Object.freeze([]);
 
+/**
+ * Every key that the boot records read as an integer. A whole fraction ("12.0") under one of these
+ * sends the answer through the exact parse so that it fails; "120.0" as a price does not.
+ */
+export const BOOT_INTEGER_KEYS: ReadonlySet<string> = new Set([
+  "terminalID",
+  "storeID",
+  "menuProfileID",
+  "salesTypeID",
+  "sortOrder",
+  "staffID",
+  "sessionID",
+  "tableID",
+  "coverCount",
+  "capacity",
+  "groupID",
+  "areaID",
+  "itemID",
+  "modifierID",
+  "minSelect",
+  "maxSelect",
+  "categoryID",
+]);
+
+function readList<T>(v: unknown, key: string, read: (o: JsonMap) => T): readonly T[] {
+  return Object.freeze(objects(v, key, read));
+}
+
+/** A frozen list as it stands (the reader hands over frozen lists), else a frozen copy. */
+function frozen<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze(list.slice());
+}
+
 export class BootPayload implements BootPayloadFields {
   readonly terminal: Terminal;
   readonly categories: readonly Category[];
@@ -52,36 +85,31 @@ export class BootPayload implements BootPayloadFields {
   /** Positions in `modifierGroups` offered by each item ID, ascending and without repeats. */
   private readonly groupsByItem: Map<number, number[]>;
   private readonly optionsByGroup: Map<number, Modifier[]>;
-  /** The first item with each ID, and with each lower-cased code. */
-  private readonly itemsById: Map<number, Item>;
-  private readonly itemsByCode: Map<string, Item>;
+  // The first item with each ID and with each lower-cased code. Only scanning and reopening a bill ask
+  // for these, so they are built on the first such lookup (once) rather than with every boot.
+  #itemsById: Map<number, Item> | null = null;
+  #itemsByCode: Map<string, Item> | null = null;
 
   constructor(f: BootPayloadFields) {
     this.terminal = f.terminal;
-    this.categories = Object.freeze(f.categories.slice());
-    this.items = Object.freeze(f.items.slice());
-    this.modifierGroups = Object.freeze(f.modifierGroups.slice());
-    this.modifiers = Object.freeze(f.modifiers.slice());
-    this.itemModifierLinks = Object.freeze(f.itemModifierLinks.slice());
-    this.areas = Object.freeze(f.areas.slice());
-    this.tables = Object.freeze(f.tables.slice());
-    this.openSessions = Object.freeze(f.openSessions.slice());
-    this.tenders = Object.freeze(f.tenders.slice());
-    this.staff = Object.freeze(f.staff.slice());
-    this.salesTypes = Object.freeze(f.salesTypes.slice());
+    this.categories = frozen(f.categories);
+    this.items = frozen(f.items);
+    this.modifierGroups = frozen(f.modifierGroups);
+    this.modifiers = frozen(f.modifiers);
+    this.itemModifierLinks = frozen(f.itemModifierLinks);
+    this.areas = frozen(f.areas);
+    this.tables = frozen(f.tables);
+    this.openSessions = frozen(f.openSessions);
+    this.tenders = frozen(f.tenders);
+    this.staff = frozen(f.staff);
+    this.salesTypes = frozen(f.salesTypes);
 
     this.itemsByCategory = new Map();
-    this.itemsById = new Map();
-    this.itemsByCode = new Map();
     const items = this.items;
     for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const positions = this.itemsByCategory.get(item.categoryID);
-      if (positions === undefined) this.itemsByCategory.set(item.categoryID, [i]);
+      const positions = this.itemsByCategory.get(items[i].categoryID);
+      if (positions === undefined) this.itemsByCategory.set(items[i].categoryID, [i]);
       else positions.push(i);
-      if (!this.itemsById.has(item.itemID)) this.itemsById.set(item.itemID, item);
-      const code = item.itemCode.toLowerCase();
-      if (!this.itemsByCode.has(code)) this.itemsByCode.set(code, item);
     }
 
     this.optionsByGroup = new Map();
@@ -95,23 +123,34 @@ export class BootPayload implements BootPayloadFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): BootPayload {
-    const r = ObjectReader.of(json, at);
+  static fromJson(json: unknown): BootPayload {
+    return root(json, BootPayload.read);
+  }
+
+  /**
+   * Reads a boot answer from its raw text and its plain `JSON.parse` value, telling "12.0" from 12
+   * where an integer is read (the text is parsed again, exactly, only when it holds such a number).
+   */
+  static fromText(text: string, parsed: unknown = JSON.parse(text)): BootPayload {
+    return BootPayload.fromJson(isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed);
+  }
+
+  static read(o: JsonMap): BootPayload {
     const payload = new BootPayload({
-      terminal: Terminal.read(r.object("terminal")),
-      categories: r.objects("categories", Category.read),
-      items: r.objects("items", Item.read),
-      modifierGroups: r.objects("modifierGroups", ModifierGroup.read),
-      modifiers: r.objects("modifiers", Modifier.read),
-      itemModifierLinks: r.objects("itemModifierLinks", ItemModifierLink.read),
-      areas: r.objects("areas", Area.read),
-      tables: r.objects("tables", DiningTable.read),
-      openSessions: r.objects("openSessions", OpenSession.read),
-      tenders: r.objects("tenders", Tender.read),
-      staff: r.objects("staff", Staff.read),
-      salesTypes: r.objects("salesTypes", SalesType.read),
+      terminal: object(o.terminal, "terminal", Terminal.read),
+      categories: readList(o.categories, "categories", Category.read),
+      items: readList(o.items, "items", Item.read),
+      modifierGroups: readList(o.modifierGroups, "modifierGroups", ModifierGroup.read),
+      modifiers: readList(o.modifiers, "modifiers", Modifier.read),
+      itemModifierLinks: readList(o.itemModifierLinks, "itemModifierLinks", ItemModifierLink.read),
+      areas: readList(o.areas, "areas", Area.read),
+      tables: readList(o.tables, "tables", DiningTable.read),
+      openSessions: readList(o.openSessions, "openSessions", OpenSession.read),
+      tenders: readList(o.tenders, "tenders", Tender.read),
+      staff: readList(o.staff, "staff", Staff.read),
+      salesTypes: readList(o.salesTypes, "salesTypes", SalesType.read),
     });
-    r.optText("bootedAt");
+    optText(o.bootedAt, "bootedAt");
     return payload;
   }
 
@@ -144,12 +183,25 @@ export class BootPayload implements BootPayloadFields {
 
   /** The first item with this ID. */
   itemById(itemID: number): Item | undefined {
-    return this.itemsById.get(itemID);
+    if (this.#itemsById === null) {
+      const byId = new Map<number, Item>();
+      for (const item of this.items) if (!byId.has(item.itemID)) byId.set(item.itemID, item);
+      this.#itemsById = byId;
+    }
+    return this.#itemsById.get(itemID);
   }
 
   /** The first item whose code equals `code`, both lower-cased. */
   itemByCode(code: string): Item | undefined {
-    return this.itemsByCode.get(code.toLowerCase());
+    if (this.#itemsByCode === null) {
+      const byCode = new Map<string, Item>();
+      for (const item of this.items) {
+        const key = item.itemCode.toLowerCase();
+        if (!byCode.has(key)) byCode.set(key, item);
+      }
+      this.#itemsByCode = byCode;
+    }
+    return this.#itemsByCode.get(code.toLowerCase());
   }
 
   private pick<T>(from: readonly T[], positions: readonly number[]): T[] {
@@ -164,25 +216,31 @@ function buildGroupsByItem(
   links: readonly ItemModifierLink[],
 ): Map<number, number[]> {
   // A group ID may stand for more than one entry of `groups`; each of them is offered.
-  const positionsByGroupId = new Map<number, number[]>();
+  const positionsByGroupId = new Map<number, number | number[]>();
   for (let i = 0; i < groups.length; i++) {
-    const positions = positionsByGroupId.get(groups[i].groupID);
-    if (positions === undefined) positionsByGroupId.set(groups[i].groupID, [i]);
-    else positions.push(i);
-  }
-  const linkedIds = new Map<number, Set<number>>();
-  for (const link of links) {
-    if (!positionsByGroupId.has(link.groupID)) continue;
-    const ids = linkedIds.get(link.itemID);
-    if (ids === undefined) linkedIds.set(link.itemID, new Set([link.groupID]));
-    else ids.add(link.groupID);
+    const id = groups[i].groupID;
+    const known = positionsByGroupId.get(id);
+    if (known === undefined) positionsByGroupId.set(id, i);
+    else if (typeof known === "number") positionsByGroupId.set(id, [known, i]);
+    else known.push(i);
   }
   const out = new Map<number, number[]>();
-  for (const [itemID, ids] of linkedIds) {
-    let positions: number[] = [];
-    for (const id of ids) positions = positions.concat(positionsByGroupId.get(id) ?? NOTHING);
-    if (positions.length > 1) positions.sort((a, b) => a - b);
-    out.set(itemID, positions);
+  for (const link of links) {
+    const found = positionsByGroupId.get(link.groupID);
+    if (found === undefined) continue;
+    const positions = out.get(link.itemID);
+    if (positions === undefined) out.set(link.itemID, typeof found === "number" ? [found] : found.slice());
+    else if (typeof found === "number") positions.push(found);
+    else for (const p of found) positions.push(p);
+  }
+  // Links come in any order and may repeat; the answer follows `groups`, once each.
+  for (const positions of out.values()) {
+    if (positions.length < 2) continue;
+    positions.sort((a, b) => a - b);
+    let kept = 1;
+    for (let i = 1; i < positions.length; i++)
+      if (positions[i] !== positions[kept - 1]) positions[kept++] = positions[i];
+    positions.length = kept;
   }
   return out;
 }

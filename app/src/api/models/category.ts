@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { type JsonMap, optInt, optText, root, text } from "./json-reader";
 
 export interface CategoryFields {
   categoryName: string;
@@ -24,18 +24,18 @@ export class Category implements CategoryFields {
     this.ids = Object.freeze(parseIds(f.categoryIDs));
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Category {
-    return Category.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Category {
+    return root(json, Category.read);
   }
 
-  static read(r: ObjectReader): Category {
+  static read(o: JsonMap): Category {
     const c = new Category({
-      categoryName: r.text("categoryName", ""),
-      icon: r.text("icon", ""),
-      categoryIDs: r.text("categoryIDs", ""),
+      categoryName: text(o.categoryName, "categoryName", ""),
+      icon: text(o.icon, "icon", ""),
+      categoryIDs: text(o.categoryIDs, "categoryIDs", ""),
     });
-    r.optText("groupKey");
-    r.optInt("sortOrder");
+    optText(o.groupKey, "groupKey");
+    optInt(o.sortOrder, "sortOrder");
     return c;
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { int, type JsonMap, root, text } from "./json-reader";
 
 export interface DiningTableFields {
   tableID: number;
@@ -30,19 +30,19 @@ export class DiningTable implements DiningTableFields {
     this.areaName = f.areaName;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): DiningTable {
-    return DiningTable.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): DiningTable {
+    return root(json, DiningTable.read);
   }
 
-  static read(r: ObjectReader): DiningTable {
+  static read(o: JsonMap): DiningTable {
     return new DiningTable({
-      tableID: r.int("tableID"),
-      tableCode: r.text("tableCode", ""),
-      tableName: r.text("tableName", ""),
-      capacity: r.int("capacity", 0),
-      state: r.text("state", "Available"),
-      groupID: r.int("groupID", 0),
-      areaName: r.text("areaName", ""),
+      tableID: int(o.tableID, "tableID"),
+      tableCode: text(o.tableCode, "tableCode", ""),
+      tableName: text(o.tableName, "tableName", ""),
+      capacity: int(o.capacity, "capacity", 0),
+      state: text(o.state, "state", "Available"),
+      groupID: int(o.groupID, "groupID", 0),
+      areaName: text(o.areaName, "areaName", ""),
     });
   }
 }

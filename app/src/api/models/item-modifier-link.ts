@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { int, type JsonMap, root } from "./json-reader";
 
 export interface ItemModifierLinkFields {
   itemID: number;
@@ -15,11 +15,11 @@ export class ItemModifierLink implements ItemModifierLinkFields {
     this.groupID = f.groupID;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): ItemModifierLink {
-    return ItemModifierLink.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): ItemModifierLink {
+    return root(json, ItemModifierLink.read);
   }
 
-  static read(r: ObjectReader): ItemModifierLink {
-    return new ItemModifierLink({ itemID: r.int("itemID"), groupID: r.int("groupID") });
+  static read(o: JsonMap): ItemModifierLink {
+    return new ItemModifierLink({ itemID: int(o.itemID, "itemID"), groupID: int(o.groupID, "groupID") });
   }
 }

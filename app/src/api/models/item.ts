@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT, textForm } from "./json-reader";
+import { int, type JsonMap, list, num, optFlag, optNum, optText, root, text, textForm } from "./json-reader";
 
 export interface NutritionFields {
   calories?: number | null;
@@ -73,32 +73,32 @@ export class Item {
     this.allergens = f.allergens ?? NO_ALLERGENS;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Item {
-    return Item.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Item {
+    return root(json, Item.read);
   }
 
-  static read(r: ObjectReader): Item {
+  static read(o: JsonMap): Item {
     const item = new Item({
-      itemID: r.int("itemID"),
-      itemCode: r.text("itemCode", ""),
-      itemName: r.text("itemName", ""),
-      categoryID: r.int("categoryID", 0),
-      price: r.num("price", 0),
-      imagePath: r.text("imagePath", ""),
-      hsn: r.text("hsn", ""),
-      taxRate: r.num("taxRate", 0),
-      calories: r.optNum("calories"),
-      proteinG: r.optNum("proteinG"),
-      carbsG: r.optNum("carbsG"),
-      fatG: r.optNum("fatG"),
-      sugarG: r.optNum("sugarG"),
-      fibreG: r.optNum("fibreG"),
-      sodiumMg: r.optNum("sodiumMg"),
-      servingSizeG: r.optNum("servingSizeG"),
-      isVeg: r.optFlag("isVeg"),
-      allergens: r.list("allergens", lowerTextForm),
+      itemID: int(o.itemID, "itemID"),
+      itemCode: text(o.itemCode, "itemCode", ""),
+      itemName: text(o.itemName, "itemName", ""),
+      categoryID: int(o.categoryID, "categoryID", 0),
+      price: num(o.price, "price", 0),
+      imagePath: text(o.imagePath, "imagePath", ""),
+      hsn: text(o.hsn, "hsn", ""),
+      taxRate: num(o.taxRate, "taxRate", 0),
+      calories: optNum(o.calories, "calories"),
+      proteinG: optNum(o.proteinG, "proteinG"),
+      carbsG: optNum(o.carbsG, "carbsG"),
+      fatG: optNum(o.fatG, "fatG"),
+      sugarG: optNum(o.sugarG, "sugarG"),
+      fibreG: optNum(o.fibreG, "fibreG"),
+      sodiumMg: optNum(o.sodiumMg, "sodiumMg"),
+      servingSizeG: optNum(o.servingSizeG, "servingSizeG"),
+      isVeg: optFlag(o.isVeg, "isVeg"),
+      allergens: list(o.allergens, "allergens", lowerTextForm),
     });
-    r.optText("foodType");
+    optText(o.foodType, "foodType");
     return item;
   }
 }

@@ -26,16 +26,45 @@ export class JsonPath {
 
 export const ROOT = new JsonPath(null, "");
 
+type Step = string | number;
+
+function joinSteps(steps: readonly Step[], tail: string): string {
+  let out = "";
+  for (const step of steps) {
+    if (typeof step === "number") out += `[${step}]`;
+    else if (step !== "") out += out === "" ? step : `.${step}`;
+  }
+  if (tail === "") return out;
+  if (out === "" || tail.startsWith("[")) return out + tail;
+  return `${out}.${tail}`;
+}
+
 export class ReadError extends Error {
-  /** The bad value's place, e.g. "items[3].price"; "" for the document itself. */
-  readonly path: string;
   /** What was expected there, e.g. "a number". */
   readonly expected: string;
+  // Lists and objects add their step as the failure passes out through them, so a successful read
+  // never builds a path.
+  #outer: Step[] = [];
+  readonly #tail: string;
+
   constructor(path: string, expected: string) {
     super(path === "" ? `expected ${expected}` : `${path}: expected ${expected}`);
     this.name = "ReadError";
-    this.path = path;
     this.expected = expected;
+    this.#tail = path;
+  }
+
+  /** The bad value's place, e.g. "items[3].price"; "" for the document itself. */
+  get path(): string {
+    return joinSteps(this.#outer, this.#tail);
+  }
+
+  /** Places the failure inside `step` (a key or a list index). */
+  within(step: Step): this {
+    this.#outer.unshift(step);
+    const path = this.path;
+    this.message = path === "" ? `expected ${this.expected}` : `${path}: expected ${this.expected}`;
+    return this;
   }
 }
 
@@ -100,6 +129,118 @@ export function readFlag(value: unknown, at: JsonPath): boolean {
 export function readObject(value: unknown, at: JsonPath = ROOT): ObjectReader {
   if (isJsonObject(value)) return new ObjectReader(value, at);
   return fail(at, "an object");
+}
+
+// Field readers: the caller loads the property itself (`int(o.itemID, "itemID")`), which keeps the
+// load monomorphic over objects of one shape; the key only names the place when the read fails.
+// `int(v, key)` requires a value; `int(v, key, fallback)` gives the fallback for absent or null;
+// `optInt(v, key)` gives undefined. A present value of another type fails in every form.
+
+function bad(key: Step, expected: string): never {
+  throw new ReadError(typeof key === "number" ? `[${key}]` : key, expected);
+}
+
+export function int(v: unknown, key: Step, fallback?: number): number {
+  if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (v == null && fallback !== undefined) return fallback;
+  return bad(key, "an integer");
+}
+
+export function optInt(v: unknown, key: Step): number | undefined {
+  if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (v == null) return undefined;
+  return bad(key, "an integer");
+}
+
+export function num(v: unknown, key: Step, fallback?: number): number {
+  if (typeof v === "number") return v;
+  if (v == null && fallback !== undefined) return fallback;
+  if (v instanceof WholeFraction) return v.value;
+  return bad(key, "a number");
+}
+
+export function optNum(v: unknown, key: Step): number | undefined {
+  if (typeof v === "number") return v;
+  if (v == null) return undefined;
+  if (v instanceof WholeFraction) return v.value;
+  return bad(key, "a number");
+}
+
+export function text(v: unknown, key: Step, fallback?: string): string {
+  if (typeof v === "string") return v;
+  if (v == null && fallback !== undefined) return fallback;
+  return bad(key, "a string");
+}
+
+export function optText(v: unknown, key: Step): string | undefined {
+  if (typeof v === "string") return v;
+  if (v == null) return undefined;
+  return bad(key, "a string");
+}
+
+export function flag(v: unknown, key: Step, fallback?: boolean): boolean {
+  if (typeof v === "boolean") return v;
+  if (v == null && fallback !== undefined) return fallback;
+  return bad(key, "a boolean");
+}
+
+export function optFlag(v: unknown, key: Step): boolean | undefined {
+  if (typeof v === "boolean") return v;
+  if (v == null) return undefined;
+  return bad(key, "a boolean");
+}
+
+/** A required object, read by `read`; failures inside are placed under `key`. */
+export function object<T>(v: unknown, key: Step, read: (o: JsonMap) => T): T {
+  if (!isJsonObject(v)) return bad(key, "an object");
+  try {
+    return read(v);
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(key) : e;
+  }
+}
+
+export function optObject<T>(v: unknown, key: Step, read: (o: JsonMap) => T): T | undefined {
+  if (v == null) return undefined;
+  return object(v, key, read);
+}
+
+/** A list (absent or null: empty), each element read by `each`; "" as an element's key names the element. */
+export function list<T>(v: unknown, key: Step, each: (element: unknown) => T): T[] {
+  if (v == null) return [];
+  if (!Array.isArray(v)) return bad(key, "a list");
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < v.length; i++) out.push(each(v[i]));
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(i).within(key) : e;
+  }
+  return out;
+}
+
+/** A list of objects (absent or null: empty); an element that is not an object fails. */
+export function objects<T>(v: unknown, key: Step, read: (o: JsonMap) => T): T[] {
+  if (v == null) return [];
+  if (!Array.isArray(v)) return bad(key, "a list");
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < v.length; i++) {
+      const e = v[i];
+      if (!isJsonObject(e)) bad("", "an object");
+      out.push(read(e));
+    }
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(i).within(key) : e;
+  }
+  return out;
+}
+
+/** The whole document as an object, read by `read`. */
+export function root<T>(v: unknown, read: (o: JsonMap) => T): T {
+  if (!isJsonObject(v)) return bad("", "an object");
+  return read(v);
 }
 
 /**
@@ -227,20 +368,47 @@ export class ObjectReader {
   }
 }
 
-// Numbers written with a fraction or exponent whose value is still whole; strings can match too, which
-// only costs the exact parse below. Also long fractions, which can round to a whole value.
-const WHOLE_FRACTION_HINT = /\d\.0+(?![0-9])|\d[eE]|\.\d{15}/;
-const INTEGER_LITERAL = /^-?\d+$/;
+const ZERO = 48;
+const NINE = 57;
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 /**
- * Whether `text` may hold a whole number written as a fraction ("12.0"), which `JSON.parse` cannot
- * tell from 12. Cheap; false positives only send the caller to `parseJsonExact`.
+ * Whether `text` holds a whole number written with a zero fraction ("12.0", "-3.00") where an integer
+ * may be read: as a list element, or as the value of one of `integerKeys`. Such a number is 12 to
+ * `JSON.parse`. One `indexOf` pass; wherever the text is unclear (escapes, odd spacing) it says yes,
+ * which only costs the exact parse. Exponent forms ("1e3") are not looked for: number printers write
+ * whole values below 1e21 without one.
  */
-export function mayHoldWholeFractions(text: string): boolean {
-  return WHOLE_FRACTION_HINT.test(text);
+export function holdsWholeFractions(text: string, integerKeys: ReadonlySet<string>): boolean {
+  for (let dot = text.indexOf(".0"); dot >= 0; dot = text.indexOf(".0", dot + 2)) {
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    while (text.charCodeAt(end) === ZERO) end++;
+    const next = text.charCodeAt(end);
+    // "12.05" is a fraction; a very long zero run may still round to a whole value.
+    if (isDigit(next) && end - dot < 16) continue;
+    let start = dot - 1;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    if (text.charCodeAt(start - 1) === 45) start--;
+    let before = start - 1;
+    while (isBlank(text.charCodeAt(before))) before--;
+    const c = text.charCodeAt(before);
+    if (c === 44 || c === 91) return true; // "," or "[": a list element
+    if (c !== 58) continue; // not after ":", so inside a string
+    let close = before - 1;
+    while (isBlank(text.charCodeAt(close))) close--;
+    if (text.charCodeAt(close) !== 34) continue;
+    const open = text.lastIndexOf('"', close - 1);
+    if (open < 0 || text.charCodeAt(open - 1) === 92) return true;
+    const key = text.slice(open + 1, close);
+    if (key.includes("\\") || integerKeys.has(key)) return true;
+  }
+  return false;
 }
 
 type ReviverContext = { source?: string };
+const INTEGER_LITERAL = /^-?\d+$/;
 
 /**
  * `JSON.parse` that keeps "12.0" apart from "12": whole numbers written with a fraction or an exponent
@@ -258,8 +426,8 @@ export function parseJsonExact(text: string): unknown {
 
 /**
  * The decoded value to read, given the raw text and its plain `JSON.parse` result: the same value unless
- * the text may hold whole fractions, in which case it is parsed again exactly.
+ * the text holds a whole fraction where an integer may be read, in which case it is parsed again exactly.
  */
-export function exactJson(text: string, parsed: unknown): unknown {
-  return mayHoldWholeFractions(text) ? parseJsonExact(text) : parsed;
+export function exactJson(text: string, parsed: unknown, integerKeys: ReadonlySet<string>): unknown {
+  return holdsWholeFractions(text, integerKeys) ? parseJsonExact(text) : parsed;
 }

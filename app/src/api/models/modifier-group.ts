@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { int, type JsonMap, optText, root, text } from "./json-reader";
 
 export interface ModifierGroupFields {
   groupID: number;
@@ -20,19 +20,19 @@ export class ModifierGroup implements ModifierGroupFields {
     this.maxSelect = f.maxSelect;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): ModifierGroup {
-    return ModifierGroup.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): ModifierGroup {
+    return root(json, ModifierGroup.read);
   }
 
-  static read(r: ObjectReader): ModifierGroup {
+  static read(o: JsonMap): ModifierGroup {
     const g = new ModifierGroup({
-      groupID: r.int("groupID"),
-      name: r.text("name", ""),
-      minSelect: r.int("minSelect", 0),
+      groupID: int(o.groupID, "groupID"),
+      name: text(o.name, "name", ""),
+      minSelect: int(o.minSelect, "minSelect", 0),
       // Absent means one choice, not none.
-      maxSelect: r.int("maxSelect", 1),
+      maxSelect: int(o.maxSelect, "maxSelect", 1),
     });
-    r.optText("code");
+    optText(o.code, "code");
     return g;
   }
 }

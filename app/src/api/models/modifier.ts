@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { int, type JsonMap, num, optText, root, text } from "./json-reader";
 
 export interface ModifierFields {
   modifierID: number;
@@ -22,18 +22,18 @@ export class Modifier implements ModifierFields {
     this.priceDelta = f.priceDelta;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Modifier {
-    return Modifier.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Modifier {
+    return root(json, Modifier.read);
   }
 
-  static read(r: ObjectReader): Modifier {
+  static read(o: JsonMap): Modifier {
     const m = new Modifier({
-      modifierID: r.int("modifierID"),
-      groupID: r.int("groupID"),
-      name: r.text("name", ""),
-      priceDelta: r.num("priceDelta", 0),
+      modifierID: int(o.modifierID, "modifierID"),
+      groupID: int(o.groupID, "groupID"),
+      name: text(o.name, "name", ""),
+      priceDelta: num(o.priceDelta, "priceDelta", 0),
     });
-    r.optText("code");
+    optText(o.code, "code");
     return m;
   }
 }

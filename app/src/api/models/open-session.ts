@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { int, type JsonMap, num, optText, root } from "./json-reader";
 
 export interface OpenSessionFields {
   sessionID: number;
@@ -24,20 +24,20 @@ export class OpenSession implements OpenSessionFields {
     this.runningTotal = f.runningTotal;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): OpenSession {
-    return OpenSession.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): OpenSession {
+    return root(json, OpenSession.read);
   }
 
-  static read(r: ObjectReader): OpenSession {
+  static read(o: JsonMap): OpenSession {
     const s = new OpenSession({
-      sessionID: r.int("sessionID"),
-      tableID: r.int("tableID", 0),
-      coverCount: r.int("coverCount", 0),
-      staffID: r.int("staffID", 0),
-      runningTotal: r.num("runningTotal", 0),
+      sessionID: int(o.sessionID, "sessionID"),
+      tableID: int(o.tableID, "tableID", 0),
+      coverCount: int(o.coverCount, "coverCount", 0),
+      staffID: int(o.staffID, "staffID", 0),
+      runningTotal: num(o.runningTotal, "runningTotal", 0),
     });
-    r.optText("staffName");
-    r.optText("openedOn");
+    optText(o.staffName, "staffName");
+    optText(o.openedOn, "openedOn");
     return s;
   }
 }

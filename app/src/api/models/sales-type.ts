@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { type JsonMap, optInt, root, text } from "./json-reader";
 
 export interface SalesTypeFields {
   code: string;
@@ -26,14 +26,14 @@ export class SalesType implements SalesTypeFields {
     return this.code.toUpperCase() === "DELIVERY";
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): SalesType {
-    return SalesType.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): SalesType {
+    return root(json, SalesType.read);
   }
 
-  static read(r: ObjectReader): SalesType {
-    const s = new SalesType({ code: r.text("code", ""), name: r.text("name", "") });
-    r.optInt("salesTypeID");
-    r.optInt("sortOrder");
+  static read(o: JsonMap): SalesType {
+    const s = new SalesType({ code: text(o.code, "code", ""), name: text(o.name, "name", "") });
+    optInt(o.salesTypeID, "salesTypeID");
+    optInt(o.sortOrder, "sortOrder");
     return s;
   }
 }

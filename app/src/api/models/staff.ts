@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { flag, int, type JsonMap, root, text } from "./json-reader";
 
 export interface StaffFields {
   staffID: number;
@@ -24,17 +24,17 @@ export class Staff implements StaffFields {
     this.hasPin = f.hasPin;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Staff {
-    return Staff.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Staff {
+    return root(json, Staff.read);
   }
 
-  static read(r: ObjectReader): Staff {
+  static read(o: JsonMap): Staff {
     return new Staff({
-      staffID: r.int("staffID"),
-      staffCode: r.text("staffCode", ""),
-      staffName: r.text("staffName", ""),
-      roleCode: r.text("roleCode", ""),
-      hasPin: r.flag("hasPin", false),
+      staffID: int(o.staffID, "staffID"),
+      staffCode: text(o.staffCode, "staffCode", ""),
+      staffName: text(o.staffName, "staffName", ""),
+      roleCode: text(o.roleCode, "roleCode", ""),
+      hasPin: flag(o.hasPin, "hasPin", false),
     });
   }
 }

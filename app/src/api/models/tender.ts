@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT } from "./json-reader";
+import { type JsonMap, root, text } from "./json-reader";
 
 export interface TenderFields {
   code: string;
@@ -20,16 +20,16 @@ export class Tender implements TenderFields {
     this.icon = f.icon;
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Tender {
-    return Tender.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Tender {
+    return root(json, Tender.read);
   }
 
-  static read(r: ObjectReader): Tender {
+  static read(o: JsonMap): Tender {
     return new Tender({
-      code: r.text("code", ""),
-      name: r.text("name", ""),
-      type: r.text("type", ""),
-      icon: r.text("icon", ""),
+      code: text(o.code, "code", ""),
+      name: text(o.name, "name", ""),
+      type: text(o.type, "type", ""),
+      icon: text(o.icon, "icon", ""),
     });
   }
 }

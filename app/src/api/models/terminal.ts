@@ -1,4 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT, textForm } from "./json-reader";
+import { int, type JsonMap, list, optFlag, optInt, optText, root, text, textForm } from "./json-reader";
 
 export interface TerminalFields {
   terminalID: number;
@@ -31,27 +31,27 @@ export class Terminal implements TerminalFields {
     return this.permissions.has("*") || this.permissions.has(code);
   }
 
-  static fromJson(json: unknown, at: JsonPath = ROOT): Terminal {
-    return Terminal.read(ObjectReader.of(json, at));
+  static fromJson(json: unknown): Terminal {
+    return root(json, Terminal.read);
   }
 
-  static read(r: ObjectReader): Terminal {
+  static read(o: JsonMap): Terminal {
     const t = new Terminal({
-      terminalID: r.int("terminalID"),
-      terminalCode: r.text("terminalCode", ""),
-      storeID: r.int("storeID", 0),
-      storeName: r.text("storeName", ""),
-      roleCode: r.text("roleCode", ""),
-      permissions: new Set(r.list("permissions", textForm)),
+      terminalID: int(o.terminalID, "terminalID"),
+      terminalCode: text(o.terminalCode, "terminalCode", ""),
+      storeID: int(o.storeID, "storeID", 0),
+      storeName: text(o.storeName, "storeName", ""),
+      roleCode: text(o.roleCode, "roleCode", ""),
+      permissions: new Set(list(o.permissions, "permissions", textForm)),
     });
-    r.optText("terminalName");
-    r.optText("storeCode");
-    r.optText("terminalType");
-    r.optText("roleName");
-    r.optFlag("requireShiftOpen");
-    r.optFlag("requireFloatEntry");
-    r.optFlag("allowMultiCashier");
-    r.optInt("menuProfileID");
+    optText(o.terminalName, "terminalName");
+    optText(o.storeCode, "storeCode");
+    optText(o.terminalType, "terminalType");
+    optText(o.roleName, "roleName");
+    optFlag(o.requireShiftOpen, "requireShiftOpen");
+    optFlag(o.requireFloatEntry, "requireFloatEntry");
+    optFlag(o.allowMultiCashier, "allowMultiCashier");
+    optInt(o.menuProfileID, "menuProfileID");
     return t;
   }
 }
