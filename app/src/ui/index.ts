@@ -1,0 +1,79 @@
+// The UI foundation screens and widgets import from. Base UI is used only inside ui/.
+//
+// Screens
+//   A screen is any React element pushed on the navigator. Inside it:
+//     const nav = useNavigator();      // push / replace / pop / popUntilFirst / resetTo
+//     const screen = useScreen();      // ScreenHandle: isShown(), isTop(), signal, close(result)
+//     const session = useSession();    // redraws on every Session change (and after a swap)
+//   `const table = await nav.push<number>(<TablesScreen />)` resolves with what that screen pops
+//   with (`nav.pop(42)` or `screen.close(42)`), undefined when it leaves without a result.
+//   `nav.replace(<Next />)` drops the current screen from the history. After every await, check
+//   `screen.isShown()` before changing state, opening anything or closing yourself. Screens
+//   beneath the top stay mounted (state kept), hidden and inert. Pass the handle to services
+//   that need one (AppUpdater.check(screen, baseUrl)).
+//
+// Overlays (all resolve undefined when dismissed, or when their screen leaves)
+//   const n = await openDialog<number>((c) => <CoversBody onPick={(n) => c.close(n)} />, { dismissible: true });
+//   const ok = await confirmDialog({ title, content, confirmLabel: "Reconfigure", destructive: true });
+//   openSheet((c) => <ModifierSheet control={c} />, { height: 0.85 })            fixed fraction
+//   openSheet(render, { snap: { min: 0.3, initial: 0.7, max: 0.92 } })            drag between
+//   openSheet(render)                                                               as tall as content
+//   const v = await openMenu(buttonElement, [{ label, icon, destructive, value }]); or <MenuButton>.
+//   The returned promise also has .close(result) (a progress dialog closed by its flow) and
+//   .update(render) (new content, e.g. a progress value). Options: owner (defaults to the top
+//   screen), dismissible (outside tap / swipe; default true), closeOnBack (default = dismissible).
+//   Inside content: DialogTitle, DialogBody, DialogActions, SheetHandle, SheetTitle, SheetBody;
+//   control.isOpen() after a wait.
+//
+// Messages
+//   showSnack("Cart is empty.", { durationMs: 2000 }); default 4 s; a new one replaces the old.
+//
+// Back button: the frame routes it to the top overlay first (when it allows), then pops the top
+// screen; the first screen is never popped.
+//
+// Primitives: TitleBar (back arrow when a screen lies beneath), Card, CardButton, Button /
+// FilledButton / OutlinedButton / TextButton (tone "error", icon, busy), IconButton (tooltip),
+// TextField (label, hint, filters: digitsOnly, maxLength(n), allowPattern(re); obscure, leading,
+// trailing, error, onSubmit), Chip, Divider, Spinner. Text styles are classes from theme.css:
+// text-title-large, text-title-medium, text-title-small, text-body-medium, text-body-small,
+// text-label-small; colours are CSS variables such as var(--color-primary).
+import "./ui.css";
+
+export { handleBack, useBackButton } from "./back-button";
+export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./buttons";
+export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
+export type { MenuButtonEntry, MenuEntry } from "./menu";
+export { MenuButton, openMenu } from "./menu";
+export type { ScreenEntry, ScreenHandle } from "./navigator";
+export { Navigator } from "./navigator";
+export { useNavigator, useScreen } from "./navigator-context";
+export { NavigatorHost } from "./navigator-host";
+export { OverlayHost } from "./overlay-host";
+export type { ConfirmOptions } from "./overlay-parts";
+export {
+  confirmDialog,
+  DialogActions,
+  DialogBody,
+  DialogTitle,
+  SheetBody,
+  SheetHandle,
+  SheetTitle,
+} from "./overlay-parts";
+export type {
+  MenuOptions,
+  OverlayControl,
+  OverlayKind,
+  OverlayOptions,
+  OverlayPromise,
+  SheetHeight,
+  SheetOptions,
+} from "./overlay-stack";
+export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-stack";
+export { SessionProvider, useSession, useSessionHolder } from "./session-context";
+export type { SnackOptions } from "./snack";
+export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
+export { Spinner } from "./spinner";
+export type { ChipProps, TitleBarProps } from "./surfaces";
+export { Card, CardButton, Chip, Divider, TitleBar } from "./surfaces";
+export type { InputFilter, TextFieldProps } from "./text-field";
+export { allowPattern, applyFilters, digitsOnly, maxLength, TextField } from "./text-field";
