@@ -87,6 +87,15 @@ describe("FetchTransport in Node", () => {
     );
     expect(reply.bodyText).toBe("late but live");
   });
+
+  it("keeps reading a body that keeps coming, longer in all than the receive time-out", async () => {
+    const chunks = Array.from({ length: 20 }, (_, i) => `${i},`);
+    server = await startScriptedServer(() => ({ text: "", trickle: { chunks, intervalMs: 25 } }));
+    const reply = await new FetchTransport({ browser: false }).send(
+      request(server.url, { connectTimeoutMs: 50, receiveTimeoutMs: 250 }),
+    );
+    expect(reply.bodyText).toBe(chunks.join(""));
+  });
 });
 
 describe("FetchTransport in a browser", () => {

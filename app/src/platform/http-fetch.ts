@@ -25,12 +25,28 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
+/** Reads the body as text, calling `progress` before the first chunk and after every chunk. */
+async function readBody(res: Response, progress: () => void): Promise<string> {
+  progress();
+  if (!res.body) return "";
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 /**
  * HTTP over fetch, in Node and in the browser.
  *
  * fetch cannot tell connecting from the server's think time, so the wait for the response head is
- * bounded by connect + receive, and the body read by receive once the head is in: a slow but live
- * server is never cut off earlier than the two time-outs together would allow.
+ * bounded by connect + receive, and the body by receive between chunks once the head is in: a slow
+ * but live server is never cut off earlier than the two time-outs together would allow.
  */
 export class FetchTransport implements HttpTransportPort {
   readonly exposesSetCookie: boolean;
@@ -83,10 +99,9 @@ export class FetchTransport implements HttpTransportPort {
       return { status: 302, headers: {}, setCookie: null, bodyText: "" };
     }
 
-    arm(request.receiveTimeoutMs);
     let bodyText: string;
     try {
-      bodyText = await res.text();
+      bodyText = await readBody(res, () => arm(request.receiveTimeoutMs));
     } catch (e) {
       throw fail(e, "reading the response");
     } finally {

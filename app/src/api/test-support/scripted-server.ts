@@ -27,6 +27,8 @@ export interface Answer {
   hang?: boolean;
   /** Send the head, then never finish the body. */
   stallBody?: boolean;
+  /** Send the head, then these body chunks one by one, intervalMs apart. */
+  trickle?: { chunks: string[]; intervalMs: number };
   /** Wait this long before sending the head. */
   delayMs?: number;
 }
@@ -52,6 +54,17 @@ function send(res: ServerResponse, a: Answer): void {
     body = a.text;
   }
   res.writeHead(a.status ?? 200, headers);
+  if (a.trickle) {
+    const { chunks, intervalMs } = a.trickle;
+    const next = (i: number) => {
+      if (i === chunks.length) return void res.end();
+      res.write(chunks[i]);
+      setTimeout(() => next(i + 1), intervalMs);
+    };
+    res.flushHeaders();
+    setTimeout(() => next(0), intervalMs);
+    return;
+  }
   if (a.stallBody) {
     res.write(body.slice(0, 1));
     return;
