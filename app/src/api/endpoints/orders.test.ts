@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiClient } from "../api-client";
 import { ServerError } from "../errors";
+import { ReadError } from "../models/json-reader";
 import { TransactionResult } from "../records/transaction-result";
 import { testClient } from "../test-support/client";
 import { type Answer, type ScriptedServer, startScriptedServer } from "../test-support/scripted-server";
@@ -240,7 +241,7 @@ describe("sessionOrder", () => {
 
   it("fails on an element that is not an object", async () => {
     const { api } = await clientAnswering({ json: [{ lineID: 1 }, 5] });
-    await expect(api.sessionOrder(1)).rejects.toThrow("sessionOrder[1]");
+    await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError("[1]", "an object"));
   });
 });
 

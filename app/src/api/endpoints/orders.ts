@@ -1,6 +1,7 @@
 // Reading and changing orders: a table's running order, table operations, kitchen tickets,
 // fired-line voids and amends, the sale itself and split-bill parts.
 import type { ApiClient } from "../api-client";
+import { ReadError } from "../models/json-reader";
 import { TransactionResult } from "../records/transaction-result";
 import { isJsonObject, type JsonObject, replyMap } from "../reply";
 
@@ -20,7 +21,7 @@ export async function sessionOrder(api: ApiClient, sessionID: number): Promise<J
   const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
   if (res.status !== 200 || !Array.isArray(res.data)) return [];
   return res.data.map((line, i) => {
-    if (!isJsonObject(line)) throw new TypeError(`sessionOrder[${i}]: expected an object`);
+    if (!isJsonObject(line)) throw new ReadError(`[${i}]`, "an object");
     return line;
   });
 }
