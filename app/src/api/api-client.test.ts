@@ -107,6 +107,16 @@ describe("requests", () => {
   });
 });
 
+describe("fetchBoot", () => {
+  it("fills missing IDs from the client's own preferences", async () => {
+    const s = await serve(() => ({ json: { terminal: { terminalID: 3 } } }));
+    const { api } = testClient(s.url, { prefs: { "scope.storeID": 12, "scope.terminalID": 3 } });
+    const boot = await api.fetchBoot();
+    expect(s.requests[0].search).toBe("?handler=Boot&terminalId=3&storeId=12");
+    expect(boot.terminal.terminalID).toBe(3);
+  });
+});
+
 describe("cookie step", () => {
   it("sends back what the server set, replaces changed cookies, and forgets them on logout", async () => {
     let n = 0;
