@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { App, type LinkFeed } from "./app";
+import { MemoryLifecycle } from "./platform/memory";
+import { ProvisionResult } from "./services/deep-link-service";
+import { overlayStack } from "./ui";
+
+afterEach(() => overlayStack.closeAll());
+
+function fakeLinks() {
+  let deliver: ((r: ProvisionResult) => void) | null = null;
+  const cancel = vi.fn(() => {
+    deliver = null;
+  });
+  const feed: LinkFeed = {
+    subscribe(callback) {
+      deliver = callback;
+      return { cancel };
+    },
+  };
+  return { feed, cancel, emit: (r: ProvisionResult) => deliver?.(r) };
+}
+
+describe("App frame", () => {
+  it.each([
+    { provisioned: false, screen: "Setup screen" },
+    { provisioned: true, screen: "Boot screen" },
+  ])(
+    "opens the $screen when provisioned is $provisioned, titled and in en-US",
+    async ({ provisioned, screen }) => {
+      const links = fakeLinks();
+      await render(
+        <App
+          baseUrl="https://pos.example.test"
+          provisioned={provisioned}
+          links={links.feed}
+          lifecycle={new MemoryLifecycle()}
+        />,
+      );
+      await expect.element(page.getByText(screen)).toBeVisible();
+      expect(document.title).toBe("Pradino Hospitality POS");
+      expect(document.documentElement.lang).toBe("en-US");
+      expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(250, 247, 242)");
+    },
+  );
+
+  it("announces a setup link that arrives while running, leaves the screen, and cancels on unmount", async () => {
+    const links = fakeLinks();
+    const screen = await render(
+      <App
+        baseUrl="https://pos.example.test"
+        provisioned={false}
+        links={links.feed}
+        lifecycle={new MemoryLifecycle()}
+      />,
+    );
+    links.emit(new ProvisionResult("https://store12.example.test", 3, 12));
+    await expect
+      .element(page.getByText("Connected · store #12 on https://store12.example.test"))
+      .toBeVisible();
+    await expect.element(page.getByText("Setup screen")).toBeVisible();
+    await screen.unmount();
+    expect(links.cancel).toHaveBeenCalledOnce();
+  });
+});

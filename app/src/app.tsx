@@ -1,0 +1,72 @@
+import { useEffect, useState } from "react";
+import { platform } from "./platform";
+import type { LifecyclePort } from "./platform/ports";
+import { BootScreen } from "./screens/boot-screen";
+import { SetupScreen } from "./screens/setup-screen";
+import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
+import { SessionHolder } from "./state/session-holder";
+import "./theme/theme.css";
+import { ThemeStyle } from "./theme/theme-style";
+import {
+  Navigator,
+  NavigatorHost,
+  OverlayHost,
+  SessionProvider,
+  SnackHost,
+  showSnack,
+  useBackButton,
+} from "./ui";
+
+export const APP_TITLE = "Pradino Hospitality POS";
+
+/** The part of DeepLinkService the frame listens to. */
+export interface LinkFeed {
+  subscribe(callback: (result: ProvisionResult) => void): { cancel(): void };
+}
+
+export interface AppProps {
+  /** The base URL the first Session talks to. */
+  baseUrl: string;
+  /** Bound and signed in: opens the boot screen rather than the setup screen. */
+  provisioned: boolean;
+  links?: LinkFeed;
+  lifecycle?: LifecyclePort;
+}
+
+export function connectedMessage(result: Pick<ProvisionResult, "storeID" | "baseUrl">): string {
+  return `Connected · store #${result.storeID} on ${result.baseUrl}`;
+}
+
+/**
+ * The app frame: the one SessionHolder, the screen stack, the overlay and message hosts, and the
+ * subscription to setup links arriving while the app runs.
+ */
+export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }: AppProps) {
+  const [holder] = useState(() => new SessionHolder(baseUrl));
+  // The first screen is chosen once; a later swap rebuilds around the new session but keeps the stack.
+  const [navigator] = useState(() => new Navigator(provisioned ? <BootScreen /> : <SetupScreen />));
+  const [backPort] = useState(() => lifecycle ?? platform().lifecycle);
+  useBackButton(backPort, navigator);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  useEffect(() => {
+    // The binding is already stored; the shell only announces it.
+    const subscription = links.subscribe((result) =>
+      showSnack(connectedMessage(result), { durationMs: 3000 }),
+    );
+    return () => subscription.cancel();
+  }, [links]);
+
+  return (
+    <SessionProvider holder={holder}>
+      <ThemeStyle />
+      <NavigatorHost navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+      <SnackHost />
+    </SessionProvider>
+  );
+}
