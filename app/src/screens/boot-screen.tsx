@@ -1,31 +1,85 @@
-import { Card, Spinner, TitleBar } from "../ui";
+import { CircleAlert } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { PrefKey } from "../api/creds";
+import { platform } from "../platform";
+import { AppUpdater } from "../services/app-updater";
+import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { confirmReconfigure } from "../widgets/confirm-reconfigure";
+import styles from "./boot-screen.module.css";
+import { exceptionText } from "./failure-text";
+import { StaffPickScreen } from "./staff-pick-screen";
 
-const column = { maxWidth: 480, margin: "0 auto", padding: 24 };
-const card = {
-  display: "flex",
-  flexDirection: "column" as const,
-  alignItems: "center",
-  gap: 12,
-  padding: 24,
-  textAlign: "center" as const,
-};
-
-/** Placeholder: the catalogue-loading screen replaces this one. */
+/** Offers the update, loads the catalogue and floor, then hands over to the staff pick screen. */
 export function BootScreen() {
+  const holder = useSessionHolder();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const [error, setError] = useState<string | null>(null);
+
+  const boot = useCallback(async () => {
+    const session = holder.session;
+    await AppUpdater.check(screen, session.baseUrl);
+    if (!screen.isShown()) return;
+    try {
+      const prefs = platform().preferences;
+      const storeID = await prefs.getInt(PrefKey.storeID);
+      const terminalID = await prefs.getInt(PrefKey.terminalID);
+      const payload = await session.api.fetchBoot(
+        storeID,
+        terminalID !== null && terminalID >= 1 ? terminalID : null,
+      );
+      if (!screen.isShown()) return;
+      session.onBoot(payload);
+      void navigator.replace(<StaffPickScreen />);
+    } catch (e) {
+      if (screen.isShown()) setError(exceptionText(e));
+    }
+  }, [holder, navigator, screen]);
+
+  // Once per screen, after the first draw (a development double mount must not boot twice).
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void boot();
+  }, [boot]);
+
   return (
-    <>
-      <TitleBar title="Pradino Hospitality POS" />
-      <div className="ui-screen-body">
-        <div style={column}>
-          <Card style={card}>
-            <Spinner primary />
-            <h2 className="text-title-large">Boot screen</h2>
-            <p className="text-body-medium">
-              This device is set up. Loading the menu and tables happens here.
-            </p>
-          </Card>
+    <main className={styles.body}>
+      {error === null ? (
+        <div className={styles.column}>
+          <Spinner size={36} primary label="Loading menu & tables" />
+          <p className={`${styles.loadingText} text-body-medium`}>Loading menu &amp; tables…</p>
         </div>
-      </div>
-    </>
+      ) : (
+        <div className={styles.column}>
+          <CircleAlert size={48} className={styles.errorIcon} aria-hidden="true" />
+          <p className={`${styles.errorText} text-body-medium`} role="alert">
+            {error}
+          </p>
+          <div className={styles.actions}>
+            <FilledButton
+              onClick={() => {
+                setError(null);
+                void boot();
+              }}
+            >
+              Retry
+            </FilledButton>
+            <TextButton
+              onClick={() => {
+                holder.session.logout();
+                navigator.popUntilFirst();
+              }}
+            >
+              Back to login
+            </TextButton>
+            <TextButton onClick={() => void confirmReconfigure(screen, holder.session, navigator)}>
+              Reconfigure this device
+            </TextButton>
+          </div>
+        </div>
+      )}
+    </main>
   );
 }

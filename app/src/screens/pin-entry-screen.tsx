@@ -1,0 +1,162 @@
+import { Delete } from "lucide-react";
+import { useRef, useState } from "react";
+import type { Staff } from "../api/models/staff";
+import { FilledButton, TextButton, TitleBar, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { messageOf } from "./failure-text";
+import styles from "./pin-entry-screen.module.css";
+import { SalesTypePickerScreen } from "./sales-type-screen";
+import { StaffBadge } from "./staff-badge";
+import { staffDisplayName } from "./staff-initials";
+
+const PIN_MAX = 6;
+const PIN_MIN = 4;
+const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"] as const;
+
+function PinDots({ total, filled }: { total: number; filled: number }) {
+  return (
+    <div className={styles.dots} role="img" aria-label={`${filled} of ${total} digits entered`}>
+      {Array.from({ length: total }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, nothing else.
+        <span key={i} className={i < filled ? `${styles.dot} ${styles.dotFilled}` : styles.dot} />
+      ))}
+    </div>
+  );
+}
+
+function Keypad({ onDigit, onBackspace }: { onDigit(digit: string): void; onBackspace(): void }) {
+  const key = (digit: string) => (
+    <button key={digit} type="button" className={styles.key} onClick={() => onDigit(digit)}>
+      {digit}
+    </button>
+  );
+  return (
+    <div className={styles.keypad}>
+      {KEYS.map(key)}
+      <span />
+      {key("0")}
+      <button
+        type="button"
+        className={`${styles.key} ${styles.backspace}`}
+        aria-label="Backspace"
+        onClick={onBackspace}
+      >
+        <Delete size={24} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** Signs one staff member in as the cashier with the PIN the server checks. */
+export function PinEntryScreen({ staff }: { staff: Staff }) {
+  const holder = useSessionHolder();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const [digits, setDigitsState] = useState<readonly string[]>([]);
+  const [busy, setBusyState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Mirrors of the state, so taps that arrive before the next draw see the latest values.
+  const digitsRef = useRef<readonly string[]>([]);
+  const busyRef = useRef(false);
+  const setDigits = (next: readonly string[]) => {
+    digitsRef.current = next;
+    setDigitsState(next);
+  };
+  const setBusy = (next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  };
+
+  const submit = async () => {
+    const typed = digitsRef.current;
+    if (typed.length === 0 || busyRef.current) return;
+    setBusy(true);
+    setError(null);
+    const session = holder.session;
+    const cashierBefore = session.cashier;
+    let refusal: string | null;
+    try {
+      refusal = await session.api.validateStaff(staff.staffID, staff.staffCode, typed.join(""));
+    } catch (e) {
+      if (!screen.isShown()) return;
+      setBusy(false);
+      setDigits([]);
+      setError(`Network error: ${messageOf(e)}`);
+      return;
+    }
+    if (refusal === null) {
+      // A PIN accepted after this screen closed must not take the till from whoever was picked
+      // meanwhile; with nobody else picked, the staff member still becomes the cashier.
+      if (screen.isShown() || session.cashier === cashierBefore) session.pickCashier(staff);
+      try {
+        await session.reloadBoot(screen);
+      } catch {
+        // The picker opens with the catalogue already held.
+      }
+      if (screen.isShown()) void navigator.replace(<SalesTypePickerScreen />);
+      return;
+    }
+    if (!screen.isShown()) return;
+    setBusy(false);
+    setDigits([]);
+    setError(refusal);
+  };
+
+  const tap = (digit: string) => {
+    if (busyRef.current) return;
+    const current = digitsRef.current;
+    if (current.length < PIN_MAX) setDigits([...current, digit]);
+    if (digitsRef.current.length === PIN_MAX) void submit();
+  };
+
+  const back = () => {
+    if (busyRef.current || digitsRef.current.length === 0) return;
+    setDigits(digitsRef.current.slice(0, -1));
+  };
+
+  const clear = () => {
+    if (busyRef.current) return;
+    setDigits([]);
+    setError(null);
+  };
+
+  const name = staffDisplayName(staff);
+  let status = (
+    <p className={`${styles.status} text-body-small`} role="status">
+      Enter 4–6 digit PIN
+    </p>
+  );
+  if (error !== null) {
+    status = (
+      <p className={`${styles.status} ${styles.statusError}`} role="alert">
+        {error}
+      </p>
+    );
+  } else if (busy) {
+    status = (
+      <p className={`${styles.status} text-body-small`} role="status">
+        Verifying…
+      </p>
+    );
+  }
+
+  return (
+    <>
+      <TitleBar title="Enter PIN" />
+      <main className={styles.body}>
+        <div className={styles.column}>
+          <StaffBadge name={name} size={72} />
+          <h2 className={`${styles.name} text-title-large`}>{name}</h2>
+          <PinDots total={PIN_MAX} filled={digits.length} />
+          {status}
+          <Keypad onDigit={tap} onBackspace={back} />
+          <FilledButton fullWidth disabled={busy || digits.length < PIN_MIN} onClick={() => void submit()}>
+            {busy ? "Verifying…" : "OK · Login"}
+          </FilledButton>
+          <TextButton className={styles.clear} disabled={busy} onClick={clear}>
+            Clear
+          </TextButton>
+        </div>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+import { Lock } from "lucide-react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import type { Staff } from "../api/models/staff";
+import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
+import { DeviceMenuButton } from "../widgets/device-menu-button";
+import { PinEntryScreen } from "./pin-entry-screen";
+import { SalesTypePickerScreen } from "./sales-type-screen";
+import { StaffBadge } from "./staff-badge";
+import { staffDisplayName } from "./staff-initials";
+import styles from "./staff-pick-screen.module.css";
+
+const MAX_TILE = 200;
+const GAP = 12;
+const EDGE = 16;
+
+/** How many columns a grid of tiles at most `MAX_TILE` wide needs across `width`. */
+export function staffGridColumns(width: number): number {
+  const inner = Math.max(0, width - 2 * EDGE);
+  return Math.max(1, Math.ceil((inner + GAP) / (MAX_TILE + GAP)));
+}
+
+function useColumns() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(2);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setColumns(staffGridColumns(element.clientWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, columns };
+}
+
+function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
+  const name = staffDisplayName(staff);
+  return (
+    <CardButton className={styles.tile} onClick={onTap} data-staff-id={staff.staffID}>
+      <StaffBadge name={name} size={56} />
+      <span className={styles.name}>{name}</span>
+      {staff.hasPin ? <Lock size={14} className={styles.lock} aria-label="PIN required" /> : null}
+    </CardButton>
+  );
+}
+
+/** Who takes over the till: staff with a PIN go on to enter it, the rest are signed in by a tap. */
+export function StaffPickScreen() {
+  const session = useSession();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const { ref, columns } = useColumns();
+  const staff = session.boot?.staff ?? [];
+
+  const pick = (member: Staff) => {
+    // A second tap while the next screen opens must not open it twice.
+    if (!screen.isTop()) return;
+    if (member.hasPin) {
+      void navigator.push(<PinEntryScreen staff={member} />);
+    } else {
+      session.pickCashier(member);
+      void navigator.replace(<SalesTypePickerScreen />);
+    }
+  };
+
+  return (
+    <>
+      <TitleBar title="Who's on shift?" leading={null} actions={<DeviceMenuButton />} />
+      <main className={styles.body} ref={ref}>
+        {staff.length === 0 ? (
+          <p className={`${styles.empty} text-body-medium`}>No active staff for this store.</p>
+        ) : (
+          <div className={styles.grid} style={{ "--columns": columns } as CSSProperties}>
+            {staff.map((member, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: server order, repeats and all; the list is replaced whole.
+              <StaffTile key={`${index}-${member.staffID}`} staff={member} onTap={() => pick(member)} />
+            ))}
+          </div>
+        )}
+      </main>
+    </>
+  );
+}

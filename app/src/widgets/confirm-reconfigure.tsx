@@ -1,0 +1,50 @@
+import { PrefKey } from "../api/creds";
+import { platform } from "../platform";
+import { SetupScreen } from "../screens/setup-screen";
+import type { Session } from "../state/session";
+import { confirmDialog, type Navigator, type ScreenHandle } from "../ui";
+
+// Removed one after the other, in this order.
+const BINDING_KEYS = [
+  PrefKey.companyID,
+  PrefKey.storeID,
+  PrefKey.tenantID,
+  PrefKey.terminalID,
+  PrefKey.server,
+  PrefKey.user,
+] as const;
+
+/**
+ * Asks, then unbinds the device from its store and terminal and opens the setup screen with nothing
+ * beneath it. Nothing is sent to the server, so it completes with the server unreachable.
+ */
+export async function confirmReconfigure(
+  screen: ScreenHandle,
+  session: Session,
+  navigator: Pick<Navigator, "resetTo">,
+): Promise<void> {
+  const answer = await confirmDialog({
+    owner: screen,
+    title: "Reconfigure this device?",
+    content: (
+      <>
+        <p>
+          The device will be unbound from the current store and terminal. You will need a fresh setup QR from
+          your manager to use the app again.
+        </p>
+        <p>Cached AppUser + cashier credentials are also cleared.</p>
+      </>
+    ),
+    cancelLabel: "Cancel",
+    confirmLabel: "Reconfigure",
+    destructive: true,
+  });
+  if (answer !== true) return;
+  await session.api.logout();
+  const prefs = platform().preferences;
+  for (const key of BINDING_KEYS) await prefs.remove(key);
+  // The setup screen keeps this session when the new binding names the same server; the old
+  // store's cart, table, cashier, member and discount must not reach the new store's first order.
+  session.clearBinding();
+  if (screen.isShown()) void navigator.resetTo(<SetupScreen />);
+}

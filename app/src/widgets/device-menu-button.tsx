@@ -1,0 +1,33 @@
+import { EllipsisVertical, LogOut, ScanQrCode } from "lucide-react";
+import { MenuButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { confirmReconfigure } from "./confirm-reconfigure";
+
+/** The title bar's device actions: sign the AppUser out, or reconfigure the device. */
+export function DeviceMenuButton() {
+  const holder = useSessionHolder();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  return (
+    <MenuButton
+      icon={<EllipsisVertical size={22} />}
+      tooltip="Device actions"
+      entries={[
+        {
+          label: "Sign out AppUser",
+          icon: <LogOut size={20} />,
+          destructive: true,
+          onSelect: () => {
+            // logout forgets cookies and credentials in the background; the menu does not wait.
+            holder.session.logout();
+            if (screen.isShown()) navigator.popUntilFirst();
+          },
+        },
+        {
+          label: "Reconfigure this device",
+          icon: <ScanQrCode size={20} />,
+          onSelect: () => void confirmReconfigure(screen, holder.session, navigator),
+        },
+      ]}
+    />
+  );
+}
