@@ -1,0 +1,33 @@
+import type { Db } from "../db/database.ts";
+import type { Settings } from "../settings.ts";
+
+/** What every route sees: the database, the live settings (tests change them at run time) and the clock. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  now(): number;
+}
+
+/** A request refused for a business reason: answered 200 with "success" false, nothing written. */
+export class Refusal extends Error {
+  override name = "Refusal";
+  readonly extra: Record<string, unknown>;
+  constructor(message: string, extra: Record<string, unknown> = {}) {
+    super(message);
+    this.extra = extra;
+  }
+}
+
+export const refused = (error: string, extra: Record<string, unknown> = {}) => ({
+  success: false,
+  error,
+  ...extra,
+});
+
+export function createContext(
+  db: Db,
+  settings: Settings,
+  clockOffset: { ms: number } = { ms: 0 },
+): AppContext {
+  return { db, settings, now: () => Date.now() + clockOffset.ms };
+}

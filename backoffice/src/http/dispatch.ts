@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type AppContext, Refusal, refused } from "./context.ts";
+import { BadInput, bodyObject, type Obj, queryObject } from "./input.ts";
+import { type AuthSession, loadSession, sendExpired } from "./session.ts";
+
+export interface Call {
+  ctx: AppContext;
+  q: Record<string, string>;
+  body: Obj;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface AuthedCall extends Call {
+  auth: AuthSession;
+}
+
+export type HandlerSpec =
+  | { method: "GET" | "POST"; auth: false; run: (call: Call) => unknown }
+  | { method: "GET" | "POST"; auth: true; run: (call: AuthedCall) => unknown };
+
+export type Handlers = Record<string, HandlerSpec>;
+
+/**
+ * One path, many operations named by the "handler" query parameter. A handler returns the JSON answer
+ * (or sends its own reply); `BadInput` becomes 400 and `Refusal` a 200 answer with "success" false.
+ */
+export function dispatchRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  handlers: Handlers,
+  options: { postOnly?: boolean } = {},
+): void {
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const q = queryObject(request.query);
+    const name = q.handler;
+    if (!name) throw new BadInput('query parameter "handler" is required');
+    const spec = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (!spec) throw new BadInput(`unknown handler "${name.slice(0, 60)}"`);
+    if (spec.method !== request.method) throw new BadInput(`handler "${name}" takes ${spec.method} requests`);
+    const body = request.method === "POST" ? bodyObject(request.body) : {};
+    const call: Call = { ctx, q, body, request, reply };
+    try {
+      let out: unknown;
+      if (spec.auth) {
+        const auth = loadSession(ctx, request);
+        if (!auth) return sendExpired(ctx, reply);
+        out = await spec.run({ ...call, auth });
+      } else {
+        out = await spec.run(call);
+      }
+      if (reply.sent) return reply;
+      return reply.send(out);
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send(refused(err.message, err.extra));
+      throw err;
+    }
+  };
+  // postOnly: the path's GET is a route of its own (the sign-in page).
+  if (!options.postOnly) app.get(path, serve);
+  app.post(path, serve);
+}

@@ -1,0 +1,91 @@
+import QRCode from "qrcode";
+import { openDatabase } from "./db/database.ts";
+import { mintSetupLink } from "./domain/setup-links.ts";
+import { createContext } from "./http/context.ts";
+import { MANAGER_TERMINAL_ID, seedDemo, WAITER_TERMINAL_ID } from "./seed/demo.ts";
+import { buildServer } from "./server.ts";
+import { loadSettings } from "./settings.ts";
+
+async function listen(
+  app: Awaited<ReturnType<typeof buildServer>>,
+  host: string,
+  port: number,
+  fallbacks: number,
+) {
+  for (let i = 0; ; i++) {
+    try {
+      await app.listen({ host, port: port === 0 ? 0 : port + i });
+      const a = app.server.address();
+      return typeof a === "object" && a ? a.port : port + i;
+    } catch (err) {
+      const busy = err instanceof Error && "code" in err && err.code === "EADDRINUSE";
+      if (!busy || port === 0 || i >= fallbacks) throw err;
+      console.warn(`Port ${port + i} is busy, trying ${port + i + 1}…`);
+    }
+  }
+}
+
+async function main() {
+  const settings = loadSettings(process.env, process.argv.slice(2));
+  const db = openDatabase(settings.dbPath);
+  if (db.isEmpty()) {
+    seedDemo(db, settings.demo, settings.scryptCost);
+    console.log(`Created the demo database at ${settings.dbPath}`);
+  }
+  const ctx = createContext(db, settings);
+  const app = await buildServer(ctx, { logger: { level: "warn" } });
+  const port = await listen(app, settings.host, settings.port, settings.portFallbacks);
+  const hostPart = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const origin = settings.publicUrl || `http://${hostPart}:${port}`;
+  settings.port = port;
+
+  const link = mintSetupLink(db, MANAGER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
+  const waiterLink = mintSetupLink(db, WAITER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
+  const qr = await QRCode.toString(link.webUrl, { type: "terminal", small: true });
+  const d = settings.demo;
+  const staff = db.all<{ staff_code: string; staff_name: string; role_code: string; has_pin: number }>(
+    "SELECT staff_code, staff_name, role_code, pin_hash IS NOT NULL AS has_pin FROM staff WHERE active = 1 ORDER BY store_id, sort_order",
+  );
+  const pins = new Map(d.staffPins.map((p) => [p.staffCode.toUpperCase(), p.pin]));
+  const hours = Math.round(settings.setupTokenTtlMs / 3_600_000);
+
+  const out = [
+    "",
+    "Tamarind Lane Kitchen — demo back office",
+    "",
+    `  App:         ${origin}/`,
+    `  Setup link:  ${link.webUrl}`,
+    `               (manager terminal TILL-01; one use, valid ${hours} h; in the app: ${link.appUrl})`,
+    `  Waiter link: ${waiterLink.webUrl}`,
+    "",
+    qr,
+    "  AppUser sign-in (step 2 of setup):",
+    `    manager terminal TILL-01:   ${d.managerUser}  /  ${d.managerPassword}`,
+    `    waiter terminal WAITER-01:  ${d.waiterUser}  /  ${d.waiterPassword}`,
+    "",
+    "  Staff (staff code, name, role, PIN):",
+    ...staff.map((s) => {
+      const pin = s.has_pin
+        ? (pins.get(s.staff_code.toUpperCase()) ?? "(set in an earlier run)")
+        : "no PIN — tap the name";
+      return `    ${s.staff_code.padEnd(5)} ${s.staff_name.padEnd(16)} ${s.role_code.padEnd(11)} ${pin}`;
+    }),
+    "",
+    "  Mint another link:  node backoffice/src/cli.ts link [terminalId]    Reset:  node backoffice/src/cli.ts reset",
+    "",
+  ];
+  console.log(out.join("\n"));
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

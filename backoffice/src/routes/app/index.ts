@@ -1,0 +1,87 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppContext } from "../../http/context.ts";
+import { refused } from "../../http/context.ts";
+import { appMissingPage } from "../../http/pages.ts";
+
+export interface AppShell {
+  sendIndex(reply: FastifyReply): FastifyReply;
+}
+
+// Lets the built app run (its own scripts and styles, inline styles, pictures from us and data: URLs,
+// the scanner's WebAssembly) and nothing from elsewhere.
+export const appCsp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const apiPrefixes = [
+  "/Hospitality/",
+  "/POS/",
+  "/Kiosk/",
+  "/Login",
+  "/downloads/",
+  "/media/",
+  "/bill/",
+  "/app/connect",
+];
+
+export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<AppShell> {
+  const dist = ctx.settings.appDist;
+  const hasDist = dist !== "" && fs.existsSync(path.join(dist, "index.html"));
+
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("content-security-policy", appCsp);
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "same-origin");
+    reply.header("x-frame-options", "DENY");
+    return payload;
+  });
+
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: "/",
+      index: false,
+      wildcard: true,
+      setHeaders: (reply, filePath) => {
+        // Hashed bundles never change; the page itself must always be fresh.
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+
+  const shell: AppShell = {
+    sendIndex(reply) {
+      if (!hasDist) return reply.code(200).type("text/html; charset=utf-8").send(appMissingPage());
+      return reply.header("cache-control", "no-cache").sendFile("index.html");
+    },
+  };
+
+  app.get("/", async (_request, reply) => shell.sendIndex(reply));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split("?")[0];
+    const isAppPath =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !apiPrefixes.some((p) => url.startsWith(p)) &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(url);
+    if (isAppPath) return shell.sendIndex(reply);
+    return reply.code(404).send(refused("Not found"));
+  });
+
+  return shell;
+}

@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../../http/context.ts";
+import { refused } from "../../http/context.ts";
+
+export const MANIFEST_FILE = "hospitality-version.json";
+
+const contentTypes: Record<string, string> = {
+  ".json": "application/json; charset=utf-8",
+  ".apk": "application/vnd.android.package-archive",
+};
+
+/** The update manifest and the packages it names, from the updates folder (a setting). */
+export function downloadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { file: string } }>("/downloads/:file", async (request, reply) => {
+    const name = request.params.file;
+    // Plain file names only: no folders, no hidden files, nothing outside the updates folder.
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(name) || name.includes("..")) {
+      return reply.code(400).send(refused("Not a download file name"));
+    }
+    const root = ctx.settings.updatesDir;
+    const file = path.join(root, name);
+    let size: number;
+    try {
+      const st = await fs.promises.stat(file);
+      if (!st.isFile()) throw new Error("not a file");
+      size = st.size;
+    } catch {
+      return reply.code(404).send(refused("Not found"));
+    }
+    reply
+      .header("cache-control", "no-store")
+      .header("content-length", size)
+      .type(contentTypes[path.extname(name).toLowerCase()] ?? "application/octet-stream");
+    return reply.send(fs.createReadStream(file));
+  });
+}

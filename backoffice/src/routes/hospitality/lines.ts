@@ -1,0 +1,102 @@
+import { recomputeTotal, ticketStarted } from "../../domain/orders.ts";
+import { authoriseManager, sessionCashier } from "../../domain/staff.ts";
+import { Refusal } from "../../http/context.ts";
+import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
+import { BadInput, int, type Obj, optInt, optNum, optText } from "../../http/input.ts";
+
+interface LineRow {
+  line_id: number;
+  session_id: number;
+  status: string;
+  fired_at: number;
+  started_at: number | null;
+  bill_status: string;
+}
+
+function findLine(call: AuthedCall, lineId: number): LineRow {
+  const line = call.ctx.db.get<LineRow>(
+    `SELECT l.line_id, l.session_id, l.status, k.fired_at, k.started_at, s.status AS bill_status
+       FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
+       JOIN table_sessions s ON s.session_id = l.session_id
+      WHERE l.line_id = ? AND s.store_id = ?`,
+    lineId,
+    call.auth.storeId,
+  );
+  if (!line) throw new Refusal(`Line ${lineId} not found.`);
+  if (line.bill_status !== "open")
+    throw new Refusal(`The bill of line ${lineId} is already ${line.bill_status}.`);
+  if (line.status !== "live") throw new Refusal(`Line ${lineId} has already been voided.`);
+  return line;
+}
+
+function managerFields(body: Obj) {
+  return {
+    managerStaffID: optInt(body, "managerStaffID", { min: 1 }),
+    managerPin: optText(body, "managerPin", {
+      max: 12,
+      pattern: /^\d*$/,
+      patternHint: "must be digits only",
+    }),
+  };
+}
+
+/** Who changes a line: nobody special before the kitchen starts; afterwards a manager with their PIN. */
+async function approver(call: AuthedCall, line: LineRow, body: Obj, what: string): Promise<number | null> {
+  if (!ticketStarted(call.ctx, line)) return sessionCashier(call)?.staff_id ?? null;
+  const { managerStaffID, managerPin } = managerFields(body);
+  return (await authoriseManager(call, managerStaffID, managerPin, what)).staff_id;
+}
+
+export const lineHandlers: Handlers = {
+  FlutterLineVoid: {
+    method: "POST",
+    auth: true,
+    run: async (call) => {
+      const lineId = int(call.body, "lineID", { min: 1 });
+      managerFields(call.body);
+      const line = findLine(call, lineId);
+      const by = await approver(call, line, call.body, "this chit");
+      const { db } = call.ctx;
+      return db.tx(() => {
+        db.run(
+          "UPDATE ticket_lines SET status = 'voided', changed_by = ?, change_reason = 'void', updated_at = ? WHERE line_id = ?",
+          by,
+          call.ctx.now(),
+          lineId,
+        );
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+      });
+    },
+  },
+
+  FlutterLineAmend: {
+    method: "POST",
+    auth: true,
+    run: async (call) => {
+      const lineId = int(call.body, "lineID", { min: 1 });
+      const quantity = optNum(call.body, "quantity", { min: 1, max: 999 });
+      if (quantity !== undefined && !Number.isInteger(quantity))
+        throw new BadInput('"quantity" must be a whole number');
+      const notes = optText(call.body, "notes", { max: 500 });
+      managerFields(call.body);
+      if (quantity === undefined && notes === undefined)
+        throw new BadInput('give "quantity" or "notes" to amend');
+      const line = findLine(call, lineId);
+      const by = await approver(call, line, call.body, "this line");
+      const { db } = call.ctx;
+      return db.tx(() => {
+        db.run(
+          `UPDATE ticket_lines SET quantity = COALESCE(?, quantity), notes = CASE WHEN ? THEN ? ELSE notes END,
+             changed_by = ?, change_reason = 'amend', updated_at = ? WHERE line_id = ?`,
+          quantity ?? null,
+          notes !== undefined,
+          notes === "" ? null : (notes ?? null),
+          by,
+          call.ctx.now(),
+          lineId,
+        );
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+      });
+    },
+  },
+};

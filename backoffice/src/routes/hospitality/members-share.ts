@@ -1,0 +1,76 @@
+import { billToken, findByPhone, phoneDigits, publicOrigin } from "../../domain/customers.ts";
+import { money } from "../../domain/sales.ts";
+import { refused } from "../../http/context.ts";
+import type { Handlers } from "../../http/dispatch.ts";
+import { int, optBool, text } from "../../http/input.ts";
+
+export const memberShareHandlers: Handlers = {
+  EnrollMember: {
+    method: "POST",
+    auth: true,
+    run: ({ ctx, body, auth }) => {
+      const name = text(body, "name", { max: 100 }).trim() || "Walk-in Member";
+      const phone = phoneDigits("phone", text(body, "phone", { max: 20 }));
+      const { db } = ctx;
+      const existing = findByPhone(db, auth.storeId, phone);
+      if (existing?.is_member === 1)
+        return refused(`${phone} is already a member (${existing.name || "no name"}).`);
+      return db.tx(() => {
+        const memberCode = `TL${String(db.nextCounter(auth.storeId, "member")).padStart(5, "0")}`;
+        let customerId: number;
+        if (existing) {
+          // A delivery customer on file becomes a member, keeping the address we know.
+          customerId = existing.customer_id;
+          db.run(
+            "UPDATE customers SET is_member = 1, tier = 'Silver', member_code = ?, name = ? WHERE customer_id = ?",
+            memberCode,
+            name,
+            customerId,
+          );
+        } else {
+          customerId = db.insert(
+            "INSERT INTO customers (store_id, name, phone, member_code, is_member, tier, created_at) VALUES (?, ?, ?, ?, 1, 'Silver', ?)",
+            auth.storeId,
+            name,
+            phone,
+            memberCode,
+            ctx.now(),
+          );
+        }
+        return { success: true, customerID: customerId, name, phone, memberCode, tier: "Silver", points: 0 };
+      });
+    },
+  },
+
+  SendBillWhatsApp: {
+    method: "POST",
+    auth: true,
+    run: ({ ctx, body, auth, request }) => {
+      const transactionId = int(body, "transactionID", { min: 1 });
+      const phone = phoneDigits("phoneE164", text(body, "phoneE164", { max: 24 }));
+      const optIn = optBool(body, "optInForFuture") ?? false;
+      const sale = ctx.db.get<{ receipt_no: string; bill_amount: number; store_name: string }>(
+        `SELECT t.receipt_no, t.bill_amount, s.store_name FROM transactions t JOIN stores s ON s.store_id = t.store_id
+          WHERE t.transaction_id = ? AND t.store_id = ?`,
+        transactionId,
+        auth.storeId,
+      );
+      if (!sale) return refused(`Bill ${transactionId} not found.`);
+      // Nothing leaves the machine: the message waits in the outbox for a sender that does not exist here.
+      return ctx.db.tx(() => {
+        const url = `${publicOrigin(ctx, request)}/bill/${billToken(ctx.db, transactionId)}`;
+        const message = `${sale.store_name}: your bill ${sale.receipt_no} for ${money(sale.bill_amount)}. View it here: ${url}`;
+        const outboxId = ctx.db.insert(
+          "INSERT INTO whatsapp_outbox (transaction_id, phone, opt_in, bill_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          transactionId,
+          phone.length === 10 ? `+91${phone}` : `+${phone}`,
+          optIn,
+          url,
+          message,
+          ctx.now(),
+        );
+        return { success: true, outboxID: outboxId, status: "queued" };
+      });
+    },
+  },
+};

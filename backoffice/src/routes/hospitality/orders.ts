@@ -1,0 +1,177 @@
+import { findBill, findTable, recomputeTotal, requireOpenBill } from "../../domain/orders.ts";
+import { sessionCashier } from "../../domain/staff.ts";
+import { Refusal, refused } from "../../http/context.ts";
+import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
+import { BadInput, int, type Obj, objects, optInt, optText, queryInt, text } from "../../http/input.ts";
+
+const kotTypes = new Set(["DineIn", "Takeaway", "Delivery"]);
+
+function readTicketLine(e: Obj) {
+  return {
+    itemID: int(e, "itemID", { min: 1 }),
+    itemCode: text(e, "itemCode", { max: 40 }),
+    itemName: text(e, "itemName", { max: 120 }),
+    quantity: int(e, "quantity", { min: 1, max: 999 }),
+    unitPrice: num(e, "unitPrice"),
+    notes: optText(e, "notes", { max: 500 }) ?? null,
+  };
+}
+
+function num(e: Obj, key: string): number {
+  const v = e[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new BadInput(`"${key}" must be a number`);
+  if (v < 0 || v > 10_000_000) throw new BadInput(`"${key}" must be between 0 and 10000000`);
+  return v;
+}
+
+function readFire(body: Obj) {
+  const kotType = text(body, "kotType", { max: 20 });
+  if (!kotTypes.has(kotType)) throw new BadInput('"kotType" must be "DineIn", "Takeaway" or "Delivery"');
+  return {
+    terminalID: int(body, "terminalID", { min: 1 }),
+    storeID: int(body, "storeID", { min: 1 }),
+    tableID: optInt(body, "tableID") ?? 0,
+    sessionID: optInt(body, "sessionID") ?? 0,
+    covers: optInt(body, "covers", { max: 999 }) ?? 0,
+    lines: objects(body, "lines", readTicketLine, { min: 1, max: 300 }),
+    kotType,
+    customerID: optInt(body, "customerID", { min: 1 }),
+    customerName: optText(body, "customerName", { max: 100 }),
+    customerPhone: optText(body, "customerPhone", { max: 20 }),
+    deliveryAddress: optText(body, "deliveryAddress", { max: 500 }),
+  };
+}
+
+type Fire = ReturnType<typeof readFire>;
+
+/** Stores one kitchen ticket; opens the bill when the ticket is the first of its order. */
+function fire(call: AuthedCall, f: Fire) {
+  const { db } = call.ctx;
+  const { storeId } = call.auth;
+  if (f.terminalID !== call.auth.terminalId)
+    throw new Refusal(`Terminal ${f.terminalID} is not this sign-in's terminal.`);
+  if (f.storeID !== storeId) throw new Refusal(`Store ${f.storeID} is not this terminal's store.`);
+  const table = f.tableID > 0 ? findTable(db, storeId, f.tableID) : undefined;
+  if (f.tableID > 0 && !table) throw new Refusal(`Table ${f.tableID} not found.`);
+  if (
+    f.customerID !== undefined &&
+    !db.get("SELECT 1 AS x FROM customers WHERE customer_id = ? AND store_id = ?", f.customerID, storeId)
+  ) {
+    throw new Refusal(`Customer ${f.customerID} not found.`);
+  }
+  const items = f.lines.map((l) => {
+    const item = db.get<{ item_id: number; item_code: string; item_name: string; tax_rate: number }>(
+      "SELECT item_id, item_code, item_name, tax_rate FROM items WHERE item_id = ? AND store_id = ? AND active = 1",
+      l.itemID,
+      storeId,
+    );
+    if (!item) throw new Refusal(`Item ${l.itemID} (${l.itemCode}) is not on this store's menu.`);
+    return { line: l, item };
+  });
+  const cashier = sessionCashier(call);
+  const now = call.ctx.now();
+
+  return db.tx(() => {
+    let sessionId = f.sessionID;
+    if (sessionId > 0) {
+      const bill = requireOpenBill(db, storeId, sessionId);
+      if (f.tableID > 0 && bill.table_id !== null && bill.table_id !== f.tableID) {
+        throw new Refusal(`Bill ${sessionId} belongs to another table.`);
+      }
+      if (f.covers > 0)
+        db.run("UPDATE table_sessions SET cover_count = ? WHERE session_id = ?", f.covers, sessionId);
+    } else {
+      sessionId = db.insert(
+        `INSERT INTO table_sessions (store_id, terminal_id, table_id, kot_type, cover_count, staff_id, customer_id,
+           customer_name, customer_phone, delivery_address, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        storeId,
+        call.auth.terminalId,
+        table ? table.table_id : null,
+        f.kotType,
+        f.covers,
+        cashier?.staff_id ?? null,
+        f.customerID ?? null,
+        f.customerName ?? null,
+        f.customerPhone ?? null,
+        f.deliveryAddress ?? null,
+        now,
+      );
+      if (table) db.run("UPDATE dining_tables SET state = 'Occupied' WHERE table_id = ?", table.table_id);
+    }
+    if (f.customerID !== undefined) {
+      db.run("UPDATE table_sessions SET customer_id = ? WHERE session_id = ?", f.customerID, sessionId);
+    }
+    const kotNo = db.nextCounter(storeId, "kot");
+    const ticketId = db.insert(
+      "INSERT INTO kitchen_tickets (store_id, session_id, kot_no, kot_type, staff_id, fired_at) VALUES (?, ?, ?, ?, ?, ?)",
+      storeId,
+      sessionId,
+      kotNo,
+      f.kotType,
+      cashier?.staff_id ?? null,
+      now,
+    );
+    const lineIDs = items.map(({ line, item }) =>
+      db.insert(
+        `INSERT INTO ticket_lines (ticket_id, session_id, item_id, item_code, item_name, quantity, unit_price, tax_rate, notes, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ticketId,
+        sessionId,
+        item.item_id,
+        item.item_code,
+        item.item_name,
+        line.quantity,
+        line.unitPrice,
+        item.tax_rate,
+        line.notes,
+        now,
+      ),
+    );
+    const runningTotal = recomputeTotal(db, sessionId);
+    return { success: true, sessionID: sessionId, kotNo, ticketID: ticketId, lineIDs, runningTotal };
+  });
+}
+
+export const orderHandlers: Handlers = {
+  FlutterFire: {
+    method: "POST",
+    auth: true,
+    run: (call) => {
+      const f = readFire(call.body);
+      try {
+        return fire(call, f);
+      } catch (err) {
+        // A refused ticket shows what the order procedure was handed, for the kitchen's support desk.
+        if (err instanceof Refusal) throw new Refusal(err.message, { payload: JSON.stringify(f) });
+        throw err;
+      }
+    },
+  },
+
+  SessionOrder: {
+    method: "GET",
+    auth: true,
+    run: ({ ctx, q, auth }) => {
+      const sessionId = queryInt(q, "sessionID", { required: true, min: 1 }) ?? 0;
+      if (!findBill(ctx.db, auth.storeId, sessionId)) return refused(`Bill ${sessionId} not found.`);
+      return ctx.db
+        .all(
+          `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
+             FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
+            WHERE l.session_id = ? AND l.status = 'live' ORDER BY l.line_id`,
+          sessionId,
+        )
+        .map((l) => ({
+          lineID: l.line_id,
+          itemID: l.item_id,
+          itemCode: l.item_code,
+          itemName: l.item_name,
+          quantity: l.quantity,
+          unitPrice: l.unit_price,
+          taxRate: l.tax_rate,
+          notes: l.notes,
+          kotNo: l.kot_no,
+        }));
+    },
+  },
+};

@@ -1,0 +1,150 @@
+import { endBill, requireOpenBill } from "../../domain/orders.ts";
+import {
+  findTender,
+  insertLines,
+  money,
+  near,
+  nextReceiptNo,
+  requireSaleTerminal,
+  resolveLineItems,
+  type SaleLine,
+} from "../../domain/sales.ts";
+import { requireCashier } from "../../domain/staff.ts";
+import { Refusal } from "../../http/context.ts";
+import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
+import { BadInput, int, num, type Obj, objects, optBool, optInt, optText, text } from "../../http/input.ts";
+
+const amount = { min: 0, max: 100_000_000 };
+
+function readPartLine(e: Obj): SaleLine {
+  return {
+    itemID: optInt(e, "itemID"),
+    itemCode: text(e, "itemCode", { max: 40, nonEmpty: true }),
+    itemName: text(e, "itemName", { max: 120 }),
+    quantity: num(e, "quantity", { min: 0.001, max: 100_000 }),
+    unitPrice: num(e, "unitPrice", amount),
+    grossAmount: num(e, "grossAmount", amount),
+  };
+}
+
+function readPart(b: Obj) {
+  const part = {
+    sessionID: int(b, "sessionID"),
+    tableID: optInt(b, "tableID") ?? 0,
+    terminalID: int(b, "terminalID", { min: 1 }),
+    storeID: int(b, "storeID", { min: 1 }),
+    staffID: optInt(b, "staffID") ?? 0,
+    staffName: optText(b, "staffName", { max: 100 }) ?? "",
+    partIndex: int(b, "partIndex", { max: 99 }),
+    totalParts: int(b, "totalParts", { min: 1, max: 100 }),
+    baseReceiptNo: optText(b, "baseReceiptNo", { max: 40 }),
+    isLastPart: optBool(b, "isLastPart") ?? false,
+    grossAmount: num(b, "grossAmount", amount),
+    taxAmount: num(b, "taxAmount", amount),
+    billAmount: num(b, "billAmount", amount),
+    totalPaid: num(b, "totalPaid", amount),
+    tenderMethod: text(b, "tenderMethod", { max: 60, nonEmpty: true }),
+    lines: objects(b, "lines", readPartLine, { min: 1, max: 500 }),
+  };
+  if (part.partIndex >= part.totalParts) throw new BadInput('"partIndex" must be below "totalParts"');
+  return part;
+}
+
+type Part = ReturnType<typeof readPart>;
+
+/** One part of a split bill: its own sale and receipt under the bill's base receipt number. */
+function payPart(call: AuthedCall, p: Part) {
+  const { db } = call.ctx;
+  const { storeId } = call.auth;
+  requireSaleTerminal(call, p.terminalID, p.storeID);
+  requireCashier(call, p.staffID);
+  if (p.sessionID === 0) throw new Refusal("A split bill needs an open bill; fire the order first.");
+  const bill = requireOpenBill(db, storeId, p.sessionID);
+  if (p.tableID > 0 && bill.table_id !== p.tableID)
+    throw new Refusal(`Bill ${p.sessionID} is not the bill of table ${p.tableID}.`);
+  const tender = findTender(db, storeId, p.tenderMethod);
+  if (!tender) throw new Refusal(`Tender ${p.tenderMethod} is not accepted at this store.`);
+  // Vouchers and accounts need a code or a customer, which a split part does not carry.
+  if (["GIFTVOUCHER", "CREDIT"].includes(tender.code.toUpperCase())) {
+    throw new Refusal(`${tender.name} cannot pay a split part; choose another tender.`);
+  }
+  if (!near(p.grossAmount + p.taxAmount, p.billAmount) || !near(p.totalPaid, p.billAmount, 0.01)) {
+    throw new Refusal(`Part ${p.partIndex + 1} does not add up to ${money(p.billAmount)}.`);
+  }
+  const base = bill.split_base_receipt;
+  if (p.baseReceiptNo !== undefined && p.baseReceiptNo !== base) {
+    throw new Refusal(`Receipt ${p.baseReceiptNo} is not the base receipt of this bill's split.`);
+  }
+  if (
+    base !== null &&
+    db.get(
+      "SELECT 1 AS x FROM transactions WHERE kind = 'split_part' AND session_id = ? AND base_receipt_no = ? AND part_index = ?",
+      p.sessionID,
+      base,
+      p.partIndex,
+    )
+  ) {
+    throw new Refusal(`Part ${p.partIndex + 1} is already paid.`);
+  }
+  const itemIds = resolveLineItems(db, storeId, p.lines);
+
+  return db.tx(() => {
+    const baseReceiptNo = base ?? nextReceiptNo(db, storeId);
+    if (base === null)
+      db.run(
+        "UPDATE table_sessions SET split_base_receipt = ? WHERE session_id = ?",
+        baseReceiptNo,
+        p.sessionID,
+      );
+    const receiptNo = `${baseReceiptNo}/${p.partIndex + 1}`;
+    const transactionId = db.insert(
+      `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, session_id, part_index, total_parts,
+         base_receipt_no, cashier_id, cashier_name, gross_amount, tax_amount, net_amount, bill_amount, total_paid, created_at)
+       VALUES (?, ?, ?, 'split_part', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      storeId,
+      p.terminalID,
+      call.auth.appUserId,
+      receiptNo,
+      p.sessionID,
+      p.partIndex,
+      p.totalParts,
+      baseReceiptNo,
+      p.staffID || null,
+      p.staffName,
+      p.grossAmount,
+      p.taxAmount,
+      p.billAmount,
+      p.billAmount,
+      p.totalPaid,
+      call.ctx.now(),
+    );
+    insertLines(db, transactionId, p.lines, itemIds);
+    db.run(
+      "INSERT INTO payments (transaction_id, tender_code, tender_name, amount_tendered, amount_applied) VALUES (?, ?, ?, ?, ?)",
+      transactionId,
+      tender.code,
+      tender.name,
+      p.totalPaid,
+      p.totalPaid,
+    );
+    if (p.isLastPart) {
+      endBill(call.ctx, bill, "closed", { staffId: p.staffID || null, reason: "split bill paid" }, "Dirty");
+    }
+    return {
+      success: true,
+      transactionID: transactionId,
+      receiptNo,
+      baseReceiptNo,
+      partIndex: p.partIndex,
+      closed: p.isLastPart,
+    };
+  });
+}
+
+export const splitHandlers: Handlers = {
+  SplitBillTender: {
+    method: "POST",
+    auth: true,
+    run: (call) => payPart(call, readPart(call.body)),
+  },
+};

@@ -1,0 +1,168 @@
+import {
+  type BillRow,
+  billStarted,
+  endBill,
+  findTable,
+  liveLineCount,
+  openBillsOnTable,
+  recomputeTotal,
+  requireOpenBill,
+  type TableRow,
+} from "../../domain/orders.ts";
+import { authoriseManager, sessionCashier } from "../../domain/staff.ts";
+import { Refusal } from "../../http/context.ts";
+import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
+import { BadInput, optInt, optText, text } from "../../http/input.ts";
+
+const ops = ["Clean", "Reset", "Merge", "Transfer", "Close"] as const;
+type Op = (typeof ops)[number];
+
+function readOp(body: Record<string, unknown>) {
+  const op = text(body, "op", { max: 20 });
+  const known = ops.find((o) => o === op);
+  if (!known) throw new BadInput(`"op" must be one of ${ops.join(", ")}`);
+  // 0 stands for "none" as everywhere else in the protocol.
+  const id = (key: string) => optInt(body, key) || undefined;
+  return {
+    op: known,
+    tableID: id("tableID"),
+    sessionID: id("sessionID"),
+    toTableID: id("toTableID"),
+    toSessionID: id("toSessionID"),
+    managerStaffID: id("managerStaffID"),
+    managerPin: optText(body, "managerPin", {
+      max: 12,
+      pattern: /^\d*$/,
+      patternHint: "must be digits only",
+    }),
+    reason: optText(body, "reason", { max: 200 }),
+  };
+}
+
+type OpInput = ReturnType<typeof readOp>;
+
+function need<T>(v: T | undefined, op: Op, key: string): T {
+  if (v === undefined) throw new BadInput(`"${op}" needs "${key}"`);
+  return v;
+}
+
+function table(call: AuthedCall, tableId: number): TableRow {
+  const t = findTable(call.ctx.db, call.auth.storeId, tableId);
+  if (!t) throw new Refusal(`Table ${tableId} not found.`);
+  return t;
+}
+
+function billOf(call: AuthedCall, sessionId: number, tableId: number | undefined): BillRow {
+  const bill = requireOpenBill(call.ctx.db, call.auth.storeId, sessionId);
+  if (tableId !== undefined && bill.table_id !== tableId) {
+    throw new Refusal(`Bill ${sessionId} is not the bill of table ${tableId}.`);
+  }
+  return bill;
+}
+
+function setTableState(call: AuthedCall, tableId: number, state: string, op: Op) {
+  const t = table(call, tableId);
+  if (openBillsOnTable(call.ctx.db, t.table_id) > 0) {
+    throw new Refusal(`Table ${t.table_code} has an open bill; ${op} works on free tables only.`);
+  }
+  call.ctx.db.run("UPDATE dining_tables SET state = ? WHERE table_id = ?", state, t.table_id);
+  return { success: true, tableID: t.table_id, state };
+}
+
+async function reset(call: AuthedCall, o: OpInput) {
+  if (o.sessionID === undefined)
+    return setTableState(call, need(o.tableID, "Reset", "tableID"), "Available", "Reset");
+  const sessionId = o.sessionID;
+  const bill = billOf(call, sessionId, o.tableID);
+  const empty = liveLineCount(call.ctx.db, sessionId) === 0;
+  // Cancelling what the kitchen has started is a manager's call.
+  let by = sessionCashier(call)?.staff_id ?? null;
+  if (!empty && billStarted(call.ctx, sessionId)) {
+    by = (await authoriseManager(call, o.managerStaffID, o.managerPin, "this bill")).staff_id;
+  }
+  return call.ctx.db.tx(() => {
+    billOf(call, sessionId, o.tableID);
+    endBill(call.ctx, bill, empty ? "cancelled" : "voided", { staffId: by, reason: o.reason }, "Available");
+    return { success: true, sessionID: sessionId, status: empty ? "cancelled" : "voided" };
+  });
+}
+
+function merge(call: AuthedCall, o: OpInput) {
+  const from = need(o.sessionID, "Merge", "sessionID");
+  const into = need(o.toSessionID, "Merge", "toSessionID");
+  if (from === into) throw new Refusal("A bill cannot be merged into itself.");
+  const { db } = call.ctx;
+  return db.tx(() => {
+    const source = billOf(call, from, o.tableID);
+    const target = requireOpenBill(db, call.auth.storeId, into);
+    db.run("UPDATE ticket_lines SET session_id = ? WHERE session_id = ?", into, from);
+    db.run("UPDATE kitchen_tickets SET session_id = ? WHERE session_id = ?", into, from);
+    db.run(
+      "UPDATE table_sessions SET cover_count = cover_count + ? WHERE session_id = ?",
+      source.cover_count,
+      target.session_id,
+    );
+    recomputeTotal(db, from);
+    const runningTotal = recomputeTotal(db, into);
+    endBill(
+      call.ctx,
+      source,
+      "merged",
+      { staffId: sessionCashier(call)?.staff_id, mergedInto: into },
+      "Available",
+    );
+    return { success: true, sessionID: into, runningTotal };
+  });
+}
+
+function transfer(call: AuthedCall, o: OpInput) {
+  const sessionId = need(o.sessionID, "Transfer", "sessionID");
+  const toTableId = need(o.toTableID, "Transfer", "toTableID");
+  const { db } = call.ctx;
+  return db.tx(() => {
+    const bill = billOf(call, sessionId, o.tableID);
+    const target = table(call, toTableId);
+    if (bill.table_id === target.table_id)
+      throw new Refusal(`The bill is already on table ${target.table_code}.`);
+    if (openBillsOnTable(db, target.table_id) > 0)
+      throw new Refusal(`Table ${target.table_code} already has an open bill.`);
+    db.run("UPDATE table_sessions SET table_id = ? WHERE session_id = ?", target.table_id, sessionId);
+    db.run("UPDATE dining_tables SET state = 'Occupied' WHERE table_id = ?", target.table_id);
+    if (bill.table_id !== null && openBillsOnTable(db, bill.table_id) === 0) {
+      db.run("UPDATE dining_tables SET state = 'Available' WHERE table_id = ?", bill.table_id);
+    }
+    return { success: true, sessionID: sessionId, tableID: target.table_id };
+  });
+}
+
+function close(call: AuthedCall, o: OpInput) {
+  const sessionId = need(o.sessionID, "Close", "sessionID");
+  return call.ctx.db.tx(() => {
+    const bill = billOf(call, sessionId, o.tableID);
+    // A settled table needs a wipe-down before the next guests.
+    endBill(call.ctx, bill, "closed", { staffId: sessionCashier(call)?.staff_id, reason: o.reason }, "Dirty");
+    return { success: true, sessionID: sessionId };
+  });
+}
+
+export const tableOpHandlers: Handlers = {
+  FlutterTableOp: {
+    method: "POST",
+    auth: true,
+    run: (call) => {
+      const o = readOp(call.body);
+      switch (o.op) {
+        case "Clean":
+          return setTableState(call, need(o.tableID, "Clean", "tableID"), "Cleaning", "Clean");
+        case "Reset":
+          return reset(call, o);
+        case "Merge":
+          return merge(call, o);
+        case "Transfer":
+          return transfer(call, o);
+        case "Close":
+          return close(call, o);
+      }
+    },
+  },
+};

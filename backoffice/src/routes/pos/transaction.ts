@@ -1,0 +1,297 @@
+import {
+  accruePoints,
+  findTender,
+  insertLines,
+  money,
+  near,
+  nextReceiptNo,
+  requireSaleTerminal,
+  resolveLineItems,
+  type SaleLine,
+} from "../../domain/sales.ts";
+import { requireCashier } from "../../domain/staff.ts";
+import { Refusal } from "../../http/context.ts";
+import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
+import {
+  BadInput,
+  int,
+  num,
+  type Obj,
+  objects,
+  optBool,
+  optInt,
+  optNum,
+  optText,
+  text,
+} from "../../http/input.ts";
+
+const amount = { min: 0, max: 100_000_000 };
+
+function readLine(e: Obj): SaleLine {
+  return {
+    itemCode: text(e, "itemCode", { max: 40, nonEmpty: true }),
+    itemName: text(e, "itemName", { max: 120 }),
+    uom: optText(e, "uom", { max: 10 }),
+    quantity: num(e, "quantity", { min: 0.001, max: 100_000 }),
+    unitPrice: num(e, "unitPrice", amount),
+    grossAmount: num(e, "grossAmount", amount),
+    discountAmount: optNum(e, "discountAmount", amount),
+    taxPercent: optNum(e, "taxPercent", { min: 0, max: 100 }),
+    cgstAmount: optNum(e, "cgstAmount", amount),
+    sgstAmount: optNum(e, "sgstAmount", amount),
+    taxAmount: optNum(e, "taxAmount", amount),
+    netAmount: optNum(e, "netAmount", amount),
+    hsnCode: optText(e, "hsnCode", { max: 20 }),
+    isVoid: optBool(e, "isVoid"),
+  };
+}
+
+function readPayment(e: Obj) {
+  return {
+    tenderCode: text(e, "tenderCode", { max: 30, nonEmpty: true }),
+    tenderName: optText(e, "tenderName", { max: 60 }),
+    amountTendered: num(e, "amountTendered", amount),
+    amountApplied: num(e, "amountApplied", amount),
+    change: optNum(e, "change", amount) ?? 0,
+    voucherCode: optText(e, "voucherCode", { max: 40 }),
+  };
+}
+
+export function readSale(b: Obj) {
+  return {
+    terminalID: int(b, "terminalID", { min: 1 }),
+    storeID: int(b, "storeID", { min: 1 }),
+    customerID: optInt(b, "customerID", { min: 0 }) || undefined,
+    customerName: optText(b, "customerName", { max: 100 }) ?? "",
+    cashierID: optInt(b, "cashierID") ?? 0,
+    cashierName: optText(b, "cashierName", { max: 100 }) ?? "",
+    grossAmount: num(b, "grossAmount", amount),
+    itemDiscount: optNum(b, "itemDiscount", amount) ?? 0,
+    invoiceDiscount: optNum(b, "invoiceDiscount", amount) ?? 0,
+    promotionDiscount: optNum(b, "promotionDiscount", amount) ?? 0,
+    taxAmount: num(b, "taxAmount", amount),
+    netAmount: num(b, "netAmount", amount),
+    billAmount: num(b, "billAmount", amount),
+    totalPaid: num(b, "totalPaid", amount),
+    change: optNum(b, "change", amount) ?? 0,
+    lines: objects(b, "lines", readLine, { min: 1, max: 500 }),
+    payments: objects(b, "payments", readPayment, { min: 1, max: 10 }),
+    couponCode: optText(b, "couponCode", { max: 40 }),
+    discountReason: optText(b, "discountReason", { max: 200 }),
+  };
+}
+
+type Sale = ReturnType<typeof readSale>;
+
+export function readClientTxnId(header: unknown): string {
+  if (typeof header !== "string" || header.trim() === "")
+    throw new BadInput('header "X-Client-Txn-ID" is required');
+  if (!/^[\x21-\x7e]{1,100}$/.test(header))
+    throw new BadInput('header "X-Client-Txn-ID" must be 1 to 100 visible characters');
+  return header;
+}
+
+interface Effect {
+  voucherId?: number;
+  creditCustomerId?: number;
+}
+
+/** Checks every payment before anything is written; returns what each payment will change. */
+function checkPayments(call: AuthedCall, s: Sale): Effect[] {
+  const { db } = call.ctx;
+  const { storeId } = call.auth;
+  const now = call.ctx.now();
+  return s.payments.map((p) => {
+    const tender = findTender(db, storeId, p.tenderCode);
+    if (!tender) throw new Refusal(`Tender ${p.tenderCode} is not accepted at this store.`);
+    const code = tender.code.toUpperCase();
+    if (code === "GIFTVOUCHER") {
+      const vcode = p.voucherCode?.trim();
+      if (!vcode) throw new Refusal("Enter the gift voucher code.");
+      const v = db.get<{ voucher_id: number; balance: number; expires_at: number | null }>(
+        "SELECT voucher_id, balance, expires_at FROM vouchers WHERE store_id = ? AND code = ?",
+        storeId,
+        vcode,
+      );
+      if (!v) throw new Refusal(`Voucher ${vcode} not found.`);
+      if (v.expires_at !== null && v.expires_at <= now) throw new Refusal(`Voucher ${vcode} has expired.`);
+      if (v.balance <= 0.0001) throw new Refusal(`Voucher ${vcode} has already been redeemed.`);
+      if (p.amountApplied > v.balance + 0.0001) {
+        throw new Refusal(
+          `Voucher ${vcode} has ${money(v.balance)} left, less than the bill of ${money(p.amountApplied)}.`,
+        );
+      }
+      return { voucherId: v.voucher_id };
+    }
+    if (code === "CREDIT") {
+      if (s.customerID === undefined) throw new Refusal("Pick the credit customer to bill this sale to.");
+      const c = db.get<{
+        name: string;
+        credit_limit: number | null;
+        credit_balance: number;
+        on_hold: number;
+      }>(
+        "SELECT name, credit_limit, credit_balance, on_hold FROM customers WHERE customer_id = ? AND store_id = ?",
+        s.customerID,
+        storeId,
+      );
+      if (!c || c.credit_limit === null) throw new Refusal(`Customer ${s.customerID} has no credit account.`);
+      if (c.on_hold === 1) throw new Refusal(`${c.name}'s credit account is on hold.`);
+      const available = c.credit_limit - c.credit_balance;
+      if (p.amountApplied > available + 0.0001) {
+        throw new Refusal(
+          `${c.name} has ${money(Math.max(0, available))} of credit left, less than ${money(p.amountApplied)}.`,
+        );
+      }
+      return { creditCustomerId: s.customerID };
+    }
+    return {};
+  });
+}
+
+function checkCoupon(call: AuthedCall, code: string | undefined): number | undefined {
+  if (!code) return undefined;
+  const c = call.ctx.db.get<{
+    coupon_id: number;
+    single_use: number;
+    use_count: number;
+    valid_until: number | null;
+  }>(
+    "SELECT coupon_id, single_use, use_count, valid_until FROM coupons WHERE store_id = ? AND code = ?",
+    call.auth.storeId,
+    code.trim(),
+  );
+  if (!c) throw new Refusal(`Coupon ${code} is not valid.`);
+  if (c.valid_until !== null && c.valid_until <= call.ctx.now())
+    throw new Refusal(`Coupon ${code} has expired.`);
+  if (c.single_use === 1 && c.use_count > 0) throw new Refusal(`Coupon ${code} has already been used.`);
+  return c.coupon_id;
+}
+
+function firstResult(call: AuthedCall, txnId: string) {
+  const row = call.ctx.db.get<{
+    transaction_id: number;
+    receipt_no: string;
+    points_earned: number;
+    bill_amount: number;
+  }>(
+    "SELECT transaction_id, receipt_no, points_earned, bill_amount FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    txnId,
+    call.auth.storeId,
+  );
+  return row
+    ? {
+        success: true,
+        transactionID: row.transaction_id,
+        receiptNo: row.receipt_no,
+        pointsEarned: row.points_earned,
+        billAmount: row.bill_amount,
+        duplicate: true,
+      }
+    : undefined;
+}
+
+function post(call: AuthedCall, txnId: string, s: Sale) {
+  const { db } = call.ctx;
+  const { storeId } = call.auth;
+  requireSaleTerminal(call, s.terminalID, s.storeID);
+  requireCashier(call, s.cashierID);
+  const discounts = s.itemDiscount + s.invoiceDiscount + s.promotionDiscount;
+  if (!near(s.grossAmount - discounts + s.taxAmount, s.billAmount)) {
+    throw new Refusal(
+      `The bill does not add up: ${money(s.grossAmount)} − ${money(discounts)} + ${money(s.taxAmount)} is not ${money(s.billAmount)}.`,
+    );
+  }
+  const applied = s.payments.reduce((sum, p) => sum + p.amountApplied, 0);
+  if (!near(applied, s.billAmount, 0.01)) {
+    throw new Refusal(`Payments of ${money(applied)} do not settle the bill of ${money(s.billAmount)}.`);
+  }
+  if (
+    s.customerID !== undefined &&
+    !db.get("SELECT 1 AS x FROM customers WHERE customer_id = ? AND store_id = ?", s.customerID, storeId)
+  ) {
+    throw new Refusal(`Customer ${s.customerID} not found.`);
+  }
+  const itemIds = resolveLineItems(db, storeId, s.lines);
+  const effects = checkPayments(call, s);
+  const couponId = checkCoupon(call, s.couponCode);
+
+  return db.tx(() => {
+    const receiptNo = nextReceiptNo(db, storeId);
+    const transactionId = db.insert(
+      `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, client_txn_id, customer_id, customer_name,
+         cashier_id, cashier_name, gross_amount, item_discount, invoice_discount, promotion_discount, tax_amount, net_amount,
+         bill_amount, total_paid, change_amount, coupon_code, discount_reason, created_at)
+       VALUES (?, ?, ?, 'sale', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      storeId,
+      s.terminalID,
+      call.auth.appUserId,
+      receiptNo,
+      txnId,
+      s.customerID ?? null,
+      s.customerName,
+      s.cashierID || null,
+      s.cashierName,
+      s.grossAmount,
+      s.itemDiscount,
+      s.invoiceDiscount,
+      s.promotionDiscount,
+      s.taxAmount,
+      s.netAmount,
+      s.billAmount,
+      s.totalPaid,
+      s.change,
+      s.couponCode ?? null,
+      s.discountReason ?? null,
+      call.ctx.now(),
+    );
+    insertLines(db, transactionId, s.lines, itemIds);
+    s.payments.forEach((p, i) => {
+      const fx = effects[i];
+      db.run(
+        `INSERT INTO payments (transaction_id, tender_code, tender_name, amount_tendered, amount_applied, change_amount, voucher_id, credit_customer_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        transactionId,
+        p.tenderCode,
+        p.tenderName ?? "",
+        p.amountTendered,
+        p.amountApplied,
+        p.change,
+        fx.voucherId ?? null,
+        fx.creditCustomerId ?? null,
+      );
+      if (fx.voucherId !== undefined) {
+        db.run(
+          "UPDATE vouchers SET balance = MAX(0, balance - ?) WHERE voucher_id = ?",
+          p.amountApplied,
+          fx.voucherId,
+        );
+      }
+      if (fx.creditCustomerId !== undefined) {
+        db.run(
+          "UPDATE customers SET credit_balance = credit_balance + ? WHERE customer_id = ?",
+          p.amountApplied,
+          fx.creditCustomerId,
+        );
+      }
+    });
+    if (couponId !== undefined)
+      db.run("UPDATE coupons SET use_count = use_count + 1 WHERE coupon_id = ?", couponId);
+    const pointsEarned = accruePoints(db, storeId, s.customerID, s.billAmount);
+    db.run("UPDATE transactions SET points_earned = ? WHERE transaction_id = ?", pointsEarned, transactionId);
+    return { success: true, transactionID: transactionId, receiptNo, pointsEarned, billAmount: s.billAmount };
+  });
+}
+
+export const transactionHandlers: Handlers = {
+  Transaction: {
+    method: "POST",
+    auth: true,
+    run: (call) => {
+      const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
+      const sale = readSale(call.body);
+      // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
+      return firstResult(call, txnId) ?? post(call, txnId, sale);
+    },
+  },
+};
