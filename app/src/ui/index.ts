@@ -31,7 +31,8 @@
 // Back button: the frame routes it to the top overlay first (when it allows), then pops the top
 // screen; the first screen is never popped.
 //
-// Primitives: TitleBar (back arrow when a screen lies beneath), Card, CardButton, Button /
+// Primitives: TitleBar (back arrow when a screen lies beneath), ScreenBody (the scrolling part
+// under the title bar), Card, CardButton, Button /
 // FilledButton / OutlinedButton / TextButton (tone "error", icon, busy), IconButton (tooltip),
 // TextField (label, hint, filters: digitsOnly, maxLength(n), allowPattern(re); obscure, leading,
 // trailing, error, onSubmit), Chip, Divider, Spinner. Text styles are classes from theme.css:
@@ -74,6 +75,6 @@ export type { SnackOptions } from "./snack";
 export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
 export { Spinner } from "./spinner";
 export type { ChipProps, TitleBarProps } from "./surfaces";
-export { Card, CardButton, Chip, Divider, TitleBar } from "./surfaces";
+export { Card, CardButton, Chip, Divider, ScreenBody, TitleBar } from "./surfaces";
 export type { InputFilter, TextFieldProps } from "./text-field";
 export { allowPattern, applyFilters, digitsOnly, maxLength, TextField } from "./text-field";

@@ -5,6 +5,7 @@ import { render } from "vitest-browser-react";
 import type { ScreenHandle } from "./navigator";
 import { useNavigator, useScreen } from "./navigator-context";
 import { openDialog } from "./overlay-stack";
+import { TitleBar } from "./surfaces";
 import { TextField } from "./text-field";
 import { makeHarness } from "./ui-harness.test-helper";
 
@@ -15,6 +16,7 @@ function Second() {
   handles.second = useScreen();
   return (
     <div>
+      <TitleBar title="Second" />
       <p>Second screen</p>
       <button type="button" onClick={() => nav.pop(42)}>
         Done
@@ -30,6 +32,7 @@ function First() {
   const [result, setResult] = useState("none");
   return (
     <div>
+      <TitleBar title="First" />
       <p>First screen</p>
       <TextField label="Note" value={note} onChange={setNote} />
       <button
@@ -86,6 +89,16 @@ describe("NavigatorHost", () => {
 
     expect(h.lifecycle.back()).toBe(false);
     expect(handles.first.isShown()).toBe(true);
+  });
+
+  it("the title bar offers a back arrow only on a screen with one beneath", async () => {
+    const h = makeHarness(<First />);
+    const screen = await render(h.ui);
+    await expect.element(screen.getByRole("button", { name: "Back" })).not.toBeInTheDocument();
+    await screen.getByRole("button", { name: "Open second" }).click();
+    await screen.getByRole("button", { name: "Back" }).click();
+    await expect.element(screen.getByText("Result: undefined")).toBeVisible();
+    expect(handles.second.isShown()).toBe(false);
   });
 
   it("unmounting the frame releases the back handler", async () => {

@@ -75,7 +75,7 @@ function SheetView({ stack, entry }: { stack: OverlayStack; entry: OverlayEntry 
       {...handlers}
     >
       <Drawer.Portal>
-        <Drawer.Backdrop className="ui-scrim ui-sheet-scrim" />
+        <Drawer.Backdrop className="ui-scrim" />
         <Drawer.Viewport className="ui-sheet-viewport">
           <Drawer.Popup
             className="ui-sheet"

@@ -119,12 +119,18 @@ describe("bottom sheets", () => {
       .toBe(Math.round(viewport * fraction));
   });
 
-  it("an outside tap dismisses a dismissible sheet", async () => {
+  it.each([true, false])("an outside tap when dismissible is %s", async (dismissible) => {
     await render(makeHarness(<p>Floor</p>).ui);
-    const sheet = openSheet(() => <SheetTitle>Tender</SheetTitle>);
+    const sheet = openSheet(() => <SheetTitle>Tender</SheetTitle>, { dismissible });
     await expect.element(page.getByText("Tender")).toBeVisible();
     await tapOutside();
-    await expect(sheet).resolves.toBeUndefined();
+    if (dismissible) {
+      await expect(sheet).resolves.toBeUndefined();
+      await expect.element(page.getByText("Tender")).not.toBeInTheDocument();
+    } else {
+      await expect.element(page.getByText("Tender")).toBeVisible();
+      expect(overlayStack.openEntries).toHaveLength(1);
+    }
   });
 });
 

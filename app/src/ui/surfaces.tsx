@@ -37,6 +37,11 @@ export function TitleBar({ title, leading, actions, onBack }: TitleBarProps) {
   );
 }
 
+/** The part of a screen below its title bar; scrolls when its content is taller. */
+export function ScreenBody({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div className={className ? `ui-screen-body ${className}` : "ui-screen-body"} {...rest} />;
+}
+
 export function Card({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
   return <div className={className ? `ui-card ${className}` : "ui-card"} {...rest} />;
 }
