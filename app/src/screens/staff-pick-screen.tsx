@@ -37,10 +37,16 @@ function useColumns() {
 function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
   const name = staffDisplayName(staff);
   return (
-    <CardButton className={styles.tile} onClick={onTap} data-staff-id={staff.staffID}>
+    <CardButton
+      className={styles.tile}
+      onClick={onTap}
+      data-staff-id={staff.staffID}
+      aria-label={name === "" ? undefined : name}
+      aria-description={staff.hasPin ? "PIN required" : undefined}
+    >
       <StaffBadge name={name} size={56} />
       <span className={styles.name}>{name}</span>
-      {staff.hasPin ? <Lock size={14} className={styles.lock} aria-label="PIN required" /> : null}
+      {staff.hasPin ? <Lock size={14} className={styles.lock} aria-hidden="true" data-lock="" /> : null}
     </CardButton>
   );
 }

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { BootPayload } from "../api/models/boot-payload";
+import { setPlatform } from "../platform";
+import { StaffPickScreen } from "./staff-pick-screen";
+import { bootJson, type StaffJson } from "./test-support/boot-json";
+import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
+
+let h: ScreenHarness;
+
+async function open(staff: StaffJson[] | null) {
+  h = makeScreenHarness(() => <StaffPickScreen />);
+  if (staff !== null) h.holder.session.onBoot(BootPayload.fromJson(bootJson(staff)));
+  return render(h.ui);
+}
+
+function tiles() {
+  return Array.from(document.querySelectorAll<HTMLElement>(".ui-screen[data-screen-top] [data-staff-id]"));
+}
+
+function tileTexts() {
+  return tiles().map((t) => ({
+    badge: t.querySelector('[data-testid="staff-badge"]')?.textContent,
+    name: t.textContent?.replace(t.querySelector('[data-testid="staff-badge"]')?.textContent ?? "", ""),
+    lock: t.querySelector("[data-lock]") !== null && t.getAttribute("aria-description") === "PIN required",
+  }));
+}
+
+afterEach(() => {
+  h?.navigator.dispose();
+  setPlatform(null);
+});
+
+describe("StaffPickScreen", () => {
+  it("shows the staff in server order with their initials, names and padlocks", async () => {
+    await open([
+      { staffID: 9, staffName: "night   manager", hasPin: true },
+      { staffID: 2, staffName: "cashier" },
+      { staffID: 5, staffName: "bar team lead", hasPin: true },
+      { staffID: 4, staffName: "", staffCode: "w07" },
+      { staffID: 6, staffName: "", staffCode: "" },
+    ]);
+    await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Back" })).not.toBeInTheDocument();
+    await expect.element(page.getByRole("button", { name: "Device actions" })).toBeVisible();
+    expect(tileTexts()).toEqual([
+      { badge: "NM", name: "night   manager", lock: true },
+      { badge: "C", name: "cashier", lock: false },
+      { badge: "BL", name: "bar team lead", lock: true },
+      { badge: "W", name: "w07", lock: false },
+      { badge: "?", name: "", lock: false },
+    ]);
+  });
+
+  it.each([
+    ["no boot payload", null],
+    ["an empty staff list", []],
+  ])("says there is nobody with %s", async (_, staff) => {
+    await open(staff);
+    await expect.element(page.getByText("No active staff for this store.")).toBeVisible();
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it("redraws when the staff list changes", async () => {
+    await open([{ staffID: 1, staffName: "Asha" }]);
+    await expect.element(page.getByRole("button", { name: "Asha" })).toBeVisible();
+    h.holder.session.onBoot(
+      BootPayload.fromJson(
+        bootJson([
+          { staffID: 2, staffName: "Ravi" },
+          { staffID: 3, staffName: "Mina" },
+        ]),
+      ),
+    );
+    await expect.element(page.getByRole("button", { name: "Ravi" })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Asha" })).not.toBeInTheDocument();
+    expect(tileTexts().map((t) => t.name)).toEqual(["Ravi", "Mina"]);
+  });
+
+  it("signs a staff member without a PIN in with one tap, without a request, replacing itself", async () => {
+    await open([{ staffID: 2, staffCode: "c02", staffName: "cashier" }]);
+    await page.getByRole("button", { name: "cashier" }).click();
+    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByText("cashier", { exact: true })).toBeVisible();
+    expect(h.holder.session.cashier?.staffID).toBe(2);
+    expect(h.transport.sent).toEqual([]);
+    expect(h.navigator.depth).toBe(1);
+  });
+
+  it("opens the PIN entry on top for a staff member with a PIN; its back arrow returns", async () => {
+    await open([{ staffID: 5, staffCode: "b05", staffName: "bar team lead", hasPin: true }]);
+    await page.getByRole("button", { name: "bar team lead" }).click();
+    await expect.element(page.getByRole("heading", { name: "Enter PIN" })).toBeVisible();
+    expect(h.navigator.depth).toBe(2);
+    expect(h.holder.session.cashier).toBeNull();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
+    expect(h.navigator.depth).toBe(1);
+  });
+
+  it.each([
+    [1280, 800, 6],
+    [390, 844, 2],
+  ])("at %i×%i lays the tiles out %i to a row, each at most 200 wide", async (width, height, perRow) => {
+    await page.viewport(width, height);
+    try {
+      await open(Array.from({ length: 8 }, (_, i) => ({ staffID: i + 1, staffName: `Staff ${i + 1}` })));
+      await expect.element(page.getByRole("button", { name: "Staff 8" })).toBeInTheDocument();
+      const boxes = tiles().map((t) => t.getBoundingClientRect());
+      const firstRow = boxes.filter((b) => b.top === boxes[0]?.top);
+      expect(firstRow).toHaveLength(perRow);
+      for (const box of boxes) {
+        expect(box.width).toBeLessThanOrEqual(200);
+        expect(box.width / box.height).toBeCloseTo(1.1, 1);
+      }
+    } finally {
+      await page.viewport(1280, 800);
+    }
+  });
+});
