@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { menuItems } from "../../seed/demo-menu.ts";
+import { startTestServer, type TestServer } from "../../testing.ts";
+import { demoPin, signedIn, type TestClient } from "../../testing-client.ts";
+
+let server: TestServer;
+let c: TestClient;
+beforeEach(async () => {
+  server = await startTestServer();
+  c = await signedIn(server, { code: "W01", pin: "4321" });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+// A fresh database numbers the demo items in menu order.
+const item = (code: string) => {
+  const i = menuItems.findIndex((m) => m.code === code);
+  return { item_id: i + 1, item_name: menuItems[i].name, price: menuItems[i].price };
+};
+const tableId = (code: string) =>
+  server.db.get<{ table_id: number }>("SELECT table_id FROM dining_tables WHERE table_code = ?", code)
+    ?.table_id ?? 0;
+const line = (code: string, quantity = 1, notes: string | null = null) => {
+  const i = item(code);
+  return { itemID: i.item_id, itemCode: code, itemName: i.item_name, quantity, unitPrice: i.price, notes };
+};
+const fire = (over: Record<string, unknown> = {}) =>
+  c.hospPost("FlutterFire", {
+    terminalID: 1,
+    storeID: 1,
+    tableID: tableId("T01"),
+    sessionID: 0,
+    covers: 2,
+    lines: [line("VS01", 2)],
+    kotType: "DineIn",
+    ...over,
+  });
+const lineCount = () => server.inspect.ticketLines().length;
+
+describe("FlutterFire and SessionOrder", () => {
+  it("opens a bill on the first ticket, adds later tickets to it and numbers tickets per store", async () => {
+    const first = await fire({ lines: [line("VS01", 2), line("NM01", 1, "Medium · Extra cheese")] });
+    expect(first.body).toMatchObject({ success: true });
+    const sessionID = first.body.sessionID;
+    expect(typeof sessionID).toBe("number");
+    const second = await fire({ sessionID, lines: [line("BR02", 3)] });
+    expect(second.body).toMatchObject({ success: true, sessionID });
+    expect(second.body.kotNo).toBe(Number(first.body.kotNo) + 1);
+    // Paneer tikka 2 × 280 and butter chicken 380 at 5 %, naan 3 × 60 at 5 %.
+    expect(second.body.runningTotal).toBeCloseTo((560 + 380 + 180) * 1.05, 2);
+
+    const order = await c.hosp("SessionOrder", { sessionID: Number(sessionID) });
+    expect(order.json).toEqual([
+      expect.objectContaining({ itemCode: "VS01", quantity: 2, unitPrice: 280, notes: null }),
+      expect.objectContaining({ itemCode: "NM01", quantity: 1, notes: "Medium · Extra cheese" }),
+      expect.objectContaining({ itemCode: "BR02", quantity: 3 }),
+    ]);
+    const ids = (Array.isArray(order.json) ? order.json : []).map((l: { lineID: number }) => l.lineID);
+    expect(new Set(ids).size).toBe(3);
+
+    const boot = await c.hosp("Boot");
+    const open = (boot.body.openSessions as { sessionID: number; staffID: number; tableID: number }[]).find(
+      (s) => s.sessionID === sessionID,
+    );
+    expect(open).toMatchObject({ tableID: tableId("T01"), staffID: 4 });
+    expect(
+      (boot.body.tables as { tableID: number; state: string }[]).find((t) => t.tableID === tableId("T01"))
+        ?.state,
+    ).toBe("Occupied");
+  });
+
+  it("opens a bill without a table for a takeaway ticket and keeps it off the floor", async () => {
+    const r = await fire({ tableID: 0, kotType: "Takeaway", covers: 0 });
+    expect(r.body.success).toBe(true);
+    const open = (await c.hosp("Boot")).body.openSessions as { sessionID: number }[];
+    expect(open.map((s) => s.sessionID)).not.toContain(r.body.sessionID);
+  });
+
+  it.each([
+    ["an item not on the menu", { lines: [{ ...line("VS01"), itemID: 99999 }] }, /not on this store's menu/],
+    ["an unknown table", { tableID: 999 }, /Table 999 not found/],
+    ["a closed bill", { sessionID: 424242 }, /Bill 424242 not found/],
+    ["another terminal", { terminalID: 2 }, /not this sign-in's terminal/],
+  ])("refuses a ticket for %s with the error and the payload, storing nothing", async (_, over, error) => {
+    const before = lineCount();
+    const r = await fire(over);
+    expect(r.status).toBe(200);
+    expect(r.body.success).toBe(false);
+    expect(String(r.body.error)).toMatch(error);
+    expect(JSON.parse(String(r.body.payload))).toMatchObject({ kotType: "DineIn" });
+    expect(lineCount()).toBe(before);
+  });
+
+  it.each([
+    ["no lines", { lines: [] }, /"lines" must hold at least 1/],
+    [
+      "a fractional quantity",
+      { lines: [{ ...line("VS01"), quantity: 1.5 }] },
+      /lines\[0\]\.quantity" must be a whole number/,
+    ],
+    [
+      "a text price",
+      { lines: [{ ...line("VS01"), unitPrice: "280" }] },
+      /lines\[0\]\.unitPrice" must be a number/,
+    ],
+    ["an unknown ticket type", { kotType: "Drive-in" }, /"kotType" must be/],
+    ["a missing terminal", { terminalID: undefined }, /"terminalID" is required/],
+    ["a text table", { tableID: "T01" }, /"tableID" must be a whole number/],
+  ])("answers %s with 400 and stores nothing", async (_, over, error) => {
+    const before = lineCount();
+    const r = await fire(over);
+    expect(r.status).toBe(400);
+    expect(String(r.body.error)).toMatch(error);
+    expect(lineCount()).toBe(before);
+    expect(server.inspect.openBills()).toHaveLength(5);
+  });
+
+  it("answers SessionOrder for an unknown bill with an error and for a bad ID with 400", async () => {
+    expect((await c.hosp("SessionOrder", { sessionID: 9999 })).body.success).toBe(false);
+    expect((await c.hosp("SessionOrder", { sessionID: "x" })).status).toBe(400);
+  });
+});
+
+describe("FlutterLineVoid and FlutterLineAmend", () => {
+  async function firedLine() {
+    const r = await fire({ lines: [line("VS01", 2), line("BR02", 2)] });
+    const order = await c.hosp("SessionOrder", { sessionID: Number(r.body.sessionID) });
+    const lines = Array.isArray(order.json) ? order.json : [];
+    return {
+      sessionID: Number(r.body.sessionID),
+      kotNo: Number(r.body.kotNo),
+      lineID: Number(lines[0].lineID),
+    };
+  }
+  const liveQty = (lineID: number) =>
+    server.db.get<{ quantity: number; status: string }>(
+      "SELECT quantity, status FROM ticket_lines WHERE line_id = ?",
+      lineID,
+    );
+
+  it("voids and amends freely before the kitchen starts", async () => {
+    const { lineID } = await firedLine();
+    expect((await c.hospPost("FlutterLineAmend", { lineID, quantity: 4, notes: "" })).body.success).toBe(
+      true,
+    );
+    expect(liveQty(lineID)).toEqual({ quantity: 4, status: "live" });
+    const v = await c.hospPost("FlutterLineVoid", { lineID });
+    expect(v.body).toMatchObject({ success: true, runningTotal: 126 });
+    expect(liveQty(lineID)?.status).toBe("voided");
+    expect((await c.hospPost("FlutterLineVoid", { lineID })).body.error).toMatch(/already been voided/);
+  });
+
+  it.each(["FlutterLineVoid", "FlutterLineAmend"])(
+    "%s needs a manager once the kitchen has started the ticket",
+    async (handler) => {
+      const { lineID, kotNo } = await firedLine();
+      expect(server.acknowledgeTicket(kotNo)).toBe(true);
+      const body = handler === "FlutterLineAmend" ? { lineID, quantity: 1 } : { lineID };
+      const refused = await c.hospPost(handler, body);
+      expect(refused.body).toMatchObject({ success: false, needsManager: true });
+      expect(liveQty(lineID)).toEqual({ quantity: 2, status: "live" });
+
+      const waiter = await c.hospPost(handler, {
+        ...body,
+        managerStaffID: 4,
+        managerPin: demoPin(server, "W01"),
+      });
+      expect(waiter.body).toMatchObject({
+        success: false,
+        needsManager: true,
+        error: "Ravi Kumar is not a manager.",
+      });
+      const wrong = await c.hospPost(handler, { ...body, managerStaffID: 1, managerPin: "0000" });
+      expect(wrong.body).toMatchObject({
+        success: false,
+        needsManager: true,
+        error: "Wrong manager PIN. 4 tries left.",
+      });
+      expect(liveQty(lineID)).toEqual({ quantity: 2, status: "live" });
+
+      const ok = await c.hospPost(handler, {
+        ...body,
+        managerStaffID: 1,
+        managerPin: demoPin(server, "M01"),
+      });
+      expect(ok.body.success).toBe(true);
+      expect(liveQty(lineID)).toEqual(
+        handler === "FlutterLineAmend" ? { quantity: 1, status: "live" } : { quantity: 2, status: "voided" },
+      );
+    },
+  );
+
+  it("counts a ticket as started after the kitchen delay setting", async () => {
+    server.settings.kitchenStart = 60_000;
+    const { lineID } = await firedLine();
+    expect((await c.hospPost("FlutterLineAmend", { lineID, quantity: 3 })).body.success).toBe(true);
+    server.advanceClock(60_000);
+    expect((await c.hospPost("FlutterLineAmend", { lineID, quantity: 1 })).body.needsManager).toBe(true);
+  });
+
+  it.each([
+    ["FlutterLineVoid", { lineID: "7" }, /"lineID" must be a whole number/],
+    ["FlutterLineVoid", {}, /"lineID" is required/],
+    ["FlutterLineAmend", { lineID: 1 }, /give "quantity" or "notes"/],
+    ["FlutterLineAmend", { lineID: 1, quantity: 0 }, /"quantity" must be at least 1/],
+    ["FlutterLineAmend", { lineID: 1, quantity: 2.5 }, /whole number/],
+    ["FlutterLineVoid", { lineID: 1, managerPin: "12x4" }, /"managerPin" must be digits only/],
+  ])("%s answers %o with 400 and changes nothing", async (handler, body, error) => {
+    const before = JSON.stringify(server.inspect.ticketLines());
+    const r = await c.hospPost(handler, body);
+    expect(r.status).toBe(400);
+    expect(String(r.body.error)).toMatch(error);
+    expect(JSON.stringify(server.inspect.ticketLines())).toBe(before);
+  });
+
+  it("refuses an unknown line", async () => {
+    expect((await c.hospPost("FlutterLineVoid", { lineID: 9999 })).body).toEqual({
+      success: false,
+      error: "Line 9999 not found.",
+    });
+  });
+});
