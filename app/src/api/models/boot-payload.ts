@@ -5,6 +5,7 @@
 import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
+import { denseKeys, IntIndex } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
 import { exactJson, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
@@ -83,11 +84,11 @@ export class BootPayload implements BootPayloadFields {
   /** Positions in `items` by item category ID, ascending. */
   private readonly itemsByCategory: Map<number, number[]>;
   /** Positions in `modifierGroups` offered by each item ID, ascending and without repeats. */
-  private readonly groupsByItem: Map<number, number[]>;
+  private readonly groupsByItem: GroupRows;
   private readonly optionsByGroup: Map<number, Modifier[]>;
   // The first item with each ID and with each lower-cased code. Only scanning and reopening a bill ask
   // for these, so they are built on the first such lookup (once) rather than with every boot.
-  #itemsById: Map<number, Item> | null = null;
+  #itemsById: IntIndex<Item> | null = null;
   #itemsByCode: Map<string, Item> | null = null;
 
   constructor(f: BootPayloadFields) {
@@ -119,7 +120,7 @@ export class BootPayload implements BootPayloadFields {
       else options.push(m);
     }
 
-    this.groupsByItem = buildGroupsByItem(this.modifierGroups, this.itemModifierLinks);
+    this.groupsByItem = new GroupRows(buildGroupsByItem(this.modifierGroups, this.itemModifierLinks));
     Object.freeze(this);
   }
 
@@ -158,22 +159,30 @@ export class BootPayload implements BootPayloadFields {
   itemsForGroup(category: Category): Item[] {
     const ids = category.ids;
     if (ids.length === 1) return this.pick(this.items, this.itemsByCategory.get(ids[0]) ?? NOTHING);
+    // Each item has one category, so the lists never overlap; merging keeps the catalogue order.
+    const lists: (readonly number[])[] = [];
     const seen = new Set<number>();
-    let positions: number[] = [];
     for (const id of ids) {
       if (seen.has(id)) continue;
       seen.add(id);
       const found = this.itemsByCategory.get(id);
-      if (found !== undefined) positions = positions.concat(found);
+      if (found !== undefined) lists.push(found);
     }
-    // Each item has one category, so the lists never overlap; sorting restores the catalogue order.
-    if (seen.size > 1) positions.sort((a, b) => a - b);
-    return this.pick(this.items, positions);
+    if (lists.length === 0) return [];
+    if (lists.length === 1) return this.pick(this.items, lists[0]);
+    if (lists.length <= 4) return this.pick(this.items, lists.reduce(mergeAscending));
+    return this.pick(this.items, Int32Array.from(lists.flat()).sort());
   }
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
   groupsForItem(itemID: number): ModifierGroup[] {
-    return this.pick(this.modifierGroups, this.groupsByItem.get(itemID) ?? NOTHING);
+    const rows = this.groupsByItem;
+    const row = rows.rowOf(itemID);
+    if (row < 0) return [];
+    const from = rows.start[row];
+    const out = new Array<ModifierGroup>(rows.start[row + 1] - from);
+    for (let i = 0; i < out.length; i++) out[i] = this.modifierGroups[rows.positions[from + i]];
+    return out;
   }
 
   /** The modifiers of the group, in the order of `modifiers`; a new list. */
@@ -186,7 +195,7 @@ export class BootPayload implements BootPayloadFields {
     if (this.#itemsById === null) {
       const byId = new Map<number, Item>();
       for (const item of this.items) if (!byId.has(item.itemID)) byId.set(item.itemID, item);
-      this.#itemsById = byId;
+      this.#itemsById = new IntIndex(byId);
     }
     return this.#itemsById.get(itemID);
   }
@@ -204,11 +213,22 @@ export class BootPayload implements BootPayloadFields {
     return this.#itemsByCode.get(code.toLowerCase());
   }
 
-  private pick<T>(from: readonly T[], positions: readonly number[]): T[] {
+  private pick<T>(from: readonly T[], positions: ArrayLike<number>): T[] {
     const out = new Array<T>(positions.length);
     for (let i = 0; i < positions.length; i++) out[i] = from[positions[i]];
     return out;
   }
+}
+
+function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
+  const out = new Array<number>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = a[i] < b[j] ? a[i++] : b[j++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
 }
 
 function buildGroupsByItem(
@@ -243,4 +263,44 @@ function buildGroupsByItem(
     positions.length = kept;
   }
   return out;
+}
+
+/**
+ * Lists of positions per item ID, packed into two typed arrays (the menu asks for every tile's groups,
+ * so this stays small and sequential). With dense IDs the row is the ID itself; otherwise a Map gives it.
+ */
+class GroupRows {
+  readonly start: Int32Array;
+  readonly positions: Int32Array;
+  readonly #rowById: Map<number, number> | null;
+
+  constructor(lists: Map<number, number[]>) {
+    let total = 0;
+    for (const list of lists.values()) total += list.length;
+    this.positions = new Int32Array(total);
+    const max = denseKeys(lists.keys(), lists.size);
+    if (max >= 0) {
+      this.#rowById = null;
+      this.start = new Int32Array(max + 2);
+      for (const [id, list] of lists) this.start[id + 1] = list.length;
+      for (let id = 0; id <= max; id++) this.start[id + 1] += this.start[id];
+      for (const [id, list] of lists) this.positions.set(list, this.start[id]);
+    } else {
+      this.#rowById = new Map();
+      this.start = new Int32Array(lists.size + 1);
+      let row = 0;
+      for (const [id, list] of lists) {
+        this.#rowById.set(id, row);
+        this.positions.set(list, this.start[row]);
+        this.start[row + 1] = this.start[row] + list.length;
+        row++;
+      }
+    }
+  }
+
+  /** The row of an item ID, or -1. */
+  rowOf(id: number): number {
+    if (this.#rowById !== null) return this.#rowById.get(id) ?? -1;
+    return (id | 0) === id && id >= 0 && id < this.start.length - 1 ? id : -1;
+  }
 }

@@ -1,0 +1,61 @@
+// The app's modules import without extensions (bundler resolution). Node resolves them here through a
+// resolve hook that tries ".ts", and they are loaded by computed URL so that `tsc -p bench` (Node
+// resolution) does not type-check app files under rules they are not written for. The few shapes the
+// bench uses are declared below.
+import { registerHooks } from "node:module";
+
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    try {
+      return nextResolve(specifier, context);
+    } catch (error) {
+      const relative = specifier.startsWith("./") || specifier.startsWith("../");
+      if (relative && !/\.[cm]?[jt]sx?$/.test(specifier)) return nextResolve(`${specifier}.ts`, context);
+      throw error;
+    }
+  },
+});
+
+export interface CategoryLike {
+  readonly ids: readonly number[];
+}
+export interface ItemLike {
+  readonly itemID: number;
+}
+export interface BootLike {
+  readonly categories: readonly CategoryLike[];
+  readonly items: readonly ItemLike[];
+  itemsForGroup(category: CategoryLike): ItemLike[];
+  groupsForItem(itemID: number): unknown[];
+}
+type Ctor = new (fields: never) => object;
+export interface ModelsModule {
+  BootPayload: { fromJson(json: unknown): BootLike } & Ctor;
+  Terminal: Ctor;
+  SalesType: Ctor;
+  Staff: Ctor;
+  Tender: Ctor;
+  OpenSession: Ctor;
+  DiningTable: Ctor;
+  Area: Ctor;
+  ItemModifierLink: Ctor;
+  Modifier: Ctor;
+  ModifierGroup: Ctor;
+  Item: Ctor;
+  Category: Ctor;
+}
+export interface ReaderModule {
+  mayHoldWholeFractions(text: string): boolean;
+  parseJsonExact(text: string): unknown;
+  exactJson(text: string, parsed: unknown): unknown;
+}
+
+const at = (path: string) => new URL(path, import.meta.url).href;
+
+export async function loadModels(): Promise<ModelsModule> {
+  return (await import(at("../app/src/api/models/index.ts"))) as ModelsModule;
+}
+
+export async function loadReader(): Promise<ReaderModule> {
+  return (await import(at("../app/src/api/models/json-reader.ts"))) as ReaderModule;
+}
