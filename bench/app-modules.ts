@@ -30,7 +30,10 @@ export interface BootLike {
 }
 type Ctor = new (fields: never) => object;
 export interface ModelsModule {
-  BootPayload: { fromJson(json: unknown): BootLike } & Ctor;
+  BootPayload: {
+    fromJson(json: unknown): BootLike;
+    fromText(text: string, parsed?: unknown): BootLike;
+  } & Ctor;
   Terminal: Ctor;
   SalesType: Ctor;
   Staff: Ctor;
