@@ -171,6 +171,20 @@ describe("what the re-authentication does with the stored credentials", () => {
     expect(creds.dump()).toEqual({ "creds.user": "anna", "creds.pass": "s3cret" });
   });
 
+  it.each<[string, Answer]>([
+    ["an HTML proxy page", { text: "<html>Gateway busy</html>", type: "text/html" }],
+    ["a plain-text rate limit", { status: 429, text: "Too many requests" }],
+  ])("a cashier check answered with %s keeps the cashier's credentials", async (_, answer) => {
+    const o = await startOffice();
+    const base = o.server.script;
+    o.server.script = (r) => (r.query.get("handler") === "ValidateStaff" ? answer : base(r));
+    const { api, creds } = testClient(o.server.url, { creds: ALL_CREDS });
+    const res = await api.get("/x");
+    expect(res.data).toMatchObject({ success: true });
+    expect(o.log()).toEqual(["GET /x", ...REPAIRED, "GET /x"]);
+    expect(creds.dump()).toEqual(ALL_CREDS);
+  });
+
   it.each<[string, Record<string, string>]>([
     ["no staff ID", { "creds.staffCode": "C007", "creds.pin": "1234" }],
     ["staff ID 0", { "creds.staffID": "0", "creds.staffCode": "C007", "creds.pin": "1234" }],

@@ -69,7 +69,8 @@ export async function _silentReAuth(host: ReauthHost): Promise<boolean> {
         pin: cashier.pin,
         authMode: "pin",
       });
-      if (!isSuccess(check.data)) await _clearCashierCreds(store);
+      // Same rule as the AppUser: only the server's own refusal forgets the cashier.
+      if (!isSuccess(check.data) && isJsonObject(check.data)) await _clearCashierCreds(store);
     } catch {
       // No answer: the cashier keeps their credentials for the next attempt.
     }
