@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { type BackOffice, expect, test } from "./fixtures";
+import {
+  bootRequest,
+  expectBound,
+  expectStaffPick,
+  finishSetup,
+  openSetupLink,
+  recordRequests,
+  snap,
+  texts,
+} from "./support/app-flows";
+
+const manifestRequest = (url: URL) => url.pathname === "/downloads/hospitality-version.json";
+const bootFailed = "Exception: Boot failed: HTTP 404";
+
+/** Binds and signs in while the server answers the boot call with 404; ends on the failed view. */
+async function bootAgainst404(page: Page, backOffice: BackOffice) {
+  const binding = backOffice.terminal();
+  await page.route(bootRequest, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: "application/json",
+      body: '{"success":false,"error":"Not found"}',
+    }),
+  );
+  await openSetupLink(page, backOffice, binding);
+  await finishSetup(page, binding);
+  await expect(page.getByText(bootFailed, { exact: true })).toBeVisible();
+  return binding;
+}
+
+test.describe("a boot answered with 404", () => {
+  test("shows the failure with its three ways out, and Retry boots once the server answers", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const manifests = recordRequests(page, manifestRequest);
+    await bootAgainst404(page, backOffice);
+    for (const name of ["Retry", "Back to login", "Reconfigure this device"]) {
+      await expect(page.getByRole("button", { name, exact: true })).toBeEnabled();
+    }
+    await snap(page, testInfo, "boot-failed");
+    const checksBefore = manifests.length;
+    expect(checksBefore).toBeGreaterThan(0);
+
+    await page.unroute(bootRequest);
+    await page.getByRole("button", { name: "Retry", exact: true }).click();
+    await expectStaffPick(page);
+    // Retry runs the update check again before the boot call.
+    expect(manifests.length).toBe(checksBefore + 1);
+  });
+
+  test("Retry while the server still answers 404 shows the failure again", async ({ page, backOffice }) => {
+    const boots = recordRequests(page, bootRequest);
+    await bootAgainst404(page, backOffice);
+    const before = boots.length;
+    await page.getByRole("button", { name: "Retry", exact: true }).click();
+    await expect.poll(() => boots.length).toBe(before + 1);
+    await expect(page.getByText(bootFailed, { exact: true })).toBeVisible();
+  });
+
+  test("Back to login keeps the failure on screen, and the next start asks for the AppUser again", async ({
+    page,
+    backOffice,
+  }) => {
+    const binding = await bootAgainst404(page, backOffice);
+    await page.getByRole("button", { name: "Back to login", exact: true }).click();
+    await expect(page.getByText(bootFailed, { exact: true })).toBeVisible();
+
+    await page.unroute(bootRequest);
+    await page.reload();
+    // The binding stays; only the credentials are gone.
+    await expectBound(page, backOffice, binding);
+    await expect(page.getByLabel("AppUser username")).toHaveValue("");
+  });
+
+  test("Reconfigure this device from the failure returns to an unbound setup screen", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    await bootAgainst404(page, backOffice);
+    await page.getByRole("button", { name: "Reconfigure this device", exact: true }).click();
+    const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
+    await expect(dialog.getByText("Reconfigure this device?", { exact: true })).toBeVisible();
+    await snap(page, testInfo, "reconfigure-dialog");
+    await dialog.getByRole("button", { name: "Reconfigure", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Verify URL" })).toBeVisible();
+    await expect(page.getByText("URL verified")).toBeHidden();
+    await expect(page.getByText(texts.loading)).toBeHidden();
+  });
+});
