@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../testing.ts";
+import { signedIn, type TestClient } from "../../testing-client.ts";
+
+let server: TestServer;
+let c: TestClient;
+let sessionID: number;
+let tableID: number;
+beforeEach(async () => {
+  server = await startTestServer();
+  c = await signedIn(server, { code: "C01", pin: "1111" });
+  const bill = server.db.get<{ session_id: number; table_id: number }>(
+    "SELECT s.session_id, s.table_id FROM table_sessions s JOIN dining_tables t ON t.table_id = s.table_id WHERE t.table_code = 'T02'",
+  );
+  sessionID = bill?.session_id ?? 0;
+  tableID = bill?.table_id ?? 0;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+// T02's bill: 1 paneer tikka (280) and 2 butter naan (60), both at 5 %.
+const part = (partIndex: number, totalParts: number, over: Record<string, unknown> = {}) => {
+  const lines =
+    partIndex === 0
+      ? [
+          {
+            itemID: 1,
+            itemCode: "VS01",
+            itemName: "Paneer Tikka",
+            quantity: 1,
+            unitPrice: 280,
+            grossAmount: 280,
+          },
+        ]
+      : [
+          {
+            itemID: 24,
+            itemCode: "BR02",
+            itemName: "Butter Naan",
+            quantity: 2,
+            unitPrice: 60,
+            grossAmount: 120,
+          },
+        ];
+  const gross = lines[0].grossAmount;
+  return {
+    sessionID,
+    tableID,
+    terminalID: 1,
+    storeID: 1,
+    staffID: 3,
+    staffName: "Kavya Rao",
+    partIndex,
+    totalParts,
+    isLastPart: false,
+    grossAmount: gross,
+    taxAmount: gross * 0.05,
+    billAmount: gross * 1.05,
+    totalPaid: gross * 1.05,
+    tenderMethod: "Cash",
+    lines,
+    ...over,
+  };
+};
+const pay = (body: unknown) => c.hospPost("SplitBillTender", body);
+const billStatus = () =>
+  server.db.get<{ status: string }>("SELECT status FROM table_sessions WHERE session_id = ?", sessionID)
+    ?.status;
+const parts = () =>
+  server.db.all(
+    "SELECT receipt_no, part_index FROM transactions WHERE kind = 'split_part' ORDER BY transaction_id",
+  );
+
+describe("SplitBillTender", () => {
+  it("records each part under the base receipt of the first and closes the bill on the last", async () => {
+    const first = await pay(part(0, 2));
+    expect(first.body).toMatchObject({
+      success: true,
+      baseReceiptNo: "TLK-000001",
+      receiptNo: "TLK-000001/1",
+    });
+    expect(billStatus()).toBe("open");
+    const last = await pay(
+      part(1, 2, { baseReceiptNo: "TLK-000001", isLastPart: true, tenderMethod: "UPI" }),
+    );
+    expect(last.body).toMatchObject({
+      success: true,
+      baseReceiptNo: "TLK-000001",
+      receiptNo: "TLK-000001/2",
+      closed: true,
+    });
+    expect(billStatus()).toBe("closed");
+    expect(parts()).toEqual([
+      { receipt_no: "TLK-000001/1", part_index: 0 },
+      { receipt_no: "TLK-000001/2", part_index: 1 },
+    ]);
+    expect(server.inspect.payments(Number(last.body.transactionID))).toEqual([
+      expect.objectContaining({ tender_code: "UPI" }),
+    ]);
+  });
+
+  it.each([
+    [
+      "a part paid twice",
+      async () => pay(part(0, 2, { baseReceiptNo: "TLK-000001" })),
+      /Part 1 is already paid/,
+    ],
+    [
+      "another bill's base receipt",
+      async () => pay(part(1, 2, { baseReceiptNo: "TLK-999999" })),
+      /not the base receipt/,
+    ],
+    [
+      "a voucher tender",
+      async () => pay(part(1, 2, { baseReceiptNo: "TLK-000001", tenderMethod: "Gift Voucher" })),
+      /cannot pay a split part/,
+    ],
+    [
+      "an unknown tender",
+      async () => pay(part(1, 2, { baseReceiptNo: "TLK-000001", tenderMethod: "Barter" })),
+      /Barter is not accepted/,
+    ],
+    [
+      "amounts that do not add up",
+      async () => pay(part(1, 2, { baseReceiptNo: "TLK-000001", billAmount: 1 })),
+      /does not add up/,
+    ],
+  ])("refuses %s after the first part, recording nothing", async (_, attempt, error) => {
+    await pay(part(0, 2));
+    const r = await attempt();
+    expect(r.body.success).toBe(false);
+    expect(String(r.body.error)).toMatch(error);
+    expect(parts()).toHaveLength(1);
+    expect(billStatus()).toBe("open");
+  });
+
+  it("refuses a part of a bill that is not open, or of no bill", async () => {
+    expect((await pay(part(0, 2, { sessionID: 0 }))).body.error).toMatch(/needs an open bill/);
+    expect((await pay(part(0, 2, { sessionID: 9999 }))).body.error).toBe("Bill 9999 not found.");
+  });
+
+  it.each([
+    [{ partIndex: 2 }, /"partIndex" must be below "totalParts"/],
+    [{ lines: [] }, /"lines" must hold at least 1/],
+    [{ tenderMethod: "" }, /"tenderMethod" must not be empty/],
+    [{ isLastPart: "yes" }, /true or false/],
+    [{ sessionID: undefined }, /"sessionID" is required/],
+  ])("answers %o with 400", async (over, error) => {
+    const r = await pay(part(0, 2, over));
+    expect(r.status).toBe(400);
+    expect(String(r.body.error)).toMatch(error);
+    expect(parts()).toHaveLength(0);
+  });
+});
