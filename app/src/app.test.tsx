@@ -1,12 +1,22 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { App, type LinkFeed } from "./app";
-import { MemoryLifecycle } from "./platform/memory";
+import { setPlatform } from "./platform";
+import { createMemoryPlatform, MemoryLifecycle } from "./platform/memory";
 import { ProvisionResult } from "./services/deep-link-service";
 import { overlayStack } from "./ui";
 
-afterEach(() => overlayStack.closeAll());
+// A server that never answers keeps the boot screen in its loading view.
+beforeEach(() =>
+  setPlatform(
+    createMemoryPlatform({ http: { exposesSetCookie: false, send: () => new Promise(() => {}) } }).platform,
+  ),
+);
+afterEach(() => {
+  overlayStack.closeAll();
+  setPlatform(null);
+});
 
 function fakeLinks() {
   let deliver: ((r: ProvisionResult) => void) | null = null;
@@ -24,10 +34,10 @@ function fakeLinks() {
 
 describe("App frame", () => {
   it.each([
-    { provisioned: false, screen: "Setup screen" },
-    { provisioned: true, screen: "Boot screen" },
+    { provisioned: false, screen: "Set up this device" },
+    { provisioned: true, screen: "Loading menu & tables…" },
   ])(
-    "opens the $screen when provisioned is $provisioned, titled and in en-US",
+    "shows '$screen' when provisioned is $provisioned, titled and in en-US",
     async ({ provisioned, screen }) => {
       const links = fakeLinks();
       await render(
@@ -59,7 +69,7 @@ describe("App frame", () => {
     await expect
       .element(page.getByText("Connected · store #12 on https://store12.example.test"))
       .toBeVisible();
-    await expect.element(page.getByText("Setup screen")).toBeVisible();
+    await expect.element(page.getByText("Set up this device")).toBeVisible();
     await screen.unmount();
     expect(links.cancel).toHaveBeenCalledOnce();
   });

@@ -72,6 +72,8 @@ function SheetView({ stack, entry }: { stack: OverlayStack; entry: OverlayEntry 
       disablePointerDismissal={dismissible === false}
       snapPoints={snapPoints}
       defaultSnapPoint={snap?.initial}
+      // Where the finger lets go decides the snap point; a quick flick must not throw a bill away.
+      snapToSequentialPoints
       {...handlers}
     >
       <Drawer.Portal>

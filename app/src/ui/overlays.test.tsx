@@ -93,6 +93,44 @@ describe("dialogs", () => {
   });
 });
 
+/** Drags `element` down by `distance` px with a mouse pointer, in small steps as a hand would. */
+async function dragDown(element: Element, distance: number) {
+  const rect = element.getBoundingClientRect();
+  const x = rect.left + 10;
+  const y0 = rect.top + 5;
+  const fire = (type: string, y: number) =>
+    element.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        pointerId: 1,
+        pointerType: "mouse",
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+        button: 0,
+        buttons: type === "pointerup" ? 0 : 1,
+      }),
+    );
+  const steps = 20;
+  fire("pointerdown", y0);
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    fire("pointermove", y0 + (distance * i) / steps);
+  }
+  fire("pointerup", y0 + distance);
+}
+
+/** How much of the viewport's height the sheet covers, as a fraction. */
+function visibleFraction(): number {
+  const sheet = document.querySelector(".ui-sheet");
+  if (!sheet) return 0;
+  return (
+    Math.round(((window.innerHeight - sheet.getBoundingClientRect().top) / window.innerHeight) * 100) / 100
+  );
+}
+
 describe("bottom sheets", () => {
   it.each([
     { options: { height: 0.85 }, fraction: 0.85 },
@@ -131,6 +169,30 @@ describe("bottom sheets", () => {
       await expect.element(page.getByText("Tender")).toBeVisible();
       expect(overlayStack.openEntries).toHaveLength(1);
     }
+  });
+});
+
+describe("sheet gestures", () => {
+  it.each([
+    { dismissible: true, open: 0 },
+    { dismissible: false, open: 1 },
+  ])("swiping down when dismissible is $dismissible", async ({ dismissible, open }) => {
+    await render(makeHarness(<p>Floor</p>).ui);
+    const sheet = openSheet(() => <SheetTitle>Discount</SheetTitle>, { height: 0.5, dismissible });
+    await expect.poll(visibleFraction).toBe(0.5);
+    await dragDown(page.getByText("Discount").element(), window.innerHeight * 0.45);
+    await expect.poll(() => overlayStack.openEntries.length).toBe(open);
+    if (dismissible) await expect(sheet).resolves.toBeUndefined();
+    else await expect.poll(visibleFraction).toBe(0.5);
+  });
+
+  it("a short drag settles on the next snap point down", async () => {
+    await render(makeHarness(<p>Floor</p>).ui);
+    openSheet(() => <SheetTitle>Split bill</SheetTitle>, { snap: { min: 0.5, initial: 0.85, max: 0.95 } });
+    await expect.poll(visibleFraction).toBe(0.85);
+    await dragDown(page.getByText("Split bill").element(), window.innerHeight * 0.3);
+    await expect.poll(visibleFraction).toBe(0.5);
+    expect(overlayStack.openEntries).toHaveLength(1);
   });
 });
 
