@@ -46,7 +46,10 @@ test.describe("the updater at boot", () => {
     await signIn(page, backOffice);
 
     const dialog = updateDialog(page);
-    await expect(dialog.getByText("Update available  ·  v2.4.0", { exact: true })).toBeVisible();
+    // Playwright's text matching folds blanks; the two on each side of the dot are checked as written.
+    await expect(dialog.getByText("Update available", { exact: false })).toBeVisible();
+    const title = await dialog.getByText(/^Update available/).textContent();
+    expect(title).toBe("Update available  ·  v2.4.0");
     await expect(dialog.getByText("Faster tables screen.", { exact: true })).toBeVisible();
     await expect(dialog.getByRole("button", { name: "Later" })).toBeVisible();
     await snap(page, testInfo, "update-offered");

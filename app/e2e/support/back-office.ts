@@ -1,9 +1,14 @@
 import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { ExpiredForm } from "../../../backoffice/src/settings.ts";
 import { startTestServer, type TestServer } from "../../../backoffice/src/testing.ts";
 import type { PublishUpdateOptions } from "../../../backoffice/src/updates.ts";
 
 type Param = string | number | null;
+
+const appIndex = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../dist/index.html");
 
 export interface SetupLink {
   token: string;
@@ -59,6 +64,9 @@ export class BackOffice {
   }
 
   static async start(): Promise<BackOffice> {
+    // Without a build the server answers with its "app missing" page and every flow fails far from the cause.
+    if (!existsSync(appIndex))
+      throw new Error("app/dist is missing: build the app first (npx vite build app)");
     return new BackOffice(await startTestServer({ serveApp: true }));
   }
 
