@@ -1,11 +1,19 @@
-import { useMemo } from "react";
-import { buildAppTheme, themeCssText } from "./app-theme";
+import { useLayoutEffect } from "react";
+import { buildAppTheme, themeCssVariables } from "./app-theme";
 
 /**
- * Puts the theme's custom properties on :root. On :root rather than the frame's element so that
- * portalled overlays (dialogs, sheets, menus, snacks) read the same values.
+ * Puts the theme's custom properties on the root element, so portalled overlays (dialogs, sheets,
+ * menus, snacks) read the same values as the screens. Set through the CSSOM rather than a style
+ * element, which a content security policy without 'unsafe-inline' would block.
  */
 export function ThemeStyle() {
-  const css = useMemo(() => themeCssText(buildAppTheme()), []);
-  return <style data-app-theme="">{css}</style>;
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const vars = themeCssVariables(buildAppTheme());
+    for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);
+    return () => {
+      for (const name of Object.keys(vars)) root.removeProperty(name);
+    };
+  }, []);
+  return null;
 }
