@@ -88,6 +88,11 @@ export class BackOffice {
     return { token: link.token, terminalId, webUrl: link.webUrl };
   }
 
+  /** The demo's AppUser of the waiter terminal. */
+  get waiterUser(): string {
+    return this.#server.settings.demo.waiterUser;
+  }
+
   /** The terminal of an AppUser (the demo's manager till by default) with its store and company. */
   terminal(user: string = this.#server.settings.demo.managerUser): TerminalBinding {
     const demo = this.#server.settings.demo;
