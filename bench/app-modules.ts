@@ -47,10 +47,8 @@ export interface ModelsModule {
   Item: Ctor;
   Category: Ctor;
 }
-export interface ReaderModule {
-  mayHoldWholeFractions(text: string): boolean;
+export interface ExactJsonModule {
   parseJsonExact(text: string): unknown;
-  exactJson(text: string, parsed: unknown): unknown;
 }
 
 const at = (path: string) => new URL(path, import.meta.url).href;
@@ -59,6 +57,6 @@ export async function loadModels(): Promise<ModelsModule> {
   return (await import(at("../app/src/api/models/index.ts"))) as ModelsModule;
 }
 
-export async function loadReader(): Promise<ReaderModule> {
-  return (await import(at("../app/src/api/models/json-reader.ts"))) as ReaderModule;
+export async function loadExactJson(): Promise<ExactJsonModule> {
+  return (await import(at("../app/src/api/models/exact-json.ts"))) as ExactJsonModule;
 }

@@ -1,11 +1,11 @@
 // npm run bench: decoding a 10,000-item boot answer, and the lookups for drawing a whole menu.
-import { loadModels, loadReader } from "./app-modules.ts";
+import { loadExactJson, loadModels } from "./app-modules.ts";
 import { generateBoot } from "./boot-generator.ts";
 import { fmt, medianMs, time } from "./timing.ts";
 import { bootSchema } from "./zod-boot.ts";
 
 const m = await loadModels();
-const reader = await loadReader();
+const exactJson = await loadExactJson();
 const verdicts: boolean[] = [];
 
 function verdict(label: string, ratio: string, pass: boolean): void {
@@ -48,7 +48,7 @@ const dotZero = text.replace(/"(taxRate|servingSizeG)":(\d+)(?=[,}])/g, (_, key:
 });
 const dotZeroParsed = JSON.parse(dotZero);
 const dotZeroMs = medianMs(() => m.BootPayload.fromText(dotZero, dotZeroParsed));
-const exactMs = medianMs(() => reader.parseJsonExact(text));
+const exactMs = medianMs(() => exactJson.parseJsonExact(text));
 console.log(`  reader, ${rewritten} whole amounts written "18.0"  ${fmt(dotZeroMs)} (no exact parse needed)`);
 console.log(
   `  exact parse (reviver with source text)    ${fmt(exactMs)} (only when an integer slot holds "12.0")`,

@@ -5,10 +5,11 @@
 import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
+import { exactJson } from "./exact-json";
 import { denseKeys, IntIndex } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
-import { exactJson, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
+import { isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
 import { Modifier } from "./modifier";
 import { ModifierGroup } from "./modifier-group";
 import { OpenSession } from "./open-session";

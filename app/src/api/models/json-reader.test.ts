@@ -1,9 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { exactJson, holdsWholeFractions, parseJsonExact } from "./exact-json";
 import {
-  exactJson,
   flag,
-  holdsWholeFractions,
   int,
   list,
   num,
@@ -14,7 +13,6 @@ import {
   optInt,
   optNum,
   optText,
-  parseJsonExact,
   ReadError,
   root,
   text,

@@ -1,6 +1,7 @@
 // A small typed reader for decoded JSON. Every record's fromJson is written with it; a value of the
 // wrong type fails the whole read with a ReadError naming where the value sits ("items[3].price").
-// Paths are built only when a read fails, because this runs over whole catalogues.
+// Paths are built only when a read fails, because this runs over whole catalogues. Two forms: field
+// readers (`int(o.itemID, "itemID")`, used on hot paths) and `ObjectReader` (`r.int("itemID")`).
 
 /** Where a value sits in the document; turned into text only for an error message. */
 export class JsonPath {
@@ -70,8 +71,8 @@ export class ReadError extends Error {
 
 /**
  * A number whose source text had a fraction or an exponent although its value is whole ("12.0", "1e3").
- * `parseJsonExact` puts these in place of such numbers so that an integer slot can refuse them while a
- * number slot still reads the value.
+ * `parseJsonExact` (exact-json.ts) puts these in place of such numbers, so that an integer slot can
+ * refuse them while a number slot still reads the value.
  */
 export class WholeFraction {
   readonly value: number;
@@ -101,29 +102,6 @@ export function textForm(value: unknown): string {
   if (value === undefined) return "null";
   if (typeof value === "object" && value !== null) return JSON.stringify(value);
   return String(value);
-}
-
-// Bare value readers, for list elements and for callers holding a value rather than an object.
-
-export function readInt(value: unknown, at: JsonPath): number {
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  return fail(at, "an integer");
-}
-
-export function readNum(value: unknown, at: JsonPath): number {
-  if (typeof value === "number") return value;
-  if (value instanceof WholeFraction) return value.value;
-  return fail(at, "a number");
-}
-
-export function readText(value: unknown, at: JsonPath): string {
-  if (typeof value === "string") return value;
-  return fail(at, "a string");
-}
-
-export function readFlag(value: unknown, at: JsonPath): boolean {
-  if (typeof value === "boolean") return value;
-  return fail(at, "a boolean");
 }
 
 export function readObject(value: unknown, at: JsonPath = ROOT): ObjectReader {
@@ -366,68 +344,4 @@ export class ObjectReader {
     }
     return out;
   }
-}
-
-const ZERO = 48;
-const NINE = 57;
-const isDigit = (c: number) => c >= ZERO && c <= NINE;
-const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
-
-/**
- * Whether `text` holds a whole number written with a zero fraction ("12.0", "-3.00") where an integer
- * may be read: as a list element, or as the value of one of `integerKeys`. Such a number is 12 to
- * `JSON.parse`. One `indexOf` pass; wherever the text is unclear (escapes, odd spacing) it says yes,
- * which only costs the exact parse. Exponent forms ("1e3") are not looked for: number printers write
- * whole values below 1e21 without one.
- */
-export function holdsWholeFractions(text: string, integerKeys: ReadonlySet<string>): boolean {
-  for (let dot = text.indexOf(".0"); dot >= 0; dot = text.indexOf(".0", dot + 2)) {
-    if (!isDigit(text.charCodeAt(dot - 1))) continue;
-    let end = dot + 1;
-    while (text.charCodeAt(end) === ZERO) end++;
-    const next = text.charCodeAt(end);
-    // "12.05" is a fraction; a very long zero run may still round to a whole value.
-    if (isDigit(next) && end - dot < 16) continue;
-    let start = dot - 1;
-    while (isDigit(text.charCodeAt(start - 1))) start--;
-    if (text.charCodeAt(start - 1) === 45) start--;
-    let before = start - 1;
-    while (isBlank(text.charCodeAt(before))) before--;
-    const c = text.charCodeAt(before);
-    if (c === 44 || c === 91) return true; // "," or "[": a list element
-    if (c !== 58) continue; // not after ":", so inside a string
-    let close = before - 1;
-    while (isBlank(text.charCodeAt(close))) close--;
-    if (text.charCodeAt(close) !== 34) continue;
-    const open = text.lastIndexOf('"', close - 1);
-    if (open < 0 || text.charCodeAt(open - 1) === 92) return true;
-    const key = text.slice(open + 1, close);
-    if (key.includes("\\") || integerKeys.has(key)) return true;
-  }
-  return false;
-}
-
-type ReviverContext = { source?: string };
-const INTEGER_LITERAL = /^-?\d+$/;
-
-/**
- * `JSON.parse` that keeps "12.0" apart from "12": whole numbers written with a fraction or an exponent
- * become `WholeFraction`s (refused by integer reads, accepted by number reads). Needs the reviver's
- * source text; where the engine does not pass it, this is plain `JSON.parse`.
- */
-export function parseJsonExact(text: string): unknown {
-  return JSON.parse(text, (_key: string, value: unknown, context?: ReviverContext) => {
-    if (typeof value !== "number" || !Number.isInteger(value)) return value;
-    const source = context?.source;
-    if (source === undefined || INTEGER_LITERAL.test(source)) return value;
-    return new WholeFraction(value, source);
-  });
-}
-
-/**
- * The decoded value to read, given the raw text and its plain `JSON.parse` result: the same value unless
- * the text holds a whole fraction where an integer may be read, in which case it is parsed again exactly.
- */
-export function exactJson(text: string, parsed: unknown, integerKeys: ReadonlySet<string>): unknown {
-  return holdsWholeFractions(text, integerKeys) ? parseJsonExact(text) : parsed;
 }
