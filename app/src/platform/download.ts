@@ -6,6 +6,8 @@ export interface DownloadOptions {
   /** Bound on each wait for the next bytes of the body: a package takes as long as it takes while bytes flow. */
   receiveTimeoutMs: number;
   onProgress: (p: DownloadProgress) => void;
+  /** Whether to hash the bytes; defaults to true. */
+  checksum?: boolean;
 }
 
 /** Streams url into memory; only 2xx counts, anything else is raised with its status. */
@@ -76,10 +78,15 @@ function knownTotal(headers: Headers): number {
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
 }
 
-export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+/** Web Crypto's digest; browsers offer it only to secure pages (https or localhost). */
+export function hasher(): SubtleCrypto {
   const subtle = globalThis.crypto?.subtle;
-  // Browsers offer Web Crypto only to secure pages (https or localhost).
   if (!subtle) throw new Error("Checking the download needs a secure (https) page");
+  return subtle;
+}
+
+export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const subtle = hasher();
   const digest = new Uint8Array(await subtle.digest("SHA-256", bytes));
   return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -100,11 +100,19 @@ export interface DownloadProgress {
 export interface UpdatePackagePort {
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
-  /** Downloads url into the named file, reporting progress; resolves with the file's bytes' SHA-256 hex. */
+  /**
+   * Downloads url into the named file, reporting progress; resolves with the file's bytes' SHA-256
+   * hex, or "" when `checksum` is false (it defaults to true and then fails where nothing can hash).
+   */
   download(
     url: string,
     name: string,
-    options: { connectTimeoutMs: number; receiveTimeoutMs: number; onProgress: (p: DownloadProgress) => void },
+    options: {
+      connectTimeoutMs: number;
+      receiveTimeoutMs: number;
+      onProgress: (p: DownloadProgress) => void;
+      checksum?: boolean;
+    },
   ): Promise<{ sha256: string; size: number }>;
   /** Hands the file to the package installer (web: offers it as a download). */
   install(name: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { type DownloadOptions, downloadBytes, sha256Hex } from "./download";
+import { type DownloadOptions, downloadBytes, hasher, sha256Hex } from "./download";
 import type { UpdatePackagePort } from "./ports";
 
 /** The update location as a map of file names to bytes; adapters differ only in how they install. */
@@ -20,8 +20,12 @@ export abstract class InMemoryUpdateFiles implements UpdatePackagePort {
   ): Promise<{ sha256: string; size: number }> {
     // A failed download leaves no partial file behind.
     this.files.delete(name);
+    // Hash only when asked, and find out before fetching whether this page can: plain-http pages
+    // have no Web Crypto, and most manifests name no checksum.
+    const checksum = options.checksum ?? true;
+    if (checksum) hasher();
     const bytes = await downloadBytes(url, options);
-    const sha256 = await sha256Hex(bytes);
+    const sha256 = checksum ? await sha256Hex(bytes) : "";
     this.files.set(name, bytes);
     return { sha256, size: bytes.byteLength };
   }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import { type StubReply, type StubServer, startStubServer } from "./testing/stub-server";
@@ -77,6 +77,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setPlatform(null);
+  vi.unstubAllGlobals();
   await server.close();
 });
 
@@ -278,6 +279,23 @@ describe("the download", () => {
     expect(ui.snacks).toEqual(
       installs ? [] : ["Update failed: the downloaded package does not match its checksum"],
     );
+    expect(ui.progressClosed).toBe(1);
+  });
+
+  // Plain-http pages have no Web Crypto: only a manifest that names a sha256 needs it.
+  it.each([
+    ["without a sha256 installs unchecked", undefined, true],
+    ["with a sha256 refuses to install unchecked", PACKAGE_SHA, false],
+  ])("on a page that cannot hash, a manifest %s", async (_name, sha256, installs) => {
+    vi.stubGlobal("crypto", undefined);
+    manifest = { body: { versionCode: 42, apkUrl: "/app.apk", sha256 } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(mem.updatePackage.installed).toEqual(installs ? [PACKAGE_FILE] : []);
+    expect(mem.updatePackage.files.has(PACKAGE_FILE)).toBe(installs);
+    expect(ui.snacks).toEqual(
+      installs ? [] : ["Update failed: Checking the download needs a secure (https) page"],
+    );
+    expect(packageRequests()).toEqual(installs ? ["/app.apk"] : []);
     expect(ui.progressClosed).toBe(1);
   });
 

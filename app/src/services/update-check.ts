@@ -79,6 +79,7 @@ export async function _downloadAndInstall(
     const file = await files.download(source.url.href, PACKAGE_FILE, {
       connectTimeoutMs: UPDATE_TIMEOUT_MS,
       receiveTimeoutMs: UPDATE_TIMEOUT_MS,
+      checksum: source.sha256 !== "",
       onProgress: ({ received, total }) => {
         if (total > 0) progress?.set(received / total);
       },

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DownloadProgress, TransportError } from "../ports";
 import { MemoryUpdatePackage } from "./memory-update-package";
 
@@ -102,6 +102,28 @@ describe("MemoryUpdatePackage download", () => {
     const error = await failure.catch((e: unknown) => e);
     expect(error instanceof TransportError ? error.kind : null).toBe(kind);
     expect(await pkg.exists(NAME)).toBe(false);
+  });
+
+  describe("on a page without Web Crypto", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("stores the file unhashed when no checksum is asked for", async () => {
+      vi.stubGlobal("crypto", undefined);
+      const pkg = new MemoryUpdatePackage();
+      const result = await pkg.download(`${base}/sized`, NAME, { ...options(), checksum: false });
+      expect(result).toEqual({ sha256: "", size: body.length });
+      expect(Buffer.from(pkg.files.get(NAME) ?? [])).toEqual(body);
+    });
+
+    it("fails a checksum request before fetching anything and leaves no file", async () => {
+      vi.stubGlobal("crypto", undefined);
+      const pkg = new MemoryUpdatePackage();
+      pkg.files.set(NAME, new Uint8Array([1, 2, 3]));
+      const opts = options();
+      await expect(pkg.download(`${base}/sized`, NAME, opts)).rejects.toThrow("secure (https) page");
+      expect(opts.progress).toEqual([]);
+      expect(await pkg.exists(NAME)).toBe(false);
+    });
   });
 
   it("raises a network failure for a refused connection", async () => {
