@@ -61,7 +61,9 @@ describe("requests", () => {
     ["a JSON array", { json: [1, "x"] }, [1, "x"]],
     ["JSON with a +json type", { text: '{"a":2}', type: "application/problem+json" }, { a: 2 }],
     ["an HTML page", { text: "<html>hi</html>", type: "text/html" }, "<html>hi</html>"],
-    ["plain text that looks like JSON", { text: '{"a":1}' }, '{"a":1}'],
+    ["JSON labelled as plain text", { text: '{"a":1}' }, { a: 1 }],
+    ["JSON labelled as HTML", { text: '{"success":true}', type: "text/html" }, { success: true }],
+    ["plain text", { text: "Too many requests" }, "Too many requests"],
     ["a JSON type with a broken body", { text: "{oops", type: "application/json" }, "{oops"],
     ["an empty body", { status: 204 }, ""],
   ])("decodes %s", async (_, answer, data) => {

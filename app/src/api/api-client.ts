@@ -106,7 +106,7 @@ export class ApiClient {
     if (reply.status >= 500) throw new ServerError(reply.status, reply.bodyText);
     return {
       status: reply.status,
-      data: decodeBody(reply.headers["content-type"], reply.bodyText),
+      data: decodeBody(reply.bodyText),
       text: reply.bodyText,
       headers: reply.headers,
     };

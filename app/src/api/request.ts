@@ -35,15 +35,13 @@ export function buildUrl(baseUrl: string, path: string, query?: Query): string {
   return url;
 }
 
-function isJsonType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  const mime = contentType.split(";")[0].trim().toLowerCase();
-  return mime === "application/json" || mime.endsWith("+json");
-}
-
-/** A body declared as JSON is decoded; anything else, or JSON that does not parse, stays text. */
-export function decodeBody(contentType: string | undefined, text: string): unknown {
-  if (!isJsonType(contentType) || text.trim() === "") return text;
+/**
+ * A body that is JSON is decoded, whatever its content type says: some servers label their JSON
+ * "text/plain" or "text/html", and a sale accepted under the wrong label must not read as a failure.
+ * Anything else (an HTML page, plain text, an empty body) stays text.
+ */
+export function decodeBody(text: string): unknown {
+  if (text.trim() === "") return text;
   try {
     return JSON.parse(text);
   } catch {

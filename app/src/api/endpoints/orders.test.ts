@@ -255,6 +255,11 @@ describe("postTransaction", () => {
     ],
     ["success with no other keys", { json: { success: true } }, ok("", 0, 0)],
     [
+      "an accepted sale labelled as plain text",
+      { text: '{"success":true,"transactionID":9,"receiptNo":"R-9"}' },
+      ok("R-9", 9, 0),
+    ],
+    [
       "a numeric receipt and null points",
       { json: { success: true, receiptNo: 42, pointsEarned: null } },
       ok("42", 0, 0),
