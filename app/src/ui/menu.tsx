@@ -1,16 +1,8 @@
-import { Menu } from "@base-ui/react";
 import type { ReactNode } from "react";
 import { IconButton } from "./buttons";
-import { type OverlayOptions, type OverlayPromise, overlayStack } from "./overlay-stack";
+import { type MenuEntry, type OverlayOptions, type OverlayPromise, overlayStack } from "./overlay-stack";
 
-export interface MenuEntry<T> {
-  label: string;
-  value: T;
-  icon?: ReactNode;
-  /** Icon and text in the error red. */
-  destructive?: boolean;
-  disabled?: boolean;
-}
+export type { MenuEntry };
 
 /** Opens a pop-up menu anchored to `anchor`; resolves with the chosen entry's value, undefined when dismissed. */
 export function openMenu<T>(
@@ -18,26 +10,8 @@ export function openMenu<T>(
   entries: readonly MenuEntry<T>[],
   options: OverlayOptions = {},
 ): OverlayPromise<T> {
-  return overlayStack.open<T>(
-    "menu",
-    (control) =>
-      entries.map((entry) => (
-        <Menu.Item
-          key={entry.label}
-          className={entry.destructive ? "ui-menu-item ui-menu-item-destructive" : "ui-menu-item"}
-          disabled={entry.disabled}
-          onClick={() => control.close(entry.value)}
-        >
-          {entry.icon ? (
-            <span className="ui-menu-item-icon" aria-hidden="true">
-              {entry.icon}
-            </span>
-          ) : null}
-          {entry.label}
-        </Menu.Item>
-      )),
-    { ...options, anchor },
-  );
+  // The entries are drawn by the (lazily loaded) menu view.
+  return overlayStack.open<T>("menu", () => null, { ...options, anchor, menuEntries: entries });
 }
 
 export interface MenuButtonEntry {

@@ -36,6 +36,15 @@ export interface MenuOptions extends OverlayOptions {
   anchor: Element;
 }
 
+export interface MenuEntry<T> {
+  label: string;
+  value: T;
+  icon?: ReactNode;
+  /** Icon and text in the error red. */
+  destructive?: boolean;
+  disabled?: boolean;
+}
+
 /** What an overlay's content gets to close itself and to check it is still open after a wait. */
 export interface OverlayControl<T> {
   close(result?: T): void;
@@ -53,7 +62,7 @@ export type OverlayPromise<T> = Promise<T | undefined> & {
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
-  readonly options: SheetOptions & Partial<MenuOptions>;
+  readonly options: SheetOptions & Partial<MenuOptions> & { menuEntries?: readonly MenuEntry<unknown>[] };
   readonly control: OverlayControl<unknown>;
   content: (control: OverlayControl<unknown>) => ReactNode;
   /** False once closed; the entry stays while its closing animation runs. */
@@ -85,7 +94,7 @@ export class OverlayStack extends ChangeNotifier {
   open<T>(
     kind: OverlayKind,
     content: (control: OverlayControl<T>) => ReactNode,
-    options: SheetOptions & Partial<MenuOptions> = {},
+    options: SheetOptions & Partial<MenuOptions> & { menuEntries?: readonly MenuEntry<T>[] } = {},
   ): OverlayPromise<T> {
     const id = nextOverlayId++;
     const controller = new AbortController();
