@@ -61,6 +61,9 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.settings.bodyLimitBytes,
     return503OnClosing: true,
+    // Closing must not wait out keep-alive: a connection still finishing a download when close
+    // begins would otherwise hold the server open until its keep-alive time-out.
+    forceCloseConnections: true,
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, request, reply) => {

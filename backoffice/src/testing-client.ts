@@ -54,8 +54,10 @@ export class TestClient {
     return { status: res.status, headers: res.headers, text, json, body };
   }
 
-  get(path: string, query: Record<string, string | number> = {}): Promise<Reply> {
-    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  get(path: string, query: Record<string, string | number | undefined> = {}): Promise<Reply> {
+    const pairs: [string, string][] = [];
+    for (const [k, v] of Object.entries(query)) if (v !== undefined) pairs.push([k, String(v)]);
+    const qs = new URLSearchParams(pairs).toString();
     return this.request("GET", qs ? `${path}?${qs}` : path);
   }
 
@@ -66,7 +68,7 @@ export class TestClient {
     });
   }
 
-  hosp(handler: string, query: Record<string, string | number> = {}) {
+  hosp(handler: string, query: Record<string, string | number | undefined> = {}) {
     return this.get("/Hospitality/HospPOS", { handler, ...query });
   }
 
