@@ -45,6 +45,25 @@ describe("voidFiredLine and amendFiredLine refuse before calling the server", ()
   });
 });
 
+describe("markAllFired", () => {
+  it("marks only the carried lines still in the cart, once notified", () => {
+    const { session, notified } = fakeSession();
+    session.addToCart(tea);
+    session.addToCart(naan);
+    const carried = session.lines.slice();
+    // While the ticket is on its way: the naan line is removed and a new line is added.
+    session.removeLine(1);
+    session.addToCart(item(22, 50));
+    const before = notified();
+    session.markAllFired(carried);
+    expect(session.lines.map((l) => [l.item.itemID, l.fired, l.kotLineID])).toEqual([
+      [20, true, 0],
+      [22, false, 0],
+    ]);
+    expect(notified() - before).toBe(1);
+  });
+});
+
 describe("voidFiredLine", () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     ["success", { success: true }, null],
@@ -113,6 +132,7 @@ describe("amendFiredLine", () => {
   it.each<[string, string | null, number | null, Record<string, unknown>, string | null, number]>([
     ["quantity 4.0", null, 4.0, { success: true }, null, 4],
     ["quantity 2.5 rounds up", null, 2.5, { success: true }, null, 3],
+    ["quantity 0.4 leaves the line at 0", null, 0.4, { success: true }, null, 0],
     ["notes only keep the quantity", "no chilli", null, { success: true }, null, 2],
     ["an empty note is still an amend", "", null, { success: true }, null, 2],
     ["manager wanted", null, 1, { needsManager: true }, "NEED_MANAGER", 2],
