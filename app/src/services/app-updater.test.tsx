@@ -80,7 +80,10 @@ describe("update dialog", () => {
     useManifest({ versionCode: 42, version: "1.4.0", notes: "Faster tables", apkUrl: "/app.apk" });
     const screen = await mountBootScreen();
     const check = AppUpdater.check(screen, "https://pos.example.com");
-    await expect.element(dialog().getByText("Update available  ·  v1.4.0")).toBeVisible();
+    const title = dialog().getByText("Update available  ·  v1.4.0");
+    await expect.element(title).toBeVisible();
+    // biome-ignore lint/performance/useDomNodeTextContent: the laid-out text, where HTML would collapse the two blanks around the dot
+    expect((title.element() as HTMLElement).innerText).toBe("Update available  ·  v1.4.0");
     await expect.element(dialog().getByText("Faster tables")).toBeVisible();
     await dialog().getByRole("button", { name: "Later" }).click();
     await check;

@@ -34,7 +34,10 @@ export function updaterDialogs(screen: ScreenHandle): UpdaterUi {
       const answer = await openDialog<boolean>(
         (control) => (
           <>
-            <DialogTitle>{title}</DialogTitle>
+            <DialogTitle>
+              {/* Keeps the two blanks on each side of the dot, which HTML would collapse. */}
+              <span style={{ whiteSpace: "pre-wrap" }}>{title}</span>
+            </DialogTitle>
             <DialogBody>
               <p>{content}</p>
             </DialogBody>
