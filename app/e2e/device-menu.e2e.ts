@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   expectBound,
+  expectStaffPick,
+  finishSetup,
   openDeviceMenu,
   provisionToStaffPick,
   snap,
@@ -98,4 +100,23 @@ test.describe("the device menu", () => {
       await expect(page.getByText("URL verified")).toBeHidden();
     });
   }
+
+  test("after Reconfigure a fresh link sets the device up again without a restart", async ({
+    page,
+    backOffice,
+  }) => {
+    const binding = await provisionToStaffPick(page, backOffice);
+    await places[1][1](page, backOffice, binding);
+    await openDeviceMenu(page);
+    await page.getByRole("menuitem", { name: "Reconfigure this device" }).click();
+    await reconfigureDialog(page).getByRole("button", { name: "Reconfigure", exact: true }).click();
+
+    const link = backOffice.mintSetupLink(binding.terminalId);
+    await page.getByLabel("Or paste setup URL").fill(link.webUrl);
+    await page.getByRole("button", { name: "Verify URL" }).click();
+    await expectBound(page, backOffice, binding);
+    await finishSetup(page, binding);
+    await expectStaffPick(page);
+    await expect(staffTile(page, backOffice.staff(binding.storeId)[0].staffName)).toBeVisible();
+  });
 });

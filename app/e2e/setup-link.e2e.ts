@@ -80,4 +80,30 @@ test.describe("setup link opened in the browser", () => {
     expect(backOffice.sessionsOf(binding.user)).toHaveLength(0);
     await snap(page, testInfo, "setup-login-refused");
   });
+
+  test("the user name is sent without blanks around it, the password exactly as typed", async ({
+    page,
+    backOffice,
+  }) => {
+    const binding = backOffice.terminal();
+    await openSetupLink(page, backOffice, binding);
+    const sent = page.waitForRequest((r) => authenticateRequest(new URL(r.url())));
+    await finishSetup(page, { ...binding, user: `  ${binding.user} ` });
+    expect((await sent).postDataJSON()).toEqual({
+      username: binding.user,
+      password: binding.password,
+      authType: "SQL",
+      confirmKickOther: true,
+    });
+    await expectStaffPick(page);
+  });
+
+  test("Finish setup without a password asks for both and sends nothing", async ({ page, backOffice }) => {
+    const binding = backOffice.terminal();
+    await openSetupLink(page, backOffice, binding);
+    const signIns = recordRequests(page, authenticateRequest);
+    await finishSetup(page, { ...binding, password: "" });
+    await expect(page.getByText("Enter the AppUser username + password.", { exact: true })).toBeVisible();
+    expect(signIns).toHaveLength(0);
+  });
 });

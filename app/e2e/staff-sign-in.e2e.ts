@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   provisionToStaffPick,
@@ -56,15 +57,29 @@ test.describe("staff sign-in on the staff pick", () => {
     await snap(page, testInfo, "sales-type-after-pin");
   });
 
-  test("the back arrow of the PIN entry returns to the staff pick", async ({ page, backOffice }) => {
-    const binding = await provisionToStaffPick(page, backOffice);
-    const member = pick(backOffice.staff(binding.storeId), true);
-    await staffTile(page, member.staffName).click();
-    await expect(page.getByText(texts.pinTitle, { exact: true })).toBeVisible();
-    await page.getByRole("button", { name: /back/i }).first().click();
-    await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
-    await expect(page.getByText(texts.pinTitle, { exact: true })).toBeHidden();
-  });
+  const backWays: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ["the back arrow", (page) => page.getByRole("button", { name: /back/i }).first().click()],
+    ["the browser's back gesture", (page) => page.goBack()],
+  ];
+  for (const [way, goBack] of backWays) {
+    test(`${way} of the PIN entry returns to the staff pick, which has no way back itself`, async ({
+      page,
+      backOffice,
+    }) => {
+      const binding = await provisionToStaffPick(page, backOffice);
+      const member = pick(backOffice.staff(binding.storeId), true);
+      await staffTile(page, member.staffName).click();
+      await expect(page.getByText(texts.pinTitle, { exact: true })).toBeVisible();
+      await goBack(page);
+      await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
+      await expect(page.getByText(texts.pinTitle, { exact: true })).toBeHidden();
+
+      // The boot screen was replaced: going back from the staff pick leads nowhere.
+      await page.goBack();
+      await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
+      await expect(page.getByText(texts.loading)).toBeHidden();
+    });
+  }
 
   test("a staff member without a PIN signs in with one tap and no request", async ({
     page,
