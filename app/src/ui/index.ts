@@ -31,7 +31,7 @@
 // Back button: the frame routes it to the top overlay first (when it allows), then pops the top
 // screen; the first screen is never popped.
 //
-// Primitives: TitleBar (back arrow when a screen lies beneath), ScreenBody (the scrolling part
+// Primitives: TitleBar (back arrow when a screen lies beneath; leading={null} for none), ScreenBody (the scrolling part
 // under the title bar), Card, CardButton, Button /
 // FilledButton / OutlinedButton / TextButton (tone "error", icon, busy), IconButton (tooltip),
 // TextField (label, hint, filters: digitsOnly, maxLength(n), allowPattern(re); obscure, leading,

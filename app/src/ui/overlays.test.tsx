@@ -77,7 +77,7 @@ describe("dialogs", () => {
     await expect.element(page.getByText("Posting…")).not.toBeInTheDocument();
   });
 
-  it("stack: an outside tap closes only the top one, and the one beneath takes input again", async () => {
+  it("stack: an outside tap or Escape closes only the top one, and the one beneath takes input again", async () => {
     await render(makeHarness(<p>Floor</p>).ui);
     const sheet = openSheet<number>((c) => <CoversBody control={c} />, { height: 0.5 });
     await expect.element(page.getByRole("textbox", { name: "Guests" })).toBeVisible();
@@ -86,6 +86,11 @@ describe("dialogs", () => {
     await tapOutside();
     await expect(dialog).resolves.toBeUndefined();
     await expect.element(page.getByText("Nutrition")).not.toBeInTheDocument();
+    expect(overlayStack.openEntries).toHaveLength(1);
+    const again = openDialog(() => <DialogTitle>Allergens</DialogTitle>);
+    await expect.element(page.getByText("Allergens")).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect(again).resolves.toBeUndefined();
     expect(overlayStack.openEntries).toHaveLength(1);
     await page.getByRole("textbox", { name: "Guests" }).fill("3");
     await page.getByRole("button", { name: "OK" }).click();
