@@ -53,6 +53,24 @@ function authRateLimit(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/** Answers a request with the fault a test injected for its handler or path, if any is left. */
+function injectedFaults(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (ctx.faults.size === 0) return;
+    const url = new URL(request.url, "http://local");
+    const key = [url.searchParams.get("handler") ?? "", url.pathname].find((k) => ctx.faults.has(k));
+    const fault = key === undefined ? undefined : ctx.faults.get(key);
+    if (!fault || key === undefined) return;
+    if (--fault.remaining <= 0) ctx.faults.delete(key);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status === undefined) return;
+    const body = fault.body ?? refused(`Injected fault: HTTP ${fault.status}`);
+    if (typeof body === "string")
+      reply.type(body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "text/plain; charset=utf-8");
+    return reply.code(fault.status).send(body);
+  });
+}
+
 /** The whole back office as a Fastify app, not yet listening; the process entry and the tests start it. */
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -79,6 +97,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   await app.register(fastifyCookie);
+  injectedFaults(app, ctx);
   authRateLimit(app, ctx);
   const shell = await appRoutes(app, ctx);
   loginRoutes(app, ctx);

@@ -47,6 +47,8 @@ export interface Settings {
   /** scrypt cost parameter N for new hashes (a power of two). */
   scryptCost: number;
   bodyLimitBytes: number;
+  /** Pause between 16 KB chunks of a download, so a progress display can be watched (0: full speed). */
+  downloadChunkDelayMs: number;
   /** Requests per minute and client address on the sign-in and setup-link endpoints; 0 turns it off. */
   authRateLimitPerMinute: number;
   demo: DemoCredentials;
@@ -83,6 +85,7 @@ export function defaultSettings(): Settings {
     lockoutMs: 5 * 60 * 1000,
     scryptCost: 16384,
     bodyLimitBytes: 512 * 1024,
+    downloadChunkDelayMs: 0,
     authRateLimitPerMinute: 300,
     demo: structuredClone(defaultDemoCredentials),
   };

@@ -43,6 +43,15 @@ export interface TestServer {
   expireSessions(): number;
   /** Moves the server's clock forward (lock-outs, token and session expiry). */
   advanceClock(ms: number): void;
+  /**
+   * Makes the next `times` requests (default 1) to a handler ("Boot") or a path
+   * ("/downloads/hospitality-version.json") answer `status` with `body`, or only wait `delayMs` first.
+   */
+  injectFault(
+    target: string,
+    fault: { status?: number; body?: unknown; delayMs?: number; times?: number },
+  ): void;
+  clearFaults(): void;
   publishUpdate(options: PublishUpdateOptions): PublishedUpdate;
   unpublishUpdate(): void;
   /** Server-side checks for end-to-end tests. */
@@ -116,6 +125,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     advanceClock: (ms) => {
       clock.ms += ms;
     },
+    injectFault: (target, { times = 1, ...fault }) => {
+      ctx.faults.set(target, { ...fault, remaining: times });
+    },
+    clearFaults: () => ctx.faults.clear(),
     publishUpdate: (o) => publishUpdate(settings.updatesDir, o),
     unpublishUpdate: () => unpublishUpdate(settings.updatesDir),
     inspect: {

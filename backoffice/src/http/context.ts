@@ -1,11 +1,21 @@
 import type { Db } from "../db/database.ts";
 import type { Settings } from "../settings.ts";
 
+/** A test's planned misbehaviour for one handler name or path: a status, a body, a delay. */
+export interface Fault {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  remaining: number;
+}
+
 /** What every route sees: the database, the live settings (tests change them at run time) and the clock. */
 export interface AppContext {
   db: Db;
   settings: Settings;
   now(): number;
+  /** Injected faults by handler name ("Boot") or path ("/downloads/hospitality-version.json"); tests only. */
+  faults: Map<string, Fault>;
 }
 
 /** A request refused for a business reason: answered 200 with "success" false, nothing written. */
@@ -29,5 +39,5 @@ export function createContext(
   settings: Settings,
   clockOffset: { ms: number } = { ms: 0 },
 ): AppContext {
-  return { db, settings, now: () => Date.now() + clockOffset.ms };
+  return { db, settings, now: () => Date.now() + clockOffset.ms, faults: new Map() };
 }

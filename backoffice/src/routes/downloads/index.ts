@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import { Readable } from "node:stream";
+import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
@@ -10,6 +12,13 @@ const contentTypes: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
   ".apk": "application/vnd.android.package-archive",
 };
+
+async function* slowly(file: string, delayMs: number) {
+  for await (const chunk of fs.createReadStream(file, { highWaterMark: 16 * 1024 })) {
+    yield chunk;
+    await sleep(delayMs);
+  }
+}
 
 /** The update manifest and the packages it names, from the updates folder (a setting). */
 export function downloadRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -33,6 +42,7 @@ export function downloadRoutes(app: FastifyInstance, ctx: AppContext): void {
       .header("cache-control", "no-store")
       .header("content-length", size)
       .type(contentTypes[path.extname(name).toLowerCase()] ?? "application/octet-stream");
-    return reply.send(fs.createReadStream(file));
+    const delay = ctx.settings.downloadChunkDelayMs;
+    return reply.send(delay > 0 ? Readable.from(slowly(file, delay)) : fs.createReadStream(file));
   });
 }
