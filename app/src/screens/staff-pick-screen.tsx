@@ -14,7 +14,7 @@ const GAP = 12;
 const EDGE = 16;
 
 /** How many columns a grid of tiles at most `MAX_TILE` wide needs across `width`. */
-export function staffGridColumns(width: number): number {
+function staffGridColumns(width: number): number {
   const inner = Math.max(0, width - 2 * EDGE);
   return Math.max(1, Math.ceil((inner + GAP) / (MAX_TILE + GAP)));
 }
