@@ -77,14 +77,17 @@ afterEach(() => setPlatform(null));
 
 describe("update dialog", () => {
   it("offers the version with its notes, and Later downloads nothing", async () => {
-    useManifest({ versionCode: 42, version: "1.4.0", notes: "Faster tables", apkUrl: "/app.apk" });
+    useManifest({ versionCode: 42, version: "1.4.0", notes: "Faster tables\nNew  menu", apkUrl: "/app.apk" });
     const screen = await mountBootScreen();
     const check = AppUpdater.check(screen, "https://pos.example.com");
     const title = dialog().getByText("Update available  ·  v1.4.0");
     await expect.element(title).toBeVisible();
     // biome-ignore lint/performance/useDomNodeTextContent: the laid-out text, where HTML would collapse the two blanks around the dot
     expect((title.element() as HTMLElement).innerText).toBe("Update available  ·  v1.4.0");
-    await expect.element(dialog().getByText("Faster tables")).toBeVisible();
+    const notes = dialog().getByText("Faster tables New menu");
+    await expect.element(notes).toBeVisible();
+    // biome-ignore lint/performance/useDomNodeTextContent: the notes keep their line breaks and blanks on screen
+    expect((notes.element() as HTMLElement).innerText).toBe("Faster tables\nNew  menu");
     await dialog().getByRole("button", { name: "Later" }).click();
     await check;
     expect(pkg.started).toBe(false);

@@ -39,7 +39,8 @@ export function updaterDialogs(screen: ScreenHandle): UpdaterUi {
               <span style={{ whiteSpace: "pre-wrap" }}>{title}</span>
             </DialogTitle>
             <DialogBody>
-              <p>{content}</p>
+              {/* Release notes keep their line breaks. */}
+              <p style={{ whiteSpace: "pre-wrap" }}>{content}</p>
             </DialogBody>
             <DialogActions>
               {mandatory ? null : (
