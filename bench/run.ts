@@ -1,6 +1,7 @@
-// npm run bench: decoding a 10,000-item boot answer, and the lookups for drawing a whole menu.
+// npm run bench: decoding a 10,000-item boot answer, and the lookups for drawing a whole menu. The
+// answers come from the back office's large-catalogue generator.
+import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
-import { generateBoot } from "./boot-generator.ts";
 import { fmt, medianMs, time } from "./timing.ts";
 import { bootSchema } from "./zod-boot.ts";
 
@@ -15,7 +16,7 @@ function verdict(label: string, ratio: string, pass: boolean): void {
 
 // ---- decoding ------------------------------------------------------------------------------
 
-const text = JSON.stringify(generateBoot({ items: 10_000 }));
+const text = JSON.stringify(generateLargeBoot(10_000));
 const parsed = JSON.parse(text) as Record<string, unknown>;
 const schema = bootSchema(m);
 const sample = m.BootPayload.fromText(text, parsed);
@@ -63,7 +64,7 @@ console.log(
 );
 const sizes = [1_000, 10_000, 100_000];
 const draws = sizes.map((size) => {
-  const boot = m.BootPayload.fromJson(generateBoot({ items: size }));
+  const boot = m.BootPayload.fromJson(generateLargeBoot(size));
   const tileIds = boot.categories.map((c) => boot.itemsForGroup(c).map((item) => item.itemID));
   const tiles = tileIds.reduce((n, ids) => n + ids.length, 0);
   const draw = () => {
