@@ -136,7 +136,16 @@ export class ApiClient {
   }
 
   /** Signs the cashier in with their PIN; null on success, else the text to show. */
-  async validateStaff(staffID: number, staffCode: string, pin: string): Promise<string | null> {
+  /**
+   * `remember` is asked when the acceptance arrives: a late acceptance for someone who is no longer
+   * taking the till must not replace the cashier credentials the silent sign-in uses.
+   */
+  async validateStaff(
+    staffID: number,
+    staffCode: string,
+    pin: string,
+    options: { remember?: () => boolean } = {},
+  ): Promise<string | null> {
     const res = await this.get("/Hospitality/HospPOS", {
       handler: "ValidateStaff",
       loginID: staffCode,
@@ -144,7 +153,7 @@ export class ApiClient {
       authMode: "pin",
     });
     if (isSuccess(res.data)) {
-      await _rememberCashier(this.credentials, staffID, staffCode, pin);
+      if (options.remember?.() ?? true) await _rememberCashier(this.credentials, staffID, staffCode, pin);
       return null;
     }
     if (isJsonObject(res.data) && res.data.error !== undefined && res.data.error !== null) {

@@ -175,6 +175,8 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     held.open({ json: { success: true } });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.cashier?.staffID).toBe(2);
+    // Nor the credentials the silent sign-in would use for the cashier on the till.
+    expect(h.creds.dump()).not.toHaveProperty("creds.pin");
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
     await expect.element(page.getByText("cashier", { exact: true })).toBeVisible();
     expect(h.navigator.depth).toBe(1);
@@ -184,6 +186,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     const held = await typeAndLeave();
     held.open({ json: { success: true } });
     await expect.poll(() => h.holder.session.cashier?.staffID).toBe(5);
+    expect(h.creds.dump()).toMatchObject({ "creds.staffID": "5", "creds.pin": "123456" });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
     await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();

@@ -73,9 +73,14 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
     setError(null);
     const session = holder.session;
     const cashierBefore = session.cashier;
+    // A PIN accepted after this screen closed must not take the till from whoever was picked
+    // meanwhile; with nobody else picked, the staff member still becomes the cashier.
+    const takesTill = () => screen.isShown() || session.cashier === cashierBefore;
     let refusal: string | null;
     try {
-      refusal = await session.api.validateStaff(staff.staffID, staff.staffCode, typed.join(""));
+      refusal = await session.api.validateStaff(staff.staffID, staff.staffCode, typed.join(""), {
+        remember: takesTill,
+      });
     } catch (e) {
       if (!screen.isShown()) return;
       setBusy(false);
@@ -84,9 +89,7 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
       return;
     }
     if (refusal === null) {
-      // A PIN accepted after this screen closed must not take the till from whoever was picked
-      // meanwhile; with nobody else picked, the staff member still becomes the cashier.
-      if (screen.isShown() || session.cashier === cashierBefore) session.pickCashier(staff);
+      if (takesTill()) session.pickCashier(staff);
       try {
         await session.reloadBoot(screen);
       } catch {
