@@ -1,5 +1,5 @@
-import { playwright } from "@vitest/browser-playwright";
 import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumPath } from "./scripts/chromium-path.ts";
 
@@ -27,7 +27,17 @@ export default defineConfig({
         define,
         plugins: [react()],
         optimizeDeps: {
-          include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "@base-ui/react", "lucide-react"],
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "react/jsx-dev-runtime",
+            "vitest-browser-react",
+            "@base-ui/react",
+            "lucide-react",
+            "tough-cookie",
+            "qrcode",
+          ],
         },
         test: {
           name: "browser",
