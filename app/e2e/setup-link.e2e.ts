@@ -73,7 +73,10 @@ test.describe("setup link opened in the browser", () => {
     await finishSetup(page, { ...binding, password: `${binding.password}-wrong` });
     const words = await errorOf(await answer);
     expect(words).toBeTruthy();
-    await expect(page.getByText(words ?? "", { exact: true })).toBeVisible();
+    const shown = page.getByText(words ?? "", { exact: true });
+    await expect(shown).toBeVisible();
+    // Dark red on the light red box, not the body text colour.
+    expect(await shown.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(185, 28, 28)");
     await expect(page.getByRole("button", { name: "Finish setup" })).toBeEnabled();
     await expect(page.getByLabel("AppUser username")).toHaveValue(binding.user);
     await expectBound(page, backOffice, binding);

@@ -215,7 +215,7 @@ export function SetupScreen() {
           disabled={!credentialsEnabled}
         />
         {error !== null ? (
-          <div className={`${styles.error} text-body-medium`} role="alert">
+          <div className={styles.error} role="alert">
             {error}
           </div>
         ) : null}
