@@ -87,6 +87,8 @@ export class BootPayload implements BootPayloadFields {
   /** Positions in `modifierGroups` offered by each item ID, ascending and without repeats. */
   private readonly groupsByItem: GroupRows;
   private readonly optionsByGroup: Map<number, Modifier[]>;
+  /** Positions in `items` for each of this payload's own menu tabs that covers several categories. */
+  private readonly tabPositions: Map<Category, ArrayLike<number>>;
   // The first item with each ID and with each lower-cased code. Only scanning and reopening a bill ask
   // for these, so they are built on the first such lookup (once) rather than with every boot.
   #itemsById: IntIndex<Item> | null = null;
@@ -119,6 +121,11 @@ export class BootPayload implements BootPayloadFields {
       const options = this.optionsByGroup.get(m.groupID);
       if (options === undefined) this.optionsByGroup.set(m.groupID, [m]);
       else options.push(m);
+    }
+
+    this.tabPositions = new Map();
+    for (const category of this.categories) {
+      if (category.ids.length > 1) this.tabPositions.set(category, this.positionsOfTab(category.ids));
     }
 
     this.groupsByItem = new GroupRows(buildGroupsByItem(this.modifierGroups, this.itemModifierLinks));
@@ -160,19 +167,7 @@ export class BootPayload implements BootPayloadFields {
   itemsForGroup(category: Category): Item[] {
     const ids = category.ids;
     if (ids.length === 1) return this.pick(this.items, this.itemsByCategory.get(ids[0]) ?? NOTHING);
-    // Each item has one category, so the lists never overlap; merging keeps the catalogue order.
-    const lists: (readonly number[])[] = [];
-    const seen = new Set<number>();
-    for (const id of ids) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      const found = this.itemsByCategory.get(id);
-      if (found !== undefined) lists.push(found);
-    }
-    if (lists.length === 0) return [];
-    if (lists.length === 1) return this.pick(this.items, lists[0]);
-    if (lists.length <= 4) return this.pick(this.items, lists.reduce(mergeAscending));
-    return this.pick(this.items, Int32Array.from(lists.flat()).sort());
+    return this.pick(this.items, this.tabPositions.get(category) ?? this.positionsOfTab(ids));
   }
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
@@ -212,6 +207,21 @@ export class BootPayload implements BootPayloadFields {
       this.#itemsByCode = byCode;
     }
     return this.#itemsByCode.get(code.toLowerCase());
+  }
+
+  private positionsOfTab(ids: readonly number[]): ArrayLike<number> {
+    // Each item has one category, so the lists never overlap; merging keeps the catalogue order.
+    const lists: (readonly number[])[] = [];
+    const seen = new Set<number>();
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const found = this.itemsByCategory.get(id);
+      if (found !== undefined) lists.push(found);
+    }
+    if (lists.length === 0) return NOTHING;
+    if (lists.length <= 4) return lists.reduce(mergeAscending);
+    return Int32Array.from(lists.flat()).sort();
   }
 
   private pick<T>(from: readonly T[], positions: ArrayLike<number>): T[] {
