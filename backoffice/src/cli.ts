@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import path from "node:path";
 import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
 import { mintSetupLink } from "./domain/setup-links.ts";
@@ -10,6 +11,17 @@ const usage = `Usage:
   node backoffice/src/cli.ts link [terminalId]     mint a one-time setup link (default: the manager terminal)
 
 Settings come from the same environment as the server (BACKOFFICE_DB, BACKOFFICE_PUBLIC_URL, BACKOFFICE_PORT…).`;
+
+/** The address the server last started on, as it wrote it next to the database. */
+function runningOrigin(dbPath: string): string | undefined {
+  try {
+    const v: unknown = JSON.parse(fs.readFileSync(path.join(path.dirname(dbPath), "server.json"), "utf8"));
+    const origin = v && typeof v === "object" && "origin" in v ? v.origin : undefined;
+    return typeof origin === "string" && /^https?:\/\/[^/\s]+$/.test(origin) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function main(argv: string[]) {
   const [command, ...rest] = argv;
@@ -27,7 +39,8 @@ async function main(argv: string[]) {
     const settings = loadSettings(process.env, rest);
     const db = openDatabase(settings.dbPath);
     if (db.isEmpty()) seedDemo(db, settings.demo, settings.scryptCost);
-    const origin = settings.publicUrl || `http://${settings.host}:${settings.port}`;
+    const origin =
+      settings.publicUrl || runningOrigin(settings.dbPath) || `http://${settings.host}:${settings.port}`;
     const link = mintSetupLink(
       db,
       terminalArg ? Number(terminalArg) : MANAGER_TERMINAL_ID,

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
 import { mintSetupLink } from "./domain/setup-links.ts";
@@ -38,6 +40,13 @@ async function main() {
   const hostPart = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const origin = settings.publicUrl || `http://${hostPart}:${port}`;
   settings.port = port;
+  // The CLI mints links for the running server's address, which may be a fallback port.
+  if (settings.dbPath !== ":memory:") {
+    fs.writeFileSync(
+      path.join(path.dirname(settings.dbPath), "server.json"),
+      JSON.stringify({ origin, pid: process.pid }),
+    );
+  }
 
   const link = mintSetupLink(db, MANAGER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
   const waiterLink = mintSetupLink(db, WAITER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
