@@ -40,7 +40,7 @@ verdict(
 );
 verdict("reader ≥ 3 × faster than zod", `${(zodMs / readMs).toFixed(1)} × faster`, zodMs >= 3 * readMs);
 
-// For the record: a server that writes every price as "120.0" still takes the plain path, while a
+// For the record: a server that writes whole amounts as "18.0" still takes the plain path, while a
 // whole fraction under an integer key costs the exact parse (which then fails the read).
 let rewritten = 0;
 const dotZero = text.replace(/"(taxRate|servingSizeG)":(\d+)(?=[,}])/g, (_, key: string, value: string) => {
@@ -50,7 +50,9 @@ const dotZero = text.replace(/"(taxRate|servingSizeG)":(\d+)(?=[,}])/g, (_, key:
 const dotZeroParsed = JSON.parse(dotZero);
 const dotZeroMs = medianMs(() => m.BootPayload.fromText(dotZero, dotZeroParsed));
 const exactMs = medianMs(() => exactJson.parseJsonExact(text));
-console.log(`  reader, ${rewritten} whole amounts written "18.0"  ${fmt(dotZeroMs)} (no exact parse needed)`);
+console.log(
+  `  reader, ${rewritten} whole amounts written like "18.0"  ${fmt(dotZeroMs)} (no exact parse needed)`,
+);
 console.log(
   `  exact parse (reviver with source text)    ${fmt(exactMs)} (only when an integer slot holds "12.0")`,
 );

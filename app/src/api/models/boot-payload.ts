@@ -1,6 +1,7 @@
 // Everything the boot call gives the terminal: the terminal, the menu, the floor, staff, tenders and
-// sales types. Never changed after it is built; a new boot call builds a new one. The lookup tables are
-// built once here so that every lookup costs the size of its answer, not of the catalogue.
+// sales types. Never changed after it is built; a new boot call builds a new one. The menu's lookup
+// tables are built once, with the payload, so that every lookup costs the size of its answer, not of
+// the catalogue; the ID and code tables are built on their first lookup.
 
 import { Area } from "./area";
 import { Category } from "./category";

@@ -12,8 +12,8 @@ const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
  * Whether `text` holds a whole number written with a zero fraction ("12.0", "-3.00") where an integer
  * may be read: as a list element, or as the value of one of `integerKeys`. Such a number is 12 to
  * `JSON.parse`. One `indexOf` pass; wherever the text is unclear (escapes, odd spacing) it says yes,
- * which only costs the exact parse. Exponent forms ("1e3") are not looked for: number printers write
- * whole values below 1e21 without one.
+ * which only costs the exact parse. Exponent forms ("1e3") are not looked for: the usual number
+ * printers write whole values of an ID's size without one.
  */
 export function holdsWholeFractions(text: string, integerKeys: ReadonlySet<string>): boolean {
   for (let dot = text.indexOf(".0"); dot >= 0; dot = text.indexOf(".0", dot + 2)) {
