@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
+import { defaultDemoCredentials } from "../../backoffice/src/settings.ts";
+import { DEMO_STORE_ID, MANAGER_TERMINAL_ID } from "../../backoffice/src/testing.ts";
 import { snap, texts } from "./support/app-flows";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -15,7 +17,8 @@ async function startProcess(
   const child = spawn(process.execPath, ["backoffice/src/main.ts"], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      // The demo's defaults, whatever the outer shell sets for its own back office.
+      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith("BACKOFFICE_"))),
       BACKOFFICE_HOST: "127.0.0.1",
       BACKOFFICE_PORT: "0",
       BACKOFFICE_DB: path.join(dataDir, "demo.sqlite"),
@@ -52,8 +55,28 @@ test("the back office's process entry serves the themed setup screen at /", asyn
   const dataDir = await mkdtemp(path.join(tmpdir(), "pos-e2e-start-"));
   const server = await startProcess(dataDir);
   try {
-    // What a person trying the demo needs is printed: a setup link and the demo AppUser.
-    await expect.poll(() => server.output()).toMatch(/\/app\/connect\?t=/);
+    // What a person trying the demo needs is printed: the setup link and its QR code, the AppUser and the PINs.
+    await expect.poll(() => server.output()).toMatch(/Staff \(staff code/);
+    const printed = server.output();
+    const demo = defaultDemoCredentials;
+    expect(printed).toContain(`${server.url}/`);
+    expect(printed).toMatch(/[█▀▄]{10}/);
+    expect(printed).toContain(demo.managerUser);
+    expect(printed).toContain(demo.managerPassword);
+    for (const { staffCode, pin } of demo.staffPins)
+      expect(printed).toMatch(new RegExp(`${staffCode}\\b.*\\b${pin}\\b`));
+    const link = /(http:\/\/127\.0\.0\.1:\d+\/app\/connect\?t=[A-Za-z0-9_%-]+)/.exec(printed)?.[1];
+    expect(link).toBeTruthy();
+
+    // The printed link's resolve request answers the binding (what `curl` would show).
+    const token = new URL(link ?? "").searchParams.get("t") ?? "";
+    const resolve = await fetch(`${server.url}/app/connect?handler=Resolve&t=${encodeURIComponent(token)}`);
+    expect(await resolve.json()).toMatchObject({
+      success: true,
+      baseUrl: server.url,
+      storeID: DEMO_STORE_ID,
+      terminalID: MANAGER_TERMINAL_ID,
+    });
 
     await page.goto(`${server.url}/`);
     await expect(page).toHaveTitle("Pradino Hospitality POS");
