@@ -4,7 +4,8 @@ import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
 import { mintSetupLink } from "./domain/setup-links.ts";
 import { createContext } from "./http/context.ts";
-import { MANAGER_TERMINAL_ID, seedDemo, WAITER_TERMINAL_ID } from "./seed/demo.ts";
+import { DEMO_STORE_ID, MANAGER_TERMINAL_ID, seedDemo, WAITER_TERMINAL_ID } from "./seed/demo.ts";
+import { seedLargeCatalogue } from "./seed/large-boot.ts";
 import { buildServer } from "./server.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -32,6 +33,8 @@ async function main() {
   const db = openDatabase(settings.dbPath);
   if (db.isEmpty()) {
     seedDemo(db, settings.demo, settings.scryptCost);
+    const extra = Number(process.env.BACKOFFICE_EXTRA_ITEMS ?? "0");
+    if (Number.isInteger(extra) && extra > 0) seedLargeCatalogue(db, DEMO_STORE_ID, extra);
     console.log(`Created the demo database at ${settings.dbPath}`);
   }
   const ctx = createContext(db, settings);

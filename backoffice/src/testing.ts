@@ -5,7 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { type Db, openDatabase } from "./db/database.ts";
 import { mintSetupLink, type SetupLink } from "./domain/setup-links.ts";
 import { createContext } from "./http/context.ts";
-import { MANAGER_TERMINAL_ID, seedDemo } from "./seed/demo.ts";
+import { DEMO_STORE_ID, MANAGER_TERMINAL_ID, seedDemo } from "./seed/demo.ts";
+import { seedLargeCatalogue } from "./seed/large-boot.ts";
 import { buildServer } from "./server.ts";
 import { defaultSettings, repoRoot, type Settings } from "./settings.ts";
 import {
@@ -24,6 +25,8 @@ export interface TestServerOptions {
   seed?: boolean;
   /** A database file instead of a fresh in-memory database. */
   dbPath?: string;
+  /** Generated items added to the demo menu, for load tests (e.g. 10000). */
+  extraItems?: number;
 }
 
 export interface TestServer {
@@ -94,6 +97,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const db = openDatabase(options.dbPath ?? settings.dbPath);
   if (options.seed !== false) seedDemo(db, settings.demo, settings.scryptCost);
+  if (options.extraItems) seedLargeCatalogue(db, DEMO_STORE_ID, options.extraItems);
   const clock = { ms: 0 };
   const ctx = createContext(db, settings, clock);
   const app = await buildServer(ctx);

@@ -1,3 +1,5 @@
+import type { Db } from "../db/database.ts";
+
 // A boot answer of any size with the demo's shapes, for benchmarks and load tests. Deterministic:
 // the same arguments give the same answer.
 
@@ -220,4 +222,53 @@ export function generateLargeBoot(
     ],
     bootedAt: new Date(Date.UTC(2026, 0, 1, 12)).toISOString(),
   };
+}
+
+/**
+ * Adds `itemCount` generated items to a seeded store (spread over its categories, some linked to its
+ * modifier groups), so the server itself answers a large boot for load tests.
+ */
+export function seedLargeCatalogue(db: Db, storeId: number, itemCount: number): void {
+  const boot = generateLargeBoot(itemCount, { tables: 0 });
+  const categories = db.all<{ category_id: number }>(
+    "SELECT category_id FROM item_categories WHERE store_id = ? ORDER BY category_id",
+    storeId,
+  );
+  const groups = db.all<{ group_id: number }>(
+    "SELECT group_id FROM modifier_groups WHERE store_id = ? ORDER BY group_id",
+    storeId,
+  );
+  if (categories.length === 0) throw new Error(`store ${storeId} has no item categories to fill`);
+  const items = Array.isArray(boot.items) ? boot.items : [];
+  db.tx(() => {
+    items.forEach((it: Record<string, unknown>, i: number) => {
+      const id = db.insert(
+        `INSERT INTO items (store_id, item_code, item_name, category_id, price, hsn, tax_rate, calories, protein_g, carbs_g, fat_g,
+           is_veg, allergens, food_type, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        storeId,
+        `LG${String(i + 1).padStart(6, "0")}`,
+        String(it.itemName),
+        categories[i % categories.length].category_id,
+        Number(it.price),
+        String(it.hsn),
+        Number(it.taxRate),
+        typeof it.calories === "number" ? it.calories : null,
+        typeof it.proteinG === "number" ? it.proteinG : null,
+        typeof it.carbsG === "number" ? it.carbsG : null,
+        typeof it.fatG === "number" ? it.fatG : null,
+        typeof it.isVeg === "boolean" ? it.isVeg : null,
+        JSON.stringify(it.allergens ?? []),
+        String(it.foodType ?? ""),
+        1000 + i,
+      );
+      db.run("UPDATE items SET image_path = ? WHERE item_id = ?", `/media/items/${id}.svg`, id);
+      if (groups.length > 0 && i % 3 === 0) {
+        db.run(
+          "INSERT INTO item_modifier_groups (item_id, group_id) VALUES (?, ?)",
+          id,
+          groups[i % groups.length].group_id,
+        );
+      }
+    });
+  });
 }

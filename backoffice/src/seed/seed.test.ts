@@ -4,7 +4,7 @@ import { buildBoot } from "../domain/boot.ts";
 import { defaultDemoCredentials } from "../settings.ts";
 import { MANAGER_TERMINAL_ID, seedDemo } from "./demo.ts";
 import { menuItems } from "./demo-menu.ts";
-import { generateLargeBoot } from "./large-boot.ts";
+import { generateLargeBoot, seedLargeCatalogue } from "./large-boot.ts";
 
 type R = Record<string, unknown>;
 const arr = (v: unknown): R[] => (Array.isArray(v) ? v : []);
@@ -71,5 +71,24 @@ describe("generateLargeBoot", () => {
         .flatMap((c) => String(c.categoryIDs).split(",").map(Number))
         .every((id) => categories.has(id)),
     ).toBe(true);
+  });
+});
+
+describe("seedLargeCatalogue", () => {
+  it("adds generated items to the store's menu, each in one of its categories", () => {
+    const db = openDatabase(":memory:");
+    seedDemo(db, defaultDemoCredentials, 1024);
+    seedLargeCatalogue(db, 1, 3_000);
+    const boot = buildBoot(db, MANAGER_TERMINAL_ID, Date.now()) ?? {};
+    expect(arr(boot.items)).toHaveLength(menuItems.length + 3_000);
+    const shown = new Set(
+      arr(boot.categories).flatMap((g) =>
+        String(g.categoryIDs)
+          .split(",")
+          .filter((p) => p.trim() !== "")
+          .map(Number),
+      ),
+    );
+    expect(arr(boot.items).every((i) => shown.has(Number(i.categoryID)))).toBe(true);
   });
 });
