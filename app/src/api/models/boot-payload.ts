@@ -129,7 +129,7 @@ export class BootPayload implements BootPayloadFields {
       if (category.ids.length > 1) this.tabPositions.set(category, this.positionsOfTab(category.ids));
     }
 
-    this.groupsByItem = new GroupRows(buildGroupsByItem(this.modifierGroups, this.itemModifierLinks));
+    this.groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
     Object.freeze(this);
   }
 
@@ -243,71 +243,65 @@ function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
   return out;
 }
 
-function buildGroupsByItem(
-  groups: readonly ModifierGroup[],
-  links: readonly ItemModifierLink[],
-): Map<number, number[]> {
-  // A group ID may stand for more than one entry of `groups`; each of them is offered.
-  const positionsByGroupId = new Map<number, number | number[]>();
-  for (let i = 0; i < groups.length; i++) {
-    const id = groups[i].groupID;
-    const known = positionsByGroupId.get(id);
-    if (known === undefined) positionsByGroupId.set(id, i);
-    else if (typeof known === "number") positionsByGroupId.set(id, [known, i]);
-    else known.push(i);
-  }
-  const out = new Map<number, number[]>();
-  for (const link of links) {
-    const found = positionsByGroupId.get(link.groupID);
-    if (found === undefined) continue;
-    const positions = out.get(link.itemID);
-    if (positions === undefined) out.set(link.itemID, typeof found === "number" ? [found] : found.slice());
-    else if (typeof found === "number") positions.push(found);
-    else for (const p of found) positions.push(p);
-  }
-  // Links come in any order and may repeat; the answer follows `groups`, once each.
-  for (const positions of out.values()) {
-    if (positions.length < 2) continue;
-    positions.sort((a, b) => a - b);
-    let kept = 1;
-    for (let i = 1; i < positions.length; i++)
-      if (positions[i] !== positions[kept - 1]) positions[kept++] = positions[i];
-    positions.length = kept;
-  }
-  return out;
-}
-
 /**
- * Lists of positions per item ID, packed into two typed arrays (the menu asks for every tile's groups,
- * so this stays small and sequential). With dense IDs the row is the ID itself; otherwise a Map gives it.
+ * The positions in `modifierGroups` offered by each item ID (ascending, each once), packed into two
+ * typed arrays: row r's positions are `positions[start[r]]` up to `start[r + 1]`. The menu asks for
+ * every tile's groups, so this stays small and sequential. With dense item IDs the row is the ID itself;
+ * otherwise a Map gives it.
  */
 class GroupRows {
   readonly start: Int32Array;
   readonly positions: Int32Array;
   readonly #rowById: Map<number, number> | null;
 
-  constructor(lists: Map<number, number[]>) {
-    let total = 0;
-    for (const list of lists.values()) total += list.length;
-    this.positions = new Int32Array(total);
-    const max = denseKeys(lists.keys(), lists.size);
-    if (max >= 0) {
-      this.#rowById = null;
-      this.start = new Int32Array(max + 2);
-      for (const [id, list] of lists) this.start[id + 1] = list.length;
-      for (let id = 0; id <= max; id++) this.start[id + 1] += this.start[id];
-      for (const [id, list] of lists) this.positions.set(list, this.start[id]);
-    } else {
-      this.#rowById = new Map();
-      this.start = new Int32Array(lists.size + 1);
-      let row = 0;
-      for (const [id, list] of lists) {
-        this.#rowById.set(id, row);
-        this.positions.set(list, this.start[row]);
-        this.start[row + 1] = this.start[row] + list.length;
-        row++;
+  constructor(groups: readonly ModifierGroup[], links: readonly ItemModifierLink[]) {
+    // A group ID may stand for more than one entry of `groups`; each of them is offered.
+    const byGroupId = new Map<number, number[]>();
+    for (let i = 0; i < groups.length; i++) {
+      const known = byGroupId.get(groups[i].groupID);
+      if (known === undefined) byGroupId.set(groups[i].groupID, [i]);
+      else known.push(i);
+    }
+    const max = denseKeys(
+      links.map((l) => l.itemID),
+      links.length,
+    );
+    this.#rowById = max >= 0 ? null : new Map();
+    const rowOfLink = new Int32Array(links.length);
+    for (let k = 0; k < links.length; k++) {
+      const id = links[k].itemID;
+      if (this.#rowById === null) rowOfLink[k] = id;
+      else {
+        let row = this.#rowById.get(id);
+        if (row === undefined) this.#rowById.set(id, (row = this.#rowById.size));
+        rowOfLink[k] = row;
       }
     }
+    const rows = this.#rowById === null ? max + 1 : this.#rowById.size;
+
+    // Count, place, then sort and drop repeats row by row (links come in any order and may repeat).
+    const counts = new Int32Array(rows + 1);
+    for (let k = 0; k < links.length; k++)
+      counts[rowOfLink[k] + 1] += byGroupId.get(links[k].groupID)?.length ?? 0;
+    for (let r = 0; r < rows; r++) counts[r + 1] += counts[r];
+    const placed = new Int32Array(counts[rows]);
+    const cursor = counts.slice(0, rows);
+    for (let k = 0; k < links.length; k++) {
+      const found = byGroupId.get(links[k].groupID);
+      if (found !== undefined) for (const p of found) placed[cursor[rowOfLink[k]]++] = p;
+    }
+    this.start = new Int32Array(rows + 1);
+    let kept = 0;
+    for (let r = 0; r < rows; r++) {
+      this.start[r] = kept;
+      const from = counts[r];
+      const to = counts[r + 1];
+      if (to - from > 1) placed.subarray(from, to).sort();
+      for (let i = from; i < to; i++)
+        if (i === from || placed[i] !== placed[i - 1]) placed[kept++] = placed[i];
+    }
+    this.start[rows] = kept;
+    this.positions = placed.subarray(0, kept);
   }
 
   /** The row of an item ID, or -1. */
