@@ -75,4 +75,16 @@ test.describe("an expired server sign-in is repaired silently", () => {
       expect(newLiveSession(backOffice, binding.user, before).cashierStaffId).toBe(member.staffId);
     });
   }
+
+  test("when the sign-in's lifetime ran out on the server's clock", async ({ page, backOffice }) => {
+    const binding = await provisionToStaffPick(page, backOffice);
+    const before = backOffice.sessionsOf(binding.user);
+    backOffice.advanceClock(backOffice.settings.sessionTtlMs + 1);
+    const boots = responsesTo(page, bootRequest);
+
+    await page.reload();
+    await expectStaffPick(page);
+    expect(boots).toHaveLength(2);
+    newLiveSession(backOffice, binding.user, before);
+  });
 });

@@ -57,6 +57,7 @@ export interface PublishedPackage {
 export class BackOffice {
   readonly url: string;
   readonly #server: TestServer;
+  #clockMs = 0;
 
   private constructor(server: TestServer) {
     this.#server = server;
@@ -72,6 +73,27 @@ export class BackOffice {
 
   close(): Promise<void> {
     return this.#server.close();
+  }
+
+  /** The live settings (session lifetime, expired-answer form, kitchen start, updates folder…). */
+  get settings(): TestServer["settings"] {
+    return this.#server.settings;
+  }
+
+  /** The server's own checks of what was recorded (sales, payments, ticket lines, open bills, outbox). */
+  get inspect(): TestServer["inspect"] {
+    return this.#server.inspect;
+  }
+
+  /** Moves the server's clock forward: session lifetimes, token expiry and lock-outs run out without waiting. */
+  advanceClock(ms: number): void {
+    this.#server.advanceClock(ms);
+    this.#clockMs += ms;
+  }
+
+  /** The server's time, clock moves included. */
+  now(): number {
+    return Date.now() + this.#clockMs;
   }
 
   rows<T>(sql: string, ...params: Param[]): T[] {
@@ -153,7 +175,7 @@ export class BackOffice {
       sessionId: s.session_id,
       tokenHash: s.token_hash,
       cashierStaffId: s.cashier_staff_id,
-      live: s.expires_at > Date.now(),
+      live: s.expires_at > this.now(),
     }));
   }
 
