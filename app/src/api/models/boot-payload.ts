@@ -273,7 +273,10 @@ class GroupRows {
       if (this.#rowById === null) rowOfLink[k] = id;
       else {
         let row = this.#rowById.get(id);
-        if (row === undefined) this.#rowById.set(id, (row = this.#rowById.size));
+        if (row === undefined) {
+          row = this.#rowById.size;
+          this.#rowById.set(id, row);
+        }
         rowOfLink[k] = row;
       }
     }
