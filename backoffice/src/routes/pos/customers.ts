@@ -67,7 +67,7 @@ export const customerHandlers: Handlers = {
         area: field("area"),
         landmark: field("landmark"),
         city: field("city", 60),
-        pincode: field("pincode", 10),
+        pincode: field("pincode", 12).replace(/\s+/g, ""),
       };
       if (address.pincode !== "" && !/^\d{6}$/.test(address.pincode)) {
         throw new BadInput('"pincode" must be 6 digits');
