@@ -89,4 +89,18 @@ test.describe("a boot answered with 404", () => {
     await expect(page.getByText("URL verified")).toBeHidden();
     await expect(page.getByText(texts.loading)).toBeHidden();
   });
+
+  test("an unreachable server shows the transport failure and stores nothing", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const binding = backOffice.terminal();
+    await page.route(bootRequest, (route) => route.abort("connectionrefused"));
+    await openSetupLink(page, backOffice, binding);
+    await finishSetup(page, binding);
+    await expect(page.getByRole("button", { name: "Retry", exact: true })).toBeVisible();
+    await expect(page.getByText(/^Exception: .+/)).toBeVisible();
+    await expect(page.getByText(texts.staffPickTitle, { exact: true })).toHaveCount(0);
+    await snap(page, testInfo, "boot-unreachable");
+  });
 });

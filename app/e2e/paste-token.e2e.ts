@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { type BackOffice, expect, test } from "./fixtures";
-import { expectBound, resolveRequest, snap, texts } from "./support/app-flows";
+import { expectBound, recordRequests, resolveRequest, snap, texts } from "./support/app-flows";
 
 const pasteForms: Array<[string, (token: string) => string]> = [
   ["the bare token", (t) => t],
@@ -108,5 +108,17 @@ test.describe("a setup token pasted on the setup screen", () => {
     await verify(page, "   ");
     await expect(page.getByText("Paste the setup URL or scan the QR.", { exact: true })).toBeVisible();
     expect(resolves).toBe(0);
+  });
+
+  test("text that cannot be made into a link fails the setup with its reason, without a request", async ({
+    page,
+    backOffice,
+  }) => {
+    await openSetupScreen(page, backOffice.url);
+    const resolves = recordRequests(page, resolveRequest);
+    await verify(page, "t=%zz");
+    await expect(page.getByText(/^Setup failed: .+/)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Verify URL" })).toBeEnabled();
+    expect(resolves).toHaveLength(0);
   });
 });
