@@ -193,6 +193,21 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     expect(h.navigator.depth).toBe(1);
   });
 
+  it.each([
+    ["Sign out AppUser", []],
+    ["Reconfigure this device", ["Reconfigure"]],
+  ])("after %s meanwhile, neither makes the cashier nor stores the PIN again", async (entry, confirm) => {
+    const held = await typeAndLeave();
+    await page.getByRole("button", { name: "Device actions" }).click();
+    await page.getByRole("menuitem", { name: entry }).click();
+    for (const answer of confirm) await page.getByRole("button", { name: answer, exact: true }).click();
+    await expect.poll(() => h.holder.session.boot).toBeNull();
+    held.open({ json: { success: true } });
+    await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
+    expect(h.holder.session.cashier).toBeNull();
+    expect(h.creds.dump()).toEqual({});
+  });
+
   it("a cashier picked before the PIN screen opened is replaced as usual", async () => {
     await openPin();
     h.holder.session.pickCashier(

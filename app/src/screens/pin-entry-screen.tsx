@@ -74,8 +74,9 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
     const session = holder.session;
     const cashierBefore = session.cashier;
     // A PIN accepted after this screen closed must not take the till from whoever was picked
-    // meanwhile; with nobody else picked, the staff member still becomes the cashier.
-    const takesTill = () => screen.isShown() || session.cashier === cashierBefore;
+    // meanwhile; with nobody else picked, the staff member still becomes the cashier. A device
+    // signed out or unbound meanwhile (its catalogue gone) keeps neither the cashier nor the PIN.
+    const takesTill = () => screen.isShown() || (session.cashier === cashierBefore && session.boot !== null);
     let refusal: string | null;
     try {
       refusal = await session.api.validateStaff(staff.staffID, staff.staffCode, typed.join(""), {
