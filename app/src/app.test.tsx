@@ -73,4 +73,32 @@ describe("App frame", () => {
     await screen.unmount();
     expect(links.cancel).toHaveBeenCalledOnce();
   });
+
+  it("keeps the link's message for 3 seconds", async () => {
+    const links = fakeLinks();
+    await render(
+      <App
+        baseUrl="https://pos.example.test"
+        provisioned={false}
+        links={links.feed}
+        lifecycle={new MemoryLifecycle()}
+      />,
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      links.emit(new ProvisionResult("https://store12.example.test", 3, 12));
+      const snack = page.getByText("Connected · store #12 on https://store12.example.test");
+      await expect.element(snack).toBeVisible();
+      vi.advanceTimersByTime(2900);
+      // Still showing, not on its way out.
+      await expect
+        .element(page.elementLocator(document.querySelector(".ui-snack") ?? document.body))
+        .not.toHaveAttribute("data-ending-style");
+      await expect.element(snack).toBeVisible();
+      vi.advanceTimersByTime(150);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.element(page.getByText(/Connected · store #12/)).not.toBeInTheDocument();
+  });
 });
