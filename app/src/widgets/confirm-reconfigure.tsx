@@ -1,8 +1,9 @@
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
+import { messageOf } from "../screens/failure-text";
 import { SetupScreen } from "../screens/setup-screen";
 import type { Session } from "../state/session";
-import { confirmDialog, type Navigator, type ScreenHandle } from "../ui";
+import { confirmDialog, type Navigator, type ScreenHandle, showSnack } from "../ui";
 
 // Removed one after the other, in this order.
 const BINDING_KEYS = [
@@ -40,9 +41,15 @@ export async function confirmReconfigure(
     destructive: true,
   });
   if (answer !== true) return;
-  await session.api.logout();
-  const prefs = platform().preferences;
-  for (const key of BINDING_KEYS) await prefs.remove(key);
+  try {
+    await session.api.logout();
+    const prefs = platform().preferences;
+    for (const key of BINDING_KEYS) await prefs.remove(key);
+  } catch (e) {
+    // A device storage that refuses must not look unbound: say so and leave the screens as they are.
+    if (screen.isShown()) showSnack(`Reconfigure failed: ${messageOf(e)}`, { durationMs: 4000 });
+    return;
+  }
   // The setup screen keeps this session when the new binding names the same server; the old
   // store's cart, table, cashier, member and discount must not reach the new store's first order.
   session.clearBinding();

@@ -144,6 +144,16 @@ describe("confirmReconfigure", () => {
     expect(h.holder.session.lines).toHaveLength(1);
   });
 
+  it("a credential store that fails says so and leaves the device on its screens", async () => {
+    await openSignedIn();
+    h.creds.failWith = new Error("keystore locked");
+    await chooseFromMenu("Reconfigure this device");
+    await page.getByRole("button", { name: "Reconfigure", exact: true }).click();
+    await expect.element(page.getByText("Reconfigure failed: keystore locked")).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    expect(h.navigator.depth).toBe(2);
+  });
+
   it("Reconfigure completes with the server unreachable and leaves the setup screen with nothing beneath", async () => {
     await openSignedIn();
     const session = h.holder.session;
