@@ -2,6 +2,7 @@
 // answers come from the back office's large-catalogue generator.
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
+import { firstScreenScripts } from "./first-screen.ts";
 import { fmt, medianMs, time } from "./timing.ts";
 import { bootSchema } from "./zod-boot.ts";
 
@@ -100,5 +101,17 @@ for (let i = 1; i < sizes.length; i++) {
     ratio <= 12,
   );
 }
+
+// ---- first-screen JavaScript ----------------------------------------------------------------
+
+const scripts = firstScreenScripts(new URL("../app/dist", import.meta.url).pathname);
+const firstKb = scripts.reduce((n, s) => n + s.gzipBytes, 0) / 1024;
+console.log("First-screen JavaScript (app/dist, gzip):");
+for (const s of scripts) console.log(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
+verdict(
+  "first-screen JavaScript < 150 KB gzip",
+  `${firstKb.toFixed(1)} KB`,
+  scripts.length > 0 && firstKb < 150,
+);
 
 if (verdicts.includes(false)) process.exitCode = 1;
