@@ -160,6 +160,24 @@ describe("Transaction", () => {
     });
   });
 
+  it.each([
+    ["a voucher", "GIFTVOUCHER", { voucherCode: "GV-500-TLK" }, /GV-500-TLK has ₹500.00 left/],
+    ["an account", "CREDIT", {}, /Dr. Rao's Clinic has ₹600.00 of credit left/],
+  ])("cannot pay beyond %s by splitting the bill over two payments", async (_, tenderCode, extra, error) => {
+    server.db.run("UPDATE customers SET credit_balance = 9400 WHERE name = ?", "Dr. Rao's Clinic");
+    const rao = customer("Dr. Rao's Clinic");
+    // ₹945 in two payments of ₹472.50: each within the ₹500 voucher or the ₹600 of credit, together beyond.
+    const p = salePayload([["NM03", 2]], { ...cashier, customerID: rao.customer_id });
+    const half = (p.billAmount as number) / 2;
+    const payment = { tenderCode, amountTendered: half, amountApplied: half, ...extra };
+    const r = await post({ ...p, payments: [payment, payment] });
+    expect(r.body.success).toBe(false);
+    expect(String(r.body.error)).toMatch(error);
+    expect(sales()).toBe(0);
+    expect(voucherBalance("GV-500-TLK")).toBe(500);
+    expect(customer("Dr. Rao's Clinic").credit_balance).toBe(rao.credit_balance);
+  });
+
   it("applies a single-use coupon once", async () => {
     const withCoupon = () =>
       salePayload([["NM03", 2]], {

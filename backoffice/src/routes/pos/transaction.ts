@@ -101,6 +101,13 @@ function checkPayments(call: AuthedCall, s: Sale): Effect[] {
   const { db } = call.ctx;
   const { storeId } = call.auth;
   const now = call.ctx.now();
+  // What the earlier payments of this sale already take from each voucher and account.
+  const taken = new Map<string, number>();
+  const take = (key: string, amount: number) => {
+    const before = taken.get(key) ?? 0;
+    taken.set(key, before + amount);
+    return before + amount;
+  };
   return s.payments.map((p) => {
     const tender = findTender(db, storeId, p.tenderCode);
     if (!tender) throw new Refusal(`Tender ${p.tenderCode} is not accepted at this store.`);
@@ -116,9 +123,10 @@ function checkPayments(call: AuthedCall, s: Sale): Effect[] {
       if (!v) throw new Refusal(`Voucher ${vcode} not found.`);
       if (v.expires_at !== null && v.expires_at <= now) throw new Refusal(`Voucher ${vcode} has expired.`);
       if (v.balance <= 0.0001) throw new Refusal(`Voucher ${vcode} has already been redeemed.`);
-      if (p.amountApplied > v.balance + 0.0001) {
+      const fromVoucher = take(`voucher ${v.voucher_id}`, p.amountApplied);
+      if (fromVoucher > v.balance + 0.0001) {
         throw new Refusal(
-          `Voucher ${vcode} has ${money(v.balance)} left, less than the bill of ${money(p.amountApplied)}.`,
+          `Voucher ${vcode} has ${money(v.balance)} left, less than the bill of ${money(fromVoucher)}.`,
         );
       }
       return { voucherId: v.voucher_id };
@@ -138,9 +146,10 @@ function checkPayments(call: AuthedCall, s: Sale): Effect[] {
       if (!c || c.credit_limit === null) throw new Refusal(`Customer ${s.customerID} has no credit account.`);
       if (c.on_hold === 1) throw new Refusal(`${c.name}'s credit account is on hold.`);
       const available = c.credit_limit - c.credit_balance;
-      if (p.amountApplied > available + 0.0001) {
+      const onAccount = take(`account ${s.customerID}`, p.amountApplied);
+      if (onAccount > available + 0.0001) {
         throw new Refusal(
-          `${c.name} has ${money(Math.max(0, available))} of credit left, less than ${money(p.amountApplied)}.`,
+          `${c.name} has ${money(Math.max(0, available))} of credit left, less than ${money(onAccount)}.`,
         );
       }
       return { creditCustomerId: s.customerID };
