@@ -1,5 +1,4 @@
-import { Tooltip } from "@base-ui/react";
-import type { ButtonHTMLAttributes, ReactNode } from "react";
+import { type ButtonHTMLAttributes, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { Spinner } from "./spinner";
 
 export type ButtonVariant = "filled" | "outlined" | "text";
@@ -63,24 +62,54 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   tone?: "default" | "primary" | "error";
 }
 
+// The tooltip machinery (hover intent, positioning) is not needed for the first paint: icon buttons
+// are drawn plain until its code is in, then with their tooltips. Should the chunk fail to load, they
+// stay plain rather than take the screen down.
+type TooltipButtonView = (props: Omit<IconButtonProps, "tone"> & { className: string }) => ReactNode;
+let tooltipButton: TooltipButtonView | null = null;
+let tooltipsLoading: Promise<void> | null = null;
+const tooltipListeners = new Set<() => void>();
+
+/** Starts loading the tooltip code (once); resolves when it is in or has failed. */
+export function preloadTooltips(): Promise<void> {
+  tooltipsLoading ??= import("./tooltip-button").then(
+    (module) => {
+      tooltipButton = module.default;
+      for (const listener of [...tooltipListeners]) listener();
+    },
+    () => {},
+  );
+  return tooltipsLoading;
+}
+
+function subscribeTooltips(listener: () => void): () => void {
+  tooltipListeners.add(listener);
+  return () => {
+    tooltipListeners.delete(listener);
+  };
+}
+
+function PlainIconButton({
+  icon,
+  tooltip,
+  className,
+  ...rest
+}: Omit<IconButtonProps, "tone"> & { className: string }) {
+  return (
+    <button type="button" className={className} aria-label={tooltip} {...rest}>
+      {icon}
+    </button>
+  );
+}
+
 /** A round icon-only button; its tooltip shows on hover and long focus and names it for screen readers. */
 export function IconButton({ icon, tooltip, tone = "default", className, ...rest }: IconButtonProps) {
+  const View = useSyncExternalStore(subscribeTooltips, () => tooltipButton) ?? PlainIconButton;
+  useEffect(() => {
+    void preloadTooltips();
+  }, []);
   const classes = ["ui-icon-button"];
   if (tone !== "default") classes.push(`ui-icon-button-${tone}`);
   if (className) classes.push(className);
-  return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        delay={500}
-        render={<button type="button" className={classes.join(" ")} aria-label={tooltip} {...rest} />}
-      >
-        {icon}
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={6} className="ui-tooltip-positioner">
-          <Tooltip.Popup className="ui-tooltip">{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
-  );
+  return <View icon={icon} tooltip={tooltip} className={classes.join(" ")} {...rest} />;
 }

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
+import { preloadTooltips } from "./buttons";
 import { DialogView } from "./dialog-view";
 import type { Navigator } from "./navigator";
 import { type OverlayStack, overlayStack } from "./overlay-stack";
 
-// Sheets and menus are not needed for the first screen's paint; their code loads right after it.
+// Sheets, menus and tooltips are not needed for the first screen's paint; their code loads right after it.
 const loadSheetView = () => import("./sheet-view");
 const loadMenuView = () => import("./menu-view");
 const SheetView = lazy(loadSheetView);
@@ -32,6 +33,7 @@ export function OverlayHost({
   useEffect(() => {
     void loadSheetView();
     void loadMenuView();
+    void preloadTooltips();
   }, []);
   return (
     <>

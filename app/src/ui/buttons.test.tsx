@@ -1,0 +1,23 @@
+import { Settings } from "lucide-react";
+import { describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { IconButton, preloadTooltips } from "./buttons";
+import { makeHarness } from "./ui-harness.test-helper";
+
+describe("IconButton", () => {
+  it("is named by its tooltip, presses, and shows the tooltip on hover once its code is in", async () => {
+    const onClick = vi.fn();
+    await render(
+      makeHarness(<IconButton icon={<Settings />} tooltip="Device actions" onClick={onClick} />).ui,
+    );
+    const button = page.getByRole("button", { name: "Device actions" });
+    await preloadTooltips();
+    await button.hover();
+    await expect.element(page.getByText("Device actions", { exact: true })).toBeVisible();
+    await button.click();
+    expect(onClick).toHaveBeenCalledOnce();
+    // One button only, whether drawn plain or with its tooltip.
+    expect(document.querySelectorAll(".ui-icon-button")).toHaveLength(1);
+  });
+});
