@@ -100,6 +100,21 @@ describe("SplitBillTender", () => {
     ]);
   });
 
+  it("closes the bill once its parts have paid all of it, even when the sheet lost count of them", async () => {
+    // A sheet opened again starts with no part paid, so it never marks its last payment as the last part.
+    await pay(part(0, 2));
+    const second = await pay(part(1, 2));
+    expect(second.body).toMatchObject({ success: true, baseReceiptNo: "TLK-000001", closed: true });
+    expect(billStatus()).toBe("closed");
+  });
+
+  it("keeps the bill open while its paid parts fall short of it", async () => {
+    await pay(part(0, 3));
+    const oneNaan = [{ ...part(1, 2).lines[0], quantity: 1, grossAmount: 60 }];
+    await pay(part(1, 3, { lines: oneNaan, grossAmount: 60, taxAmount: 3, billAmount: 63, totalPaid: 63 }));
+    expect(billStatus()).toBe("open");
+  });
+
   it.each([
     [
       "a part paid twice",

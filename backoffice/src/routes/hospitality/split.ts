@@ -127,7 +127,16 @@ function payPart(call: AuthedCall, p: Part) {
       p.totalPaid,
       p.totalPaid,
     );
-    if (p.isLastPart) {
+    // The sheet counts only the parts it paid itself (a reopened sheet starts at none, and an empty
+    // part is never paid), so the bill also closes once its parts together have paid all of it.
+    const paid =
+      db.get<{ total: number | null }>(
+        "SELECT SUM(bill_amount) AS total FROM transactions WHERE kind = 'split_part' AND session_id = ? AND base_receipt_no = ?",
+        p.sessionID,
+        baseReceiptNo,
+      )?.total ?? 0;
+    const closed = p.isLastPart || (bill.running_total > 0 && paid >= bill.running_total - 0.05);
+    if (closed) {
       endBill(call.ctx, bill, "closed", { staffId: p.staffID || null, reason: "split bill paid" }, "Dirty");
     }
     return {
@@ -136,7 +145,7 @@ function payPart(call: AuthedCall, p: Part) {
       receiptNo,
       baseReceiptNo,
       partIndex: p.partIndex,
-      closed: p.isLastPart,
+      closed,
     };
   });
 }
