@@ -45,7 +45,8 @@ export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("content-security-policy", appCsp);
     reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "same-origin");
+    // A route may ask for a stricter policy (the bill page, whose address is its key).
+    if (!reply.hasHeader("referrer-policy")) reply.header("referrer-policy", "same-origin");
     reply.header("x-frame-options", "DENY");
     return payload;
   });

@@ -188,6 +188,8 @@ describe("BillLink and SendBillWhatsApp", () => {
     const page = await fetch(url);
     const html = await page.text();
     expect(page.headers.get("content-type")).toMatch(/text\/html/);
+    // The token is the key to the bill: the page never hands its address on.
+    expect(page.headers.get("referrer-policy")).toBe("no-referrer");
     expect(html).toContain("Tamarind Lane Kitchen");
     expect(html).toContain("TLK-000001");
     expect(html).toContain("Paneer Tikka");
