@@ -7,6 +7,7 @@ const launchOptions = { executablePath: chromiumPath() };
 export default defineConfig({
   testDir: "app/e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./app/e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

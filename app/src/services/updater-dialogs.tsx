@@ -18,7 +18,7 @@ function UpdateProgress({ value }: { value: number }) {
         <progress
           className="update-progress"
           aria-label="Download progress"
-          style={{ display: "block", width: "100%" }}
+          style={{ display: "block", width: "100%", accentColor: "var(--color-primary)" }}
           {...(value > 0 ? { value, max: 1 } : {})}
         />
         <div style={{ marginTop: 10 }}>{progressPercent(value)}</div>
