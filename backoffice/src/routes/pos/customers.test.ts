@@ -128,6 +128,13 @@ describe("CreditLookup", () => {
     expect((await pos("CreditLookup", { q: "" })).body.rows).toHaveLength(4);
     expect((await pos("CreditLookup", { q: "%" })).body.rows).toEqual([]);
   });
+
+  it("answers a lookup without q, or with q twice, with 400", async () => {
+    expect((await pos("CreditLookup", {})).status).toBe(400);
+    const twice = await c.request("GET", "/POS/POSScreen?handler=CreditLookup&q=a&q=b");
+    expect(twice.status).toBe(400);
+    expect(twice.body).toMatchObject({ success: false, error: expect.stringMatching(/"q"/) });
+  });
 });
 
 describe("ValidateCoupon and ResolveCode", () => {
