@@ -1,4 +1,5 @@
 import { type DownloadProgress, TransportError } from "./ports";
+import { Watchdog } from "./watchdog";
 
 export interface DownloadOptions {
   /** With receiveTimeoutMs, bounds the wait for the response head (fetch cannot tell connecting from the server's think time). */
@@ -12,26 +13,17 @@ export interface DownloadOptions {
 
 /** Streams url into memory; only 2xx counts, anything else is raised with its status. */
 export async function downloadBytes(url: string, options: DownloadOptions): Promise<Uint8Array<ArrayBuffer>> {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, ms);
-  };
+  const watchdog = new Watchdog();
   const failure = (error: unknown) =>
-    timedOut
+    watchdog.timedOut
       ? new TransportError("timeout", `Download timed out: ${url}`)
       : new TransportError("network", errorText(error));
 
-  arm(options.connectTimeoutMs + options.receiveTimeoutMs);
+  watchdog.arm(options.connectTimeoutMs + options.receiveTimeoutMs);
   try {
     let response: Response;
     try {
-      response = await fetch(url, { signal: controller.signal });
+      response = await fetch(url, { signal: watchdog.signal });
     } catch (error) {
       throw failure(error);
     }
@@ -45,7 +37,7 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
-        arm(options.receiveTimeoutMs);
+        watchdog.arm(options.receiveTimeoutMs);
         let step: ReadableStreamReadResult<Uint8Array>;
         try {
           step = await reader.read();
@@ -66,7 +58,7 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
     }
     return bytes;
   } finally {
-    clearTimeout(timer);
+    watchdog.stop();
   }
 }
 

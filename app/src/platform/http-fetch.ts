@@ -1,4 +1,5 @@
 import { type HttpReply, type HttpRequest, type HttpTransportPort, TransportError } from "./ports";
+import { Watchdog } from "./watchdog";
 
 type FetchFn = typeof fetch;
 
@@ -60,23 +61,14 @@ export class FetchTransport implements HttpTransportPort {
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    };
+    const watchdog = new Watchdog();
     const fail = (e: unknown, phase: string): TransportError => {
       if (e instanceof TransportError) return e;
-      if (timedOut) return new TransportError("timeout", `Request timed out (${phase})`);
+      if (watchdog.timedOut) return new TransportError("timeout", `Request timed out (${phase})`);
       return new TransportError("network", errorText(e));
     };
 
-    arm(request.connectTimeoutMs + request.receiveTimeoutMs);
+    watchdog.arm(request.connectTimeoutMs + request.receiveTimeoutMs);
     let res: Response;
     try {
       res = await this.#fetch(request.url, {
@@ -84,28 +76,28 @@ export class FetchTransport implements HttpTransportPort {
         headers: request.headers,
         body: request.body,
         redirect: "manual",
-        signal: controller.signal,
+        signal: watchdog.signal,
         credentials: this.#browser && request.withBrowserCookies !== false ? "include" : "omit",
       });
     } catch (e) {
-      clearTimeout(timer);
+      watchdog.stop();
       throw fail(e, "waiting for the response");
     }
 
     // A browser hides a manual redirect behind an opaque status 0; it is a 302 to the sign-in page
     // as far as the client is concerned, which keeps the expiry rule working.
     if (res.type === "opaqueredirect") {
-      clearTimeout(timer);
+      watchdog.stop();
       return { status: 302, headers: {}, setCookie: null, bodyText: "" };
     }
 
     let bodyText: string;
     try {
-      bodyText = await readBody(res, () => arm(request.receiveTimeoutMs));
+      bodyText = await readBody(res, () => watchdog.arm(request.receiveTimeoutMs));
     } catch (e) {
       throw fail(e, "reading the response");
     } finally {
-      clearTimeout(timer);
+      watchdog.stop();
     }
 
     const headers: Record<string, string> = {};
