@@ -12,7 +12,7 @@ import { _reauthInterceptor, authenticateBody } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
-import { type ApiResponse, buildUrl, decodeBody, type Query, type RequestSpec } from "./request";
+import { type ApiResponse, buildUrl, decodeBody, type OutgoingRequest, type Query } from "./request";
 
 export type { DeliveryCustomerArgs } from "./endpoints/customers";
 export type {
@@ -79,25 +79,25 @@ export class ApiClient {
     });
   }
 
-  async #request(spec: RequestSpec): Promise<ApiResponse> {
-    const first = await this.#send(spec);
-    return _reauthInterceptor(this, spec.path, first, () => this.#request(spec));
+  async #request(outgoing: OutgoingRequest): Promise<ApiResponse> {
+    const first = await this.#send(outgoing);
+    return _reauthInterceptor(this, outgoing.path, first, () => this.#request(outgoing));
   }
 
   /** Transport, cookie step and status rule; everything below 500 is a response. */
-  async #send(spec: RequestSpec): Promise<ApiResponse> {
-    const url = buildUrl(this.baseUrl, spec.path, spec.query);
-    const headers: Record<string, string> = { Accept: "application/json", ...spec.headers };
+  async #send(outgoing: OutgoingRequest): Promise<ApiResponse> {
+    const url = buildUrl(this.baseUrl, outgoing.path, outgoing.query);
+    const headers: Record<string, string> = { Accept: "application/json", ...outgoing.headers };
     const jar = this.http.exposesSetCookie;
     if (jar) {
       const cookie = await this.#cookies.cookieHeader(url);
       if (cookie) headers.Cookie = cookie;
     }
     const reply = await this.http.send({
-      method: spec.method,
+      method: outgoing.method,
       url,
       headers,
-      body: spec.bodyText,
+      body: outgoing.bodyText,
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
       withBrowserCookies: !jar,

@@ -12,7 +12,7 @@ export interface ApiResponse {
 }
 
 /** One request as the caller made it; a repeat after re-authentication sends exactly this again. */
-export interface RequestSpec {
+export interface OutgoingRequest {
   method: "GET" | "POST";
   /** As the caller gave it; POST paths carry their "?handler=" here. */
   path: string;

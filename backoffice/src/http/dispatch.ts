@@ -36,19 +36,20 @@ export function dispatchRoute(
     const q = queryObject(request.query);
     const name = q.handler;
     if (!name) throw new BadInput('query parameter "handler" is required');
-    const spec = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-    if (!spec) throw new BadInput(`unknown handler "${name.slice(0, 60)}"`);
-    if (spec.method !== request.method) throw new BadInput(`handler "${name}" takes ${spec.method} requests`);
+    const entry = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (!entry) throw new BadInput(`unknown handler "${name.slice(0, 60)}"`);
+    if (entry.method !== request.method)
+      throw new BadInput(`handler "${name}" takes ${entry.method} requests`);
     const body = request.method === "POST" ? bodyObject(request.body) : {};
     const call: Call = { ctx, q, body, request, reply };
     try {
       let out: unknown;
-      if (spec.auth) {
+      if (entry.auth) {
         const auth = loadSession(ctx, request);
         if (!auth) return sendExpired(ctx, reply);
-        out = await spec.run({ ...call, auth });
+        out = await entry.run({ ...call, auth });
       } else {
-        out = await spec.run(call);
+        out = await entry.run(call);
       }
       if (reply.sent) return reply;
       return reply.send(out);
