@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
 import { platform } from "./platform";
 import type { LifecyclePort } from "./platform/ports";
-import { BootScreen } from "./screens/boot-screen";
-import { SetupScreen } from "./screens/setup-screen";
+import { routes } from "./routes";
 import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
 import { SessionHolder } from "./state/session-holder";
 import "./theme/theme.css";
@@ -44,7 +43,7 @@ export function connectedMessage(result: Pick<ProvisionResult, "storeID" | "base
 export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }: AppProps) {
   const [holder] = useState(() => new SessionHolder(baseUrl));
   // The first screen is chosen once; a later swap rebuilds around the new session but keeps the stack.
-  const [navigator] = useState(() => new Navigator(provisioned ? <BootScreen /> : <SetupScreen />));
+  const [navigator] = useState(() => new Navigator(provisioned ? routes.boot() : routes.setup()));
   const [backPort] = useState(() => lifecycle ?? platform().lifecycle);
   useBackButton(backPort, navigator);
 

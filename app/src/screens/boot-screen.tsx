@@ -2,12 +2,12 @@ import { CircleAlert } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
+import { routes } from "../routes";
 import { AppUpdater } from "../services/app-updater";
 import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { exceptionText } from "../ui/failure-text";
 import { confirmReconfigure } from "../widgets/confirm-reconfigure";
 import styles from "./boot-screen.module.css";
-import { exceptionText } from "./failure-text";
-import { StaffPickScreen } from "./staff-pick-screen";
 
 /** Offers the update, loads the catalogue and floor, then hands over to the staff pick screen. */
 export function BootScreen() {
@@ -30,7 +30,7 @@ export function BootScreen() {
       );
       if (!screen.isShown()) return;
       session.onBoot(payload);
-      void navigator.replace(<StaffPickScreen />);
+      void navigator.replace(routes.staffPick());
     } catch (e) {
       if (screen.isShown()) setError(exceptionText(e));
     }

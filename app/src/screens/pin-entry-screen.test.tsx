@@ -178,8 +178,8 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     // Nor the credentials the silent sign-in would use for the cashier on the till.
     expect(h.creds.dump()).not.toHaveProperty("creds.pin");
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
-    await expect.element(page.getByText("cashier", { exact: true })).toBeVisible();
-    expect(h.navigator.depth).toBe(1);
+    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
+    expect(h.navigator.depth).toBe(2);
   });
 
   it("with nobody picked meanwhile, still makes the cashier but applies nothing and opens nothing", async () => {

@@ -1,10 +1,10 @@
 import { Delete } from "lucide-react";
 import { useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
+import { routes } from "../routes";
 import { FilledButton, TextButton, TitleBar, useNavigator, useScreen, useSessionHolder } from "../ui";
-import { messageOf } from "./failure-text";
+import { messageOf } from "../ui/failure-text";
 import styles from "./pin-entry-screen.module.css";
-import { SalesTypePickerScreen } from "./sales-type-screen";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
 
@@ -96,7 +96,7 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
       } catch {
         // The picker opens with the catalogue already held.
       }
-      if (screen.isShown()) void navigator.replace(<SalesTypePickerScreen />);
+      if (screen.isShown()) void navigator.replace(routes.salesType());
       return;
     }
     if (!screen.isShown()) return;

@@ -2,6 +2,7 @@ import { Camera, Check, ClipboardPaste, Link, ScanQrCode } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
+import { routes } from "../routes";
 import { DeepLinkService, ProvisionResult } from "../services/deep-link-service";
 import { defaultServerBaseUrl } from "../services/default-server";
 import {
@@ -13,8 +14,7 @@ import {
   useScreen,
   useSessionHolder,
 } from "../ui";
-import { BootScreen } from "./boot-screen";
-import { messageOf } from "./failure-text";
+import { messageOf } from "../ui/failure-text";
 import { BoundBanner, StepHeader } from "./setup-parts";
 import styles from "./setup-screen.module.css";
 
@@ -125,7 +125,7 @@ export function SetupScreen() {
       await platform().preferences.setString(PrefKey.user, user);
       if (!screen.isShown()) return;
       session.onLoggedIn(user);
-      void navigator.replace(<BootScreen />);
+      void navigator.replace(routes.boot());
     } catch (e) {
       // No answer at all (no connection, time-out, a server failure): let the user try again.
       if (!screen.isShown()) return;

@@ -78,14 +78,14 @@ describe("StaffPickScreen", () => {
     expect(tileTexts().map((t) => t.name)).toEqual(["Ravi", "Mina"]);
   });
 
-  it("signs a staff member without a PIN in with one tap, without a request, replacing itself", async () => {
+  it("signs a staff member without a PIN in with one tap, without a request, and stays beneath the shift", async () => {
     await open([{ staffID: 2, staffCode: "c02", staffName: "cashier" }]);
     await page.getByRole("button", { name: "cashier" }).click();
     await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
-    await expect.element(page.getByText("cashier", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(2);
     expect(h.transport.sent).toEqual([]);
-    expect(h.navigator.depth).toBe(1);
+    expect(h.navigator.depth).toBe(2);
   });
 
   it("opens the PIN entry on top for a staff member with a PIN; its back arrow returns", async () => {

@@ -1,10 +1,9 @@
 import { Lock } from "lucide-react";
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
+import { routes } from "../routes";
 import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
-import { PinEntryScreen } from "./pin-entry-screen";
-import { SalesTypePickerScreen } from "./sales-type-screen";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
 import styles from "./staff-pick-screen.module.css";
@@ -63,10 +62,11 @@ export function StaffPickScreen() {
     // A second tap while the next screen opens must not open it twice.
     if (!screen.isTop()) return;
     if (member.hasPin) {
-      void navigator.push(<PinEntryScreen staff={member} />);
+      void navigator.push(routes.pinEntry(member));
     } else {
       session.pickCashier(member);
-      void navigator.replace(<SalesTypePickerScreen />);
+      // The staff pick stays beneath the shift, as on the PIN path, so signing out lands on it.
+      void navigator.push(routes.salesType());
     }
   };
 

@@ -71,6 +71,14 @@ describe("Navigator", () => {
     expect(nav.top?.isTop()).toBe(true);
   });
 
+  it("the only screen cannot close itself, so no blank page is left", () => {
+    const nav = new Navigator(screen("first"));
+    const only = nav.top;
+    only?.close("gone");
+    expect(names(nav)).toEqual(["first"]);
+    expect(only?.isShown()).toBe(true);
+  });
+
   it("announces each change once", () => {
     const nav = new Navigator(screen("first"));
     let calls = 0;

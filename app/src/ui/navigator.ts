@@ -12,7 +12,7 @@ export interface ScreenHandle {
   isShown(): boolean;
   /** True while the screen is the top one. */
   isTop(): boolean;
-  /** Removes this screen, wherever it is in the stack; its push resolves with `result`. */
+  /** Removes this screen, wherever it is in the stack; its push resolves with `result`. Never the only one. */
   close(result?: unknown): void;
 }
 
@@ -123,7 +123,8 @@ export class Navigator extends ChangeNotifier {
       isTop: () => this.#entries.at(-1)?.id === id,
       close: (result?: unknown) => {
         const entry = this.#entries.find((e) => e.id === id);
-        if (!entry) return;
+        // The only screen never closes itself: nothing beneath would leave a blank page.
+        if (!entry || this.#entries.length < 2) return;
         this.#remove(entry, result);
         this.notify();
       },

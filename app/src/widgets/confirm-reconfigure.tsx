@@ -1,9 +1,9 @@
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
-import { messageOf } from "../screens/failure-text";
-import { SetupScreen } from "../screens/setup-screen";
+import { routes } from "../routes";
 import type { Session } from "../state/session";
 import { confirmDialog, type Navigator, type ScreenHandle, showSnack } from "../ui";
+import { messageOf } from "../ui/failure-text";
 
 // Removed one after the other, in this order.
 const BINDING_KEYS = [
@@ -53,5 +53,5 @@ export async function confirmReconfigure(
   // The setup screen keeps this session when the new binding names the same server; the old
   // store's cart, table, cashier, member and discount must not reach the new store's first order.
   session.clearBinding();
-  if (screen.isShown()) void navigator.resetTo(<SetupScreen />);
+  if (screen.isShown()) void navigator.resetTo(routes.setup());
 }
