@@ -14,6 +14,7 @@ import { messageOf } from "./ui/failure-text";
 const salesTypeScreen = lazyRoute(() =>
   import("./screens/sales-type-screen").then((m) => m.SalesTypePickerScreen),
 );
+const menuScreen = lazyRoute(() => import("./screens/menu/menu-screen").then((m) => m.MenuScreen));
 
 export const routes = {
   setup: (): ReactElement => <SetupScreen />,
@@ -21,6 +22,8 @@ export const routes = {
   staffPick: (): ReactElement => <StaffPickScreen />,
   pinEntry: (staff: Staff): ReactElement => <PinEntryScreen staff={staff} />,
   salesType: (): ReactElement => salesTypeScreen({}),
+  /** The order screen for whatever the session holds (sales type, table, covers, cart). */
+  menu: (): ReactElement => menuScreen({}),
 };
 
 /**
