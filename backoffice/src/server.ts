@@ -2,6 +2,7 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { AppContext } from "./http/context.ts";
 import { refused } from "./http/context.ts";
+import { injectedFaults } from "./http/faults.ts";
 import { BadInput } from "./http/input.ts";
 import { appRoutes } from "./routes/app/index.ts";
 import { connectRoutes } from "./routes/connect/index.ts";
@@ -50,24 +51,6 @@ function authRateLimit(app: FastifyInstance, ctx: AppContext): void {
         .header("retry-after", "60")
         .send(refused("Too many requests. Wait a minute and try again."));
     }
-  });
-}
-
-/** Answers a request with the fault a test injected for its handler or path, if any is left. */
-function injectedFaults(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook("onRequest", async (request, reply) => {
-    if (ctx.faults.size === 0) return;
-    const url = new URL(request.url, "http://local");
-    const key = [url.searchParams.get("handler") ?? "", url.pathname].find((k) => ctx.faults.has(k));
-    const fault = key === undefined ? undefined : ctx.faults.get(key);
-    if (!fault || key === undefined) return;
-    if (--fault.remaining <= 0) ctx.faults.delete(key);
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.status === undefined) return;
-    const body = fault.body ?? refused(`Injected fault: HTTP ${fault.status}`);
-    if (typeof body === "string")
-      reply.type(body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "text/plain; charset=utf-8");
-    return reply.code(fault.status).send(body);
   });
 }
 
