@@ -5,6 +5,7 @@ import { refused } from "../../http/context.ts";
 import { dispatchRoute } from "../../http/dispatch.ts";
 import { optBool, optText, text } from "../../http/input.ts";
 import { signInPage } from "../../http/pages.ts";
+import { authRateLimit } from "../../http/rate-limit.ts";
 import { cookieOptions, LOGIN_COOKIE, startSession } from "../../http/session.ts";
 import { newToken } from "../../security/secrets.ts";
 
@@ -74,6 +75,6 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    { postOnly: true },
+    { postOnly: true, config: authRateLimit(ctx) },
   );
 }
