@@ -38,11 +38,23 @@
 // trailing, error, onSubmit), Chip, Divider, Spinner. Text styles are classes from theme.css:
 // text-title-large, text-title-medium, text-title-small, text-body-medium, text-body-small,
 // text-label-small; colours are CSS variables such as var(--color-primary).
+//
+// Choices (every target at least 48 px; arrows move between options, Enter / Space choose)
+//   <Tabs aria-label="Areas" value={v} onValueChange={setV} tabs={[{ value: "1", label: "Terrace" }]} />
+//     a scrollable strip without panels (area groups, categories, address labels); the chosen tab is
+//     scrolled into view; activateOnFocus={false} makes arrows move without choosing.
+//   <ToggleGroup aria-label="Discount type" value={v} onValueChange={setV}
+//     options={[{ value: "percent", label: "%" }, { value: "flat", label: "Flat" }]} />   one always chosen
+//   <Checkbox label="Print a copy" checked={b} onCheckedChange={setB} />           the whole row toggles
+//   <Select label="Manager" value={id | null} onValueChange={setId} placeholder="Choose"
+//     options={[{ value: "7", label: "Dana" }]} />   works inside an open dialog or sheet
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
 export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./buttons";
 export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
+export type { CheckboxProps } from "./checkbox";
+export { Checkbox } from "./checkbox";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
 export { MenuButton, openMenu } from "./menu";
 export type { ScreenEntry, ScreenHandle } from "./navigator";
@@ -70,11 +82,17 @@ export type {
   SheetOptions,
 } from "./overlay-stack";
 export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-stack";
+export type { SelectOption, SelectProps } from "./select";
+export { Select } from "./select";
 export { SessionProvider, useSession, useSessionHolder } from "./session-context";
 export type { SnackOptions } from "./snack";
 export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
 export { Spinner } from "./spinner";
 export type { ChipProps, TitleBarProps } from "./surfaces";
 export { Card, CardButton, Chip, Divider, ScreenBody, TitleBar } from "./surfaces";
+export type { TabEntry, TabsProps } from "./tabs";
+export { Tabs } from "./tabs";
 export type { InputFilter, TextFieldProps } from "./text-field";
 export { allowPattern, applyFilters, digitsOnly, maxLength, TextField } from "./text-field";
+export type { ToggleGroupProps, ToggleOption } from "./toggle-group";
+export { ToggleGroup } from "./toggle-group";
