@@ -48,6 +48,11 @@
 //   <Checkbox label="Print a copy" checked={b} onCheckedChange={setB} />           the whole row toggles
 //   <Select label="Manager" value={id | null} onValueChange={setId} placeholder="Choose"
 //     options={[{ value: "7", label: "Dana" }]} />   works inside an open dialog or sheet
+//
+// Gestures (mouse and touch; each has a keyboard way too)
+//   <button {...useLongPress(openActions, { onTap: openTable, ms: 500 })}>   a held press fires
+//     openActions and swallows its click; a short one fires onTap (so does Enter / Space); a moved
+//     finger fires neither. The context-menu key, Shift+F10 and a right click also fire openActions.
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
@@ -55,6 +60,8 @@ export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./
 export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
 export type { CheckboxProps } from "./checkbox";
 export { Checkbox } from "./checkbox";
+export type { LongPressOptions, LongPressProps } from "./long-press";
+export { useLongPress } from "./long-press";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
 export { MenuButton, openMenu } from "./menu";
 export type { ScreenEntry, ScreenHandle } from "./navigator";
