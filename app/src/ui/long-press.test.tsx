@@ -13,6 +13,18 @@ function Tile({ onLong, onTap }: { onLong(): void; onTap(): void }) {
   );
 }
 
+function Hideable({ onLong }: { onLong(): void }) {
+  const [shown, setShown] = useState(true);
+  return shown ? (
+    <>
+      <Tile onLong={onLong} onTap={() => {}} />
+      <button type="button" onClick={() => setShown(false)}>
+        Hide
+      </button>
+    </>
+  ) : null;
+}
+
 async function setup() {
   const onLong = vi.fn();
   const onTap = vi.fn();
@@ -106,18 +118,7 @@ describe("useLongPress", () => {
 
   it("leaves no timer behind: unmounted mid-press, it never fires", async () => {
     const onLong = vi.fn();
-    function Host() {
-      const [shown, setShown] = useState(true);
-      return shown ? (
-        <>
-          <Tile onLong={onLong} onTap={() => {}} />
-          <button type="button" onClick={() => setShown(false)}>
-            Hide
-          </button>
-        </>
-      ) : null;
-    }
-    await render(<Host />);
+    await render(<Hideable onLong={onLong} />);
     pressOn(page.getByRole("button", { name: "Table 5" }).element());
     (page.getByRole("button", { name: "Hide" }).element() as HTMLElement).click();
     await expect.element(page.getByRole("button", { name: "Table 5" })).not.toBeInTheDocument();

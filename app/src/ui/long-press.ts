@@ -16,7 +16,10 @@ export interface LongPressOptions {
 }
 
 /** Spread on the pressed element. Pointer handlers come from the gesture library. */
-export type LongPressProps = ReturnType<ReturnType<typeof useDrag>> & {
+export type LongPressProps = Omit<
+  ReturnType<ReturnType<typeof useDrag>>,
+  "onClick" | "onClickCapture" | "onContextMenu" | "onKeyDown"
+> & {
   onClick(event: ReactMouseEvent): void;
   onClickCapture(event: ReactMouseEvent): void;
   onContextMenu(event: ReactMouseEvent): void;
@@ -54,7 +57,12 @@ export function useLongPress(
     swallowClick.current = true;
     latest.current.onLongPress();
   };
-  useEffect(() => stopTimer, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) window.clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const bind = useDrag(
     ({ first, last, distance: [dx, dy] }) => {
