@@ -53,6 +53,10 @@
 //   <button {...useLongPress(openActions, { onTap: openTable, ms: 500 })}>   a held press fires
 //     openActions and swallows its click; a short one fires onTap (so does Enter / Space); a moved
 //     finger fires neither. The context-menu key, Shift+F10 and a right click also fire openActions.
+//   <SwipeToAct label="Void" destructive onAct={async () => confirmed}>{row}</SwipeToAct>   pulled from
+//     end to start past `threshold` (0.35 of its width) it runs onAct once; false springs it back,
+//     true leaves it out (remove the row). Delete inside the row, or the action's own button (it
+//     slides the row open on focus), do the same. Rows on another surface set --swipe-row-background.
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
@@ -97,6 +101,8 @@ export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
 export { Spinner } from "./spinner";
 export type { ChipProps, TitleBarProps } from "./surfaces";
 export { Card, CardButton, Chip, Divider, ScreenBody, TitleBar } from "./surfaces";
+export type { SwipeToActProps } from "./swipe-to-act";
+export { SwipeToAct } from "./swipe-to-act";
 export type { TabEntry, TabsProps } from "./tabs";
 export { Tabs } from "./tabs";
 export type { InputFilter, TextFieldProps } from "./text-field";
