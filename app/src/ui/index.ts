@@ -57,6 +57,10 @@
 //     end to start past `threshold` (0.35 of its width) it runs onAct once; false springs it back,
 //     true leaves it out (remove the row). Delete inside the row, or the action's own button (it
 //     slides the row open on focus), do the same. Rows on another surface set --swipe-row-background.
+//   <PullToRefresh label="Refresh" onRefresh={async () => reload()}>{list}</PullToRefresh>   the
+//     scrolling area (in place of ScreenBody); pulled down from its top past `threshold` it runs
+//     onRefresh once with a spinner, never two at a time; a focus-only button does it by keyboard.
+//     onRefresh shows its own failures (a snack); a rejection only stops the spinner.
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
@@ -93,6 +97,8 @@ export type {
   SheetOptions,
 } from "./overlay-stack";
 export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-stack";
+export type { PullToRefreshProps } from "./pull-to-refresh";
+export { PullToRefresh } from "./pull-to-refresh";
 export type { SelectOption, SelectProps } from "./select";
 export { Select } from "./select";
 export { SessionProvider, useSession, useSessionHolder } from "./session-context";
