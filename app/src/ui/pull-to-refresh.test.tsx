@@ -18,9 +18,9 @@ async function setup(onRefresh: () => Promise<void>) {
     makeHarness(
       <div style={{ height: 400, display: "flex", flexDirection: "column" }}>
         <PullToRefresh onRefresh={onRefresh} label="Refresh tables">
-          {Array.from({ length: 30 }, (_, i) => (
-            <p key={i} style={{ height: 48, margin: 0 }}>
-              Table {i + 1}
+          {Array.from({ length: 30 }, (_, i) => `Table ${i + 1}`).map((name) => (
+            <p key={name} style={{ height: 48, margin: 0 }}>
+              {name}
             </p>
           ))}
         </PullToRefresh>
