@@ -23,7 +23,8 @@
 //   .update(render) (new content, e.g. a progress value). Options: owner (defaults to the top
 //   screen), dismissible (outside tap / swipe; default true), closeOnBack (default = dismissible).
 //   Inside content: DialogTitle, DialogBody, DialogActions, SheetHandle, SheetTitle, SheetBody;
-//   control.isOpen() after a wait.
+//   control.isOpen() after a wait. An open sheet rises above the on-screen keyboard (window.visualViewport)
+//   and scrolls the focused field of its SheetBody into sight; nothing to do in the content.
 //
 // Messages
 //   showSnack("Cart is empty.", { durationMs: 2000 }); default 4 s; a new one replaces the old.
