@@ -12,7 +12,7 @@ export interface CheckboxProps {
 }
 
 /** A checkbox with its label; the whole row (at least 48 px tall) toggles it. */
-export function Checkbox({ checked, onCheckedChange, label, disabled, description }: CheckboxProps) {
+export function CheckboxView({ checked, onCheckedChange, label, disabled, description }: CheckboxProps) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: Checkbox.Root renders the control (role checkbox) inside.
     <label className={disabled ? "ui-checkbox ui-checkbox-disabled" : "ui-checkbox"}>

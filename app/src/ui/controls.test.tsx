@@ -1,15 +1,14 @@
 import { useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { Checkbox } from "./checkbox";
+import { Checkbox, preloadChoices, Select, Tabs, ToggleGroup } from "./choices";
 import { DialogTitle } from "./overlay-parts";
 import { openDialog, openSheet, overlayStack } from "./overlay-stack";
-import { Select } from "./select";
-import { Tabs } from "./tabs";
-import { ToggleGroup } from "./toggle-group";
 import { makeHarness } from "./ui-harness.test-helper";
 
+// The controls' code loads after the first paint; these tests press at once.
+beforeAll(() => preloadChoices());
 afterEach(() => overlayStack.closeAll());
 
 const areas = ["Terrace", "Main hall", "Bar", "Garden", "Upstairs", "Patio", "Lounge", "Cellar"];

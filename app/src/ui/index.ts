@@ -68,7 +68,7 @@ export { handleBack, useBackButton } from "./back-button";
 export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./buttons";
 export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
 export type { CheckboxProps } from "./checkbox";
-export { Checkbox } from "./checkbox";
+export { Checkbox, Select, Tabs, ToggleGroup } from "./choices";
 export type { LongPressOptions, LongPressProps } from "./long-press";
 export { useLongPress } from "./long-press";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
@@ -101,7 +101,6 @@ export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-sta
 export type { PullToRefreshProps } from "./pull-to-refresh";
 export { PullToRefresh } from "./pull-to-refresh";
 export type { SelectOption, SelectProps } from "./select";
-export { Select } from "./select";
 export { SessionProvider, useSession, useSessionHolder } from "./session-context";
 export type { SnackOptions } from "./snack";
 export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
@@ -111,8 +110,6 @@ export { Card, CardButton, Chip, Divider, ScreenBody, TitleBar } from "./surface
 export type { SwipeToActProps } from "./swipe-to-act";
 export { SwipeToAct } from "./swipe-to-act";
 export type { TabEntry, TabsProps } from "./tabs";
-export { Tabs } from "./tabs";
 export type { InputFilter, TextFieldProps } from "./text-field";
 export { allowPattern, applyFilters, digitsOnly, maxLength, TextField } from "./text-field";
 export type { ToggleGroupProps, ToggleOption } from "./toggle-group";
-export { ToggleGroup } from "./toggle-group";

@@ -1,9 +1,13 @@
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { preloadGestures } from "./drag-gesture";
 import { type PointerKind, pressOn, wait } from "./gesture-events.test-helper";
 import { useLongPress } from "./long-press";
+
+// The gesture engine loads after the first paint; these tests start pressing at once.
+beforeAll(() => preloadGestures());
 
 function Tile({ onLong, onTap }: { onLong(): void; onTap(): void }) {
   return (

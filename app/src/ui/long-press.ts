@@ -1,10 +1,10 @@
-import { useDrag } from "@use-gesture/react";
 import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   useEffect,
   useRef,
 } from "react";
+import { useDrag } from "./drag-gesture";
 
 export interface LongPressOptions {
   /** A short press (or Enter / Space on a button): fired from the element's click. */

@@ -1,6 +1,6 @@
-import { useDrag } from "@use-gesture/react";
 import { RefreshCw } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useDrag } from "./drag-gesture";
 import { Spinner } from "./spinner";
 
 export interface PullToRefreshProps {

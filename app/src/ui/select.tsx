@@ -20,7 +20,7 @@ export interface SelectProps {
  * A labelled field that opens a list of options (the manager picker). Its list is portalled above
  * every dialog and sheet, and choosing in it does not dismiss the overlay it was opened from.
  */
-export function Select({ label, value, onValueChange, options, placeholder, disabled }: SelectProps) {
+export function SelectView({ label, value, onValueChange, options, placeholder, disabled }: SelectProps) {
   return (
     <BaseSelect.Root
       items={options}

@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { preloadGestures } from "./drag-gesture";
 import { pressOn, wait } from "./gesture-events.test-helper";
 import { SwipeToAct } from "./swipe-to-act";
 import { makeHarness } from "./ui-harness.test-helper";
+
+// The gesture engine loads after the first paint; these tests start pressing at once.
+beforeAll(() => preloadGestures());
 
 /** A deferred answer, so a test can look at the row while onAct is pending. */
 function deferred<T>() {

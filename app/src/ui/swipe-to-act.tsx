@@ -1,5 +1,5 @@
-import { useDrag } from "@use-gesture/react";
 import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { useDrag } from "./drag-gesture";
 import { Spinner } from "./spinner";
 
 export interface SwipeToActProps {

@@ -21,7 +21,7 @@ export interface TabsProps {
 }
 
 /** A horizontal, scrollable strip of tabs without panels: the caller draws what the value selects. */
-export function Tabs({
+export function TabsView({
   value,
   onValueChange,
   tabs,

@@ -18,7 +18,7 @@ export interface ToggleGroupProps {
 }
 
 /** A row of joined buttons with exactly one pressed (percent / flat); arrows move, Enter / Space choose. */
-export function ToggleGroup({
+export function ToggleGroupView({
   value,
   onValueChange,
   options,
