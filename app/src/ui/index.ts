@@ -62,13 +62,19 @@
 //     scrolling area (in place of ScreenBody); pulled down from its top past `threshold` it runs
 //     onRefresh once with a spinner, never two at a time; a focus-only button does it by keyboard.
 //     onRefresh shows its own failures (a snack); a rejection only stops the spinner.
+//
+// The choice controls' and the gesture engine's code stays out of the first chunk: OverlayHost loads it
+// right after the first paint. Until it is in, choices draw an inert look-alike and gestures do nothing
+// (taps and keys still work). A test that presses at once first awaits preloadChoices() / preloadGestures().
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
 export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./buttons";
 export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
 export type { CheckboxProps } from "./checkbox";
-export { Checkbox, Select, Tabs, ToggleGroup } from "./choices";
+export { Checkbox, preloadChoices, Select, Tabs, ToggleGroup } from "./choices";
+export type { DragBindings } from "./drag-gesture";
+export { preloadGestures } from "./drag-gesture";
 export type { LongPressOptions, LongPressProps } from "./long-press";
 export { useLongPress } from "./long-press";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
