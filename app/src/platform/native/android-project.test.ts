@@ -24,6 +24,8 @@ const capacitor = JSON.parse(read("capacitor.config.json")) as {
   android: { includePlugins: string[] };
 };
 
+/** A Gradle manifest placeholder as it stands in the manifest. */
+const placeholder = (name: string) => `${"$"}{${name}}`;
 const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
 const elements = (parent: { getElementsByTagName(n: string): ArrayLike<Element> }, tag: string) =>
   Array.from(parent.getElementsByTagName(tag));
@@ -58,7 +60,7 @@ describe("the Android manifest", () => {
     expect(custom?.data).toEqual([{ scheme: "roverozevi", host: "connect", path: null }]);
     const web = filters.find((f) => f.data.some((d) => d.scheme === "https"));
     expect(web?.autoVerify).toBe("true");
-    expect(web?.data).toEqual([{ scheme: "https", host: "${linkHost}", path: "/app/connect" }]);
+    expect(web?.data).toEqual([{ scheme: "https", host: placeholder("linkHost"), path: "/app/connect" }]);
     // No plain-http form: an unverified host could take the link (and its token).
     expect(filters.flatMap((f) => f.data).some((d) => d.scheme === "http")).toBe(false);
     expect(gradle).toMatch(/manifestPlaceholders = \[linkHost: linkHost\]/);
@@ -85,7 +87,7 @@ describe("the Android manifest", () => {
       (p) => attr(p, "name") === "androidx.core.content.FileProvider",
     );
     if (!provider) throw new Error("no FileProvider");
-    expect(attr(provider, "authorities")).toBe("${applicationId}.fileprovider");
+    expect(attr(provider, "authorities")).toBe(`${placeholder("applicationId")}.fileprovider`);
     expect(attr(provider, "exported")).toBe("false");
     expect(attr(provider, "grantUriPermissions")).toBe("true");
     const meta = elements(provider, "meta-data")[0];
@@ -102,7 +104,7 @@ describe("the Android manifest", () => {
 
   it("keeps cleartext traffic off unless a debug build asks for it explicitly", () => {
     const application = elements(manifest, "application")[0];
-    expect(attr(application, "usesCleartextTraffic")).toBe("${usesCleartextTraffic}");
+    expect(attr(application, "usesCleartextTraffic")).toBe(placeholder("usesCleartextTraffic"));
     expect(attr(application, "allowBackup")).toBe("false");
     const release = /release \{[^}]*manifestPlaceholders = \[usesCleartextTraffic: '([^']*)'\]/.exec(gradle);
     expect(release?.[1]).toBe("false");
