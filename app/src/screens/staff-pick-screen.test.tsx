@@ -51,6 +51,23 @@ describe("StaffPickScreen", () => {
       { badge: "W", name: "w07", lock: false },
       { badge: "?", name: "", lock: false },
     ]);
+    // A tile with neither name nor code is still named for a screen reader.
+    await expect.element(page.getByRole("button", { name: "Staff member 6" })).toBeVisible();
+  });
+
+  it("lines the names up whether or not a tile has the padlock", async () => {
+    await open([
+      { staffID: 1, staffName: "Asha", hasPin: true },
+      { staffID: 2, staffName: "Ravi" },
+    ]);
+    const tops = tiles().map((t) => {
+      const name = [...t.querySelectorAll("span")].find(
+        (s) => s.textContent === t.getAttribute("aria-label"),
+      );
+      if (!name) throw new Error("no name line");
+      return Math.round(name.getBoundingClientRect().top - t.getBoundingClientRect().top);
+    });
+    expect(tops[0]).toBe(tops[1]);
   });
 
   it.each([

@@ -40,12 +40,16 @@ function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
       className={styles.tile}
       onClick={onTap}
       data-staff-id={staff.staffID}
-      aria-label={name === "" ? undefined : name}
+      // With neither name nor code the tile still needs a name a screen reader can say.
+      aria-label={name === "" ? `Staff member ${staff.staffID}` : name}
       aria-description={staff.hasPin ? "PIN required" : undefined}
     >
       <StaffBadge name={name} size={56} />
       <span className={styles.name}>{name}</span>
-      {staff.hasPin ? <Lock size={14} className={styles.lock} aria-hidden="true" data-lock="" /> : null}
+      {/* The padlock's row is kept on every tile, so names line up with or without it. */}
+      <span className={styles.lockRow} aria-hidden="true">
+        {staff.hasPin ? <Lock size={18} strokeWidth={2.25} className={styles.lock} data-lock="" /> : null}
+      </span>
     </CardButton>
   );
 }

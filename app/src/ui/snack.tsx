@@ -27,7 +27,16 @@ export function hideSnack(): void {
 function SnackList() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((toast) => (
-    <Toast.Root key={toast.id} toast={toast} className="ui-snack" swipeDirection="down">
+    // A message, not a dialog: the viewport's live region announces it, and a dialog with no
+    // title would have no name.
+    <Toast.Root
+      key={toast.id}
+      toast={toast}
+      className="ui-snack"
+      swipeDirection="down"
+      role="status"
+      aria-modal={undefined}
+    >
       <Toast.Content className="ui-snack-content">
         <Toast.Description className="ui-snack-text" />
       </Toast.Content>
