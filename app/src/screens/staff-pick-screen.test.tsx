@@ -22,7 +22,7 @@ function tiles() {
 function tileTexts() {
   return tiles().map((t) => ({
     badge: t.querySelector('[data-testid="staff-badge"]')?.textContent,
-    name: t.textContent?.replace(t.querySelector('[data-testid="staff-badge"]')?.textContent ?? "", ""),
+    name: t.querySelector("[data-staff-name]")?.textContent,
     lock: t.querySelector("[data-lock]") !== null && t.getAttribute("aria-description") === "PIN required",
   }));
 }
@@ -61,9 +61,7 @@ describe("StaffPickScreen", () => {
       { staffID: 2, staffName: "Ravi" },
     ]);
     const tops = tiles().map((t) => {
-      const name = [...t.querySelectorAll("span")].find(
-        (s) => s.textContent === t.getAttribute("aria-label"),
-      );
+      const name = t.querySelector("[data-staff-name]");
       if (!name) throw new Error("no name line");
       return Math.round(name.getBoundingClientRect().top - t.getBoundingClientRect().top);
     });
