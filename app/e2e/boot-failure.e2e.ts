@@ -11,7 +11,6 @@ import {
   texts,
 } from "./support/app-flows";
 
-const manifestRequest = (url: URL) => url.pathname === "/downloads/hospitality-version.json";
 const bootFailed = "Exception: Boot failed: HTTP 404";
 
 /** Binds and signs in while the server answers the boot call with 404; ends on the failed view. */
