@@ -18,7 +18,21 @@ async function settled(page: Page): Promise<void> {
  */
 export async function expectNoSeriousA11yViolations(page: Page, where = ""): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // A message or dialog that starts to fade while axe reads colours would count as low contrast:
+  // transitions stop for the check, and what is on its way in or out is left out of it.
+  const still = await page.addStyleTag({
+    content:
+      "*, *::before, *::after { transition: none !important; animation-play-state: paused !important; }",
+  });
+  let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
+  try {
+    results = await new AxeBuilder({ page })
+      .exclude("[data-starting-style]")
+      .exclude("[data-ending-style]")
+      .analyze();
+  } finally {
+    await still.evaluate((tag) => tag.parentNode?.removeChild(tag)).catch(() => undefined);
+  }
   const serious = results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map(
