@@ -1,3 +1,4 @@
+import { parseIntText } from "../../platform/int-text";
 import { type JsonMap, optInt, optText, root, text } from "./json-reader";
 
 export interface CategoryFields {
@@ -7,14 +8,15 @@ export interface CategoryFields {
   categoryIDs: string;
 }
 
-const DECIMAL = /^-?\d+$/;
-
 /** A menu group shown as one tab of the menu. */
 export class Category implements CategoryFields {
   readonly categoryName: string;
   readonly icon: string;
   readonly categoryIDs: string;
-  /** The integers of `categoryIDs` in order, duplicates kept; pieces that are not integers are skipped. */
+  /**
+   * The integers of `categoryIDs` in order, duplicates kept; pieces that are not integers, or too large
+   * to be one ID, are skipped.
+   */
   readonly ids: readonly number[];
 
   constructor(f: CategoryFields) {
@@ -44,8 +46,8 @@ function parseIds(text: string): number[] {
   const ids: number[] = [];
   if (text === "") return ids;
   for (const piece of text.split(",")) {
-    const digits = piece.trim();
-    if (DECIMAL.test(digits)) ids.push(Number(digits));
+    const id = parseIntText(piece.trim());
+    if (id !== null) ids.push(id);
   }
   return ids;
 }

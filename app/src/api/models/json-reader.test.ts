@@ -2,11 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { exactJson, holdsWholeFractions, parseJsonExact } from "./exact-json";
 import {
+  fail,
   flag,
   int,
+  isJsonObject,
   list,
   num,
-  ObjectReader,
   object,
   objects,
   optFlag,
@@ -17,6 +18,7 @@ import {
   root,
   text,
   textForm,
+  textOr,
   WholeFraction,
 } from "./json-reader";
 
@@ -137,17 +139,44 @@ describe("lists and objects name the path", () => {
     ).toThrow(boom);
   });
 
-  it("ObjectReader places its failures under its path, also inside a list", () => {
-    const readOne = (o: Record<string, unknown>) => ObjectReader.of(o).object("terminal").int("terminalID");
-    expect(() =>
-      objects([{ terminal: { terminalID: 1 } }, { terminal: { terminalID: "1" } }], "rows", readOne),
-    ).toThrow("rows[1].terminal.terminalID: expected an integer");
-    const r = ObjectReader.of({ a: [1, "x"], n: null });
-    expect(r.int("n", 4)).toBe(4);
-    expect(r.optNum("n")).toBeUndefined();
-    expect(() =>
-      r.list("a", (v, at) => (typeof v === "number" ? v : r.fail(`a[${at.step}]`, "a number"))),
-    ).toThrow("a[1]: expected a number");
+  it("a record's own failure is placed under the lists and objects around it", () => {
+    const readOne = (o: Record<string, unknown>) =>
+      object(o.terminal, "terminal", (t) => (t.id === 1 ? 1 : fail("id", "an integer ID")));
+    expect(() => objects([{ terminal: { id: 1 } }, { terminal: { id: 2 } }], "rows", readOne)).toThrow(
+      new ReadError("rows[1].terminal.id", "an integer ID"),
+    );
+    expect(() => list([1, 2], "ids", (v) => (v === 1 ? v : fail("", "one")))).toThrow("ids[1]: expected one");
+  });
+});
+
+describe("objects", () => {
+  // The exact parse puts WholeFractions where "12.0" stood; such a value is a number to every reader.
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ["{}", false],
+    [12, false],
+    [new WholeFraction(12, "12.0"), false],
+  ])("isJsonObject(%o) is %s", (value, is) => {
+    expect(isJsonObject(value)).toBe(is);
+  });
+});
+
+describe("textOr", () => {
+  it.each<[unknown, string | null, string | null]>([
+    [undefined, "", ""],
+    [null, "", ""],
+    [null, null, null],
+    [undefined, "Sale failed", "Sale failed"],
+    ["", "x", ""],
+    ["Ana", null, "Ana"],
+    [0, "", "0"],
+    [false, "", "false"],
+    [new WholeFraction(2, "2.0"), "", "2.0"],
+  ])("textOr(%o, %o) = %o", (value, fallback, form) => {
+    expect(textOr(value, fallback)).toBe(form);
   });
 });
 
