@@ -1,5 +1,7 @@
 import { parseIntText } from "../../platform/int-text";
-import { type JsonMap, optInt, optText, root, text } from "./json-reader";
+import { integerKeys, type JsonMap, optInt, optText, root, text } from "./json-reader";
+
+const INT = integerKeys("sortOrder");
 
 export interface CategoryFields {
   categoryName: string;
@@ -10,6 +12,9 @@ export interface CategoryFields {
 
 /** A menu group shown as one tab of the menu. */
 export class Category implements CategoryFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly categoryName: string;
   readonly icon: string;
   readonly categoryIDs: string;
@@ -37,7 +42,7 @@ export class Category implements CategoryFields {
       categoryIDs: text(o.categoryIDs, "categoryIDs", ""),
     });
     optText(o.groupKey, "groupKey");
-    optInt(o.sortOrder, "sortOrder");
+    optInt(o.sortOrder, INT.sortOrder);
     return c;
   }
 }

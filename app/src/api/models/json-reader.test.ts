@@ -5,6 +5,7 @@ import {
   fail,
   flag,
   int,
+  integerKeys,
   isJsonObject,
   list,
   num,
@@ -22,6 +23,8 @@ import {
   WholeFraction,
 } from "./json-reader";
 
+const INT = integerKeys("k", "itemID");
+
 const WRONG: Record<string, unknown> = {
   string: "12",
   fraction: 12.5,
@@ -34,7 +37,7 @@ const WRONG: Record<string, unknown> = {
 
 type Kind = "int" | "num" | "text" | "flag";
 const readers: Record<Kind, { req: (v: unknown) => unknown; opt: (v: unknown) => unknown; ok: string[] }> = {
-  int: { req: (v) => int(v, "k"), opt: (v) => optInt(v, "k"), ok: ["whole"] },
+  int: { req: (v) => int(v, INT.k), opt: (v) => optInt(v, INT.k), ok: ["whole"] },
   num: { req: (v) => num(v, "k"), opt: (v) => optNum(v, "k"), ok: ["whole", "fraction", "wholeFraction"] },
   text: { req: (v) => text(v, "k"), opt: (v) => optText(v, "k"), ok: ["string"] },
   flag: { req: (v) => flag(v, "k"), opt: (v) => optFlag(v, "k"), ok: ["boolean"] },
@@ -70,9 +73,9 @@ describe("field readers", () => {
   });
 
   it.each([
-    ["int", () => int(undefined, "k", 7), 7],
-    ["int null", () => int(null, "k", 1), 1],
-    ["int 0 is a value", () => int(0, "k", 1), 0],
+    ["int", () => int(undefined, INT.k, 7), 7],
+    ["int null", () => int(null, INT.k, 1), 1],
+    ["int 0 is a value", () => int(0, INT.k, 1), 0],
     ["num", () => num(null, "k", 0), 0],
     ["num of an integer", () => num(120, "k", 0), 120],
     ["num of 12.0 in the source", () => num(new WholeFraction(12, "12.0"), "k"), 12],
@@ -85,14 +88,14 @@ describe("field readers", () => {
   });
 
   it("a default never covers a value of the wrong type", () => {
-    expect(() => int("3", "k", 0)).toThrow("k: expected an integer");
+    expect(() => int("3", INT.k, 0)).toThrow("k: expected an integer");
     expect(() => text(3, "k", "")).toThrow("k: expected a string");
   });
 });
 
 describe("lists and objects name the path", () => {
   const readItem = (o: Record<string, unknown>) => ({
-    id: int(o.itemID, "itemID"),
+    id: int(o.itemID, INT.itemID),
     price: num(o.price, "price", 0),
   });
   const readDoc = (o: Record<string, unknown>) => ({
@@ -230,7 +233,7 @@ describe("whole fractions", () => {
     const parsed = JSON.parse(source);
     expect(exactJson(source, parsed, keys)).toBe(parsed);
     expect(() =>
-      int((exactJson('{"itemID":3.0}', { itemID: 3 }, keys) as { itemID: unknown }).itemID, "itemID"),
+      int((exactJson('{"itemID":3.0}', { itemID: 3 }, keys) as { itemID: unknown }).itemID, INT.itemID),
     ).toThrow(ReadError);
   });
 });
@@ -275,7 +278,7 @@ describe("properties", () => {
           const source = `{"x":${JSON.stringify(other)},"itemID":${blank}${whole}.${"0".repeat(zeros)}}`;
           expect(holdsWholeFractions(source, new Set(["itemID"]))).toBe(true);
           const value = parseJsonExact(source) as Record<string, unknown>;
-          expect(() => int(value.itemID, "itemID")).toThrow(ReadError);
+          expect(() => int(value.itemID, INT.itemID)).toThrow(ReadError);
           expect(num(value.itemID, "itemID")).toBe(whole);
         },
       ),

@@ -86,18 +86,34 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-// Field readers: the caller loads the property itself (`int(o.itemID, "itemID")`), which keeps the
+declare const declared: unique symbol;
+/** A key declared with `integerKeys`: `int` and `optInt` take no other, so no integer read escapes it. */
+export type IntKey = string & { readonly [declared]: true };
+/** A record's integer keys, each standing for itself. */
+export type IntegerKeys<K extends string = string> = { readonly [P in K]: P & IntKey };
+
+/**
+ * Declares the keys a record reads as integers. Whole-fraction checks on raw text ("12.0" under an
+ * integer key must fail) collect their keys from these declarations, so the two cannot drift apart.
+ */
+export function integerKeys<const K extends string = never>(...keys: K[]): IntegerKeys<K> {
+  const declaredKeys: Record<string, string> = {};
+  for (const key of keys) declaredKeys[key] = key;
+  return Object.freeze(declaredKeys) as IntegerKeys<K>;
+}
+
+// Field readers: the caller loads the property itself (`int(o.itemID, INT.itemID)`), which keeps the
 // load monomorphic over objects of one shape; the key only names the place when the read fails.
 // `int(v, key)` requires a value; `int(v, key, fallback)` gives the fallback for absent or null;
 // `optInt(v, key)` gives undefined. A present value of another type fails in every form.
 
-export function int(v: unknown, key: Step, fallback?: number): number {
+export function int(v: unknown, key: IntKey, fallback?: number): number {
   if (typeof v === "number" && Number.isInteger(v)) return v;
   if (v == null && fallback !== undefined) return fallback;
   return fail(key, "an integer");
 }
 
-export function optInt(v: unknown, key: Step): number | undefined {
+export function optInt(v: unknown, key: IntKey): number | undefined {
   if (typeof v === "number" && Number.isInteger(v)) return v;
   if (v == null) return undefined;
   return fail(key, "an integer");
