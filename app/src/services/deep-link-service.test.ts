@@ -3,7 +3,7 @@ import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { HttpReply, HttpRequest, HttpTransportPort } from "../platform/ports";
-import { DeepLinkService, ProvisionResult } from "./deep-link-service";
+import { CredentialsNotRemovedError, DeepLinkService, ProvisionResult } from "./deep-link-service";
 import { type StubReply, type StubServer, startStubServer } from "./testing/stub-server";
 
 const GOOD = { success: true, tenantID: 3, companyID: 7, storeID: 12, terminalID: 5 };
@@ -212,6 +212,55 @@ describe("resolve answer", () => {
       await seedCreds();
       expect(await DeepLinkService.apply(link())).not.toBeNull();
       expect(await credsLeft()).toEqual(CREDS.filter((k) => !cleared.includes(k)));
+    });
+
+    /** Logs every credential removal and preference write, in order; `refuse` makes that removal throw. */
+    function logOperations(refuse: string | null = null): string[] {
+      const log: string[] = [];
+      const { setString, setInt } = mem.prefs;
+      const remove = mem.creds.delete;
+      mem.creds.delete = async (k) => {
+        log.push(`remove ${k}`);
+        if (k === refuse) throw new Error("keystore locked");
+        return remove.call(mem.creds, k);
+      };
+      mem.prefs.setString = (k, v) => {
+        log.push(`write ${k}`);
+        return setString.call(mem.prefs, k, v);
+      };
+      mem.prefs.setInt = (k, v) => {
+        log.push(`write ${k}`);
+        return setInt.call(mem.prefs, k, v);
+      };
+      return log;
+    }
+
+    it("another server's five credentials are removed before any of the binding is written", async () => {
+      await mem.prefs.setString(PrefKey.server, "https://old.example.com");
+      await seedCreds();
+      const log = logOperations();
+      expect(await DeepLinkService.apply(link())).not.toBeNull();
+      const firstWrite = log.findIndex((op) => op.startsWith("write "));
+      expect(log.slice(0, firstWrite).sort()).toEqual(CREDS.map((k) => `remove ${k}`).sort());
+      expect(log.slice(firstWrite)).toHaveLength(5);
+      expect(log.slice(firstWrite).every((op) => op.startsWith("write "))).toBe(true);
+    });
+
+    it("a failed removal stops the link with a clear failure, writing nothing of the new binding", async () => {
+      const old = { [PrefKey.server]: "https://old.example.com", [PrefKey.storeID]: 4 };
+      await mem.prefs.setString(PrefKey.server, old[PrefKey.server]);
+      await mem.prefs.setInt(PrefKey.storeID, old[PrefKey.storeID]);
+      await seedCreds();
+      const log = logOperations(CredKey.pin);
+      const message =
+        "The sign-in saved for the previous server could not be removed, so nothing was changed (keystore locked).";
+      await expect(DeepLinkService.apply(link())).rejects.toThrow(
+        new CredentialsNotRemovedError(new Error("keystore locked")),
+      );
+      await expect(DeepLinkService.applyUriString(link().href)).rejects.toThrow(message);
+      expect(log.filter((op) => op.startsWith("write "))).toEqual([]);
+      expect(mem.prefs.dump()).toEqual(old);
+      expect(await credsLeft()).toEqual([CredKey.pin]);
     });
 
     it("a refused link leaves the credentials", async () => {
