@@ -134,6 +134,24 @@ describe("SetupScreen: binding by URL", () => {
     await expect.element(verify()).toBeEnabled();
   });
 
+  it("says so and stays unbound when another server's saved sign-in cannot be removed", async () => {
+    await open({ [PrefKey.server]: "https://old.example.test" });
+    await h.creds.write(CredKey.pass, "old secret");
+    h.creds.failWith = new Error("keystore locked");
+    h.transport.answer(RESOLVE, { json: GOOD_RESOLVE });
+    await urlField().fill(`${SERVER}/app/connect?t=tok-123`);
+    await verify().click();
+    await expect
+      .element(
+        page.getByText(
+          "Setup failed: The sign-in saved for the previous server could not be removed, so nothing was changed (keystore locked).",
+        ),
+      )
+      .toBeVisible();
+    expect(h.prefs.dump()).toEqual({ [PrefKey.server]: "https://old.example.test" });
+    await expect.element(userField()).toBeDisabled();
+  });
+
   it.each([
     [
       "a link with spaces around it",
