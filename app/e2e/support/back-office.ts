@@ -86,15 +86,6 @@ export class BackOffice {
   }
 
   /** Moves the server's clock forward: session lifetimes, token expiry and lock-outs run out without waiting. */
-  /** The next `times` requests (default 1) to a handler ("Boot") or a path answer `status` / `body`, or only late. */
-  injectFault(...args: Parameters<TestServer["injectFault"]>): void {
-    this.#server.injectFault(...args);
-  }
-
-  clearFaults(): void {
-    this.#server.clearFaults();
-  }
-
   advanceClock(ms: number): void {
     this.#server.advanceClock(ms);
     this.#clockMs += ms;
