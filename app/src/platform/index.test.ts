@@ -30,6 +30,8 @@ describe("startPlatform()", () => {
   it("picks the native adapters inside the app, once, and keeps a platform a test set", async () => {
     const native = await startPlatform(true);
     expect(native.http).toBeInstanceOf(NativeHttpTransport);
+    expect(native.updatePackage.canInstall).toBe(true);
+    expect(native.links.pageOrigin).toBeNull();
     expect(await startPlatform(true)).toBe(native);
     expect(platform()).toBe(native);
     const { platform: memory } = createMemoryPlatform();

@@ -15,6 +15,8 @@ function removing(handle: Promise<PluginListenerHandle>): () => void {
 
 /** The link that started the app (an intent), and links that arrive while it runs. */
 export class NativeIncomingLinks implements IncomingLinksPort {
+  /** The app's page is its own bundle, not a server's: it may reach any server. */
+  readonly pageOrigin = null;
   readonly #app: AppEvents;
   #forgotten = false;
 

@@ -76,5 +76,5 @@ function transportError(error: unknown, url: string): TransportError {
   const message = error instanceof Error ? error.message || error.name : String(error);
   // The plugin's code is the Java exception's class name.
   const kind = code === "SocketTimeoutException" ? "timeout" : "network";
-  return new TransportError(kind, kind === "timeout" ? `Request timed out: ${url}` : message);
+  return new TransportError(kind, kind === "timeout" ? `Request timed out: ${url}` : message, url);
 }
