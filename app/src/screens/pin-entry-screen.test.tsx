@@ -208,6 +208,21 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     expect(h.creds.dump()).toEqual({});
   });
 
+  it("after Sign out AppUser, a new sign-in and a boot meanwhile, neither makes the cashier nor stores the PIN", async () => {
+    const held = await typeAndLeave();
+    await page.getByRole("button", { name: "Device actions" }).click();
+    await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
+    await expect.poll(() => h.holder.session.boot).toBeNull();
+    // The AppUser signs in again and the catalogue is back before the old acceptance arrives.
+    h.holder.session.onLoggedIn("till-01");
+    h.holder.session.onBoot(BootPayload.fromJson(bootJson(TEAM)));
+    await expect.poll(() => h.creds.dump()).toEqual({});
+    held.open({ json: { success: true } });
+    await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
+    expect(h.holder.session.cashier).toBeNull();
+    expect(h.creds.dump()).toEqual({});
+  });
+
   it("a cashier picked before the PIN screen opened is replaced as usual", async () => {
     await openPin();
     h.holder.session.pickCashier(
