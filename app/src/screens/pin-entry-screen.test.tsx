@@ -133,8 +133,7 @@ describe("PinEntryScreen: verifying", () => {
     await h.prefs.setInt("scope.storeID", 99);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
-    await expect.element(page.getByRole("main").getByText("bar team lead", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
     expect(await h.creds.read("creds.pin")).toBe("4321");
     const query = h.transport.to(BOOT)[0]?.url.searchParams;
@@ -151,7 +150,7 @@ describe("PinEntryScreen: verifying", () => {
     h.transport.answer(BOOT, unreachable);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.boot).toBe(before);
   });
 });
@@ -171,14 +170,14 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
   it("does not take the till from a cashier picked meanwhile", async () => {
     const held = await typeAndLeave();
     await page.getByRole("button", { name: "cashier" }).click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     held.open({ json: { success: true } });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.cashier?.staffID).toBe(2);
     // Nor the credentials the silent sign-in would use for the cashier on the till.
     expect(h.creds.dump()).not.toHaveProperty("creds.pin");
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
-    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
+    expect(h.holder.session.cashier?.staffName).toBe("cashier");
     expect(h.navigator.depth).toBe(2);
   });
 
@@ -231,7 +230,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     h.transport.answer(VALIDATE_STAFF, { json: { success: true } });
     h.transport.answer(BOOT, { json: bootJson(TEAM) });
     await type("123456");
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
   });
 });

@@ -59,7 +59,10 @@ function TableTile({
       style={lookStyle(state)}
       data-table-id={table.tableID}
       data-state={state}
-      aria-description={STATE_LOOKS[state].label}
+      aria-label={`${table.tableCode} ${table.tableName}`.trim()}
+      aria-description={[STATE_LOOKS[state].label, `${guests} guests`, bill ? rupees(bill.runningTotal) : ""]
+        .filter((part) => part !== "")
+        .join(" · ")}
       onClick={() => handlers.onTap(table)}
       onContextMenu={(event) => {
         event.preventDefault();
