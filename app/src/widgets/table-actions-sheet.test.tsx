@@ -248,3 +248,16 @@ describe("TableActionsSheet: transfer", () => {
     expect(h.transport.to(BOOT)).toHaveLength(0);
   });
 });
+
+describe("leavesOrder", () => {
+  it.each<[TableActionOutcome | null, boolean]>([
+    [null, false],
+    [{ op: "Transfer", result: "done" }, true],
+    [{ op: "Merge", result: "unknown" }, true],
+    [{ op: "Reset", result: "done" }, true],
+    [{ op: "Merge", result: "refused" }, false],
+    [{ op: "Clean", result: "done" }, false],
+  ])("%j: %s", (outcome, leaves) => {
+    expect(leavesOrder(outcome)).toBe(leaves);
+  });
+});

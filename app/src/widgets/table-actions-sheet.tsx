@@ -33,6 +33,15 @@ export interface TableActionOutcome {
   result: "done" | "refused" | "unknown";
 }
 
+/**
+ * Whether an order open on the table must be left or reloaded after the sheet: its bill was moved,
+ * merged or cancelled, or may have been (no answer). Paying the old bill would charge lines that now
+ * belong to another one.
+ */
+export function leavesOrder(outcome: TableActionOutcome | null): boolean {
+  return outcome !== null && outcome.result !== "refused" && outcome.op !== "Clean";
+}
+
 export interface TableActionsContext {
   /** The screen the sheet and its pickers belong to; they close when it leaves. */
   owner: ScreenHandle;
