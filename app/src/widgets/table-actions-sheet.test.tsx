@@ -7,7 +7,7 @@ import { type FloorJson, floorBootJson } from "../screens/test-support/boot-json
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { BOOT, type Reply, TABLE_OP, unreachable } from "../screens/test-support/scripted-transport";
 import { hideSnack, overlayStack } from "../ui";
-import { type TableActionOutcome, TableActionsSheet } from "./table-actions-sheet";
+import { leavesOrder, type TableActionOutcome, TableActionsSheet } from "./table-actions-sheet";
 
 let h: ScreenHarness;
 
