@@ -78,7 +78,8 @@ interface StateLook {
 
 export const STATE_LOOKS: Readonly<Record<TileState, StateLook>> = {
   occupied: { bg: "#FDF2E9", border: "#C2410C", ink: "#C2410C", label: "Occupied" },
-  reserved: { bg: "#ECEBE6", border: "#E8E2D6", ink: "#6B7280", label: "Reserved" },
+  // The muted grey #6B7280 reads at only 4.0:1 on this warm grey; a darker grey keeps small text legible.
+  reserved: { bg: "#ECEBE6", border: "#E8E2D6", ink: "#5B6270", label: "Reserved" },
   cleaning: { bg: "#FEF3C7", border: "#B45309", ink: "#B45309", label: "Cleaning" },
   available: { bg: "#FFFFFF", border: "#E8E2D6", ink: "#111827", label: "Available" },
 };
