@@ -24,7 +24,7 @@ test.describe("the delivery customer", () => {
     await snap(page, testInfo, "delivery-customer-member");
     const before = backOffice.rows("SELECT customer_id FROM customers WHERE phone = '9876500002'");
     await page.getByRole("button", { name: "Continue to Menu" }).click();
-    await expectOrderOpen(page, {});
+    await expectOrderOpen(page, { title: "Delivery" });
     // The returning customer is the same record, not a new one.
     expect(backOffice.rows("SELECT customer_id FROM customers WHERE phone = '9876500002'")).toEqual(before);
   });
@@ -43,7 +43,7 @@ test.describe("the delivery customer", () => {
     await field(page, "City").fill("Bengaluru");
     await page.getByRole("button", { name: "Other" }).click();
     await page.getByRole("button", { name: "Continue to Menu" }).click();
-    await expectOrderOpen(page, {});
+    await expectOrderOpen(page, { title: "Delivery" });
     expect(
       backOffice.rows(
         "SELECT name, address_label, address1, address2, city FROM customers WHERE phone = '9123456780'",

@@ -34,7 +34,7 @@ test.describe("the sales type picker", () => {
   test("a store with a single sales type routes by itself", async ({ page, backOffice }) => {
     backOffice.rows("DELETE FROM sales_types WHERE code <> 'TAKEAWAY'");
     await signInCashier(page, backOffice, "B01");
-    await expectOrderOpen(page, {});
+    await expectOrderOpen(page, { title: "Takeaway" });
     await expect(page.getByText(floorTexts.choose)).toBeHidden();
   });
 });
@@ -57,7 +57,11 @@ test.describe("the floor", () => {
     await snap(page, testInfo, "covers-dialog");
     await dialog.getByRole("button", { name: "More guests" }).click();
     await dialog.getByRole("button", { name: "Open table" }).click();
-    await expectOrderOpen(page, { tableID: await tableId(backOffice, "T03"), covers: 5, lines: 0 });
+    await expectOrderOpen(page, {
+      title: "T03 · Centre 1",
+      table: { tableID: await tableId(backOffice, "T03"), covers: 5 },
+      lines: 0,
+    });
   });
 
   test("an occupied table reopens with its fired lines from the server", async ({ page, backOffice }) => {
@@ -68,6 +72,10 @@ test.describe("the floor", () => {
     expect(bill).toBeDefined();
     const lines = backOffice.inspect.ticketLines(bill?.session_id).filter((l) => l.status === "live");
     await tableTile(page, "T04").click();
-    await expectOrderOpen(page, { tableID: t04, covers: bill?.cover_count, lines: lines.length });
+    await expectOrderOpen(page, {
+      title: "T04 · Centre 2",
+      table: { tableID: t04, covers: bill?.cover_count ?? 0 },
+      lines: lines.length,
+    });
   });
 });

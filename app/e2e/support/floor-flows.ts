@@ -68,18 +68,25 @@ export async function longPress(page: Page, tile: ReturnType<typeof tableTile>):
 }
 
 /**
- * The order screen is open on what the session holds. The one place that knows how the order
- * screen shows it; the rest of the flows assert the session through the server and the floor.
+ * The order screen is open on what the session holds: the one place that knows how the order screen
+ * shows it (the stand-in's test IDs, or the real screen's title). The flows assert the rest of the
+ * session through the server and the floor.
  */
 export async function expectOrderOpen(
   page: Page,
-  order: { tableID?: number; covers?: number; lines?: number },
+  order: { title: string; table?: { tableID: number; covers: number }; lines?: number },
 ): Promise<void> {
-  const screen = page.getByTestId("menu-placeholder");
-  await expect(screen).toBeVisible();
-  if (order.tableID !== undefined)
-    await expect(page.getByTestId("menu-table")).toHaveText(
-      `Table ${order.tableID} · ${order.covers} guests`,
-    );
-  if (order.lines !== undefined) await expect(page.getByTestId("menu-line")).toHaveCount(order.lines);
+  const placeholder = page.getByTestId("menu-placeholder");
+  // The title starts the heading (a chip may follow it); "Delivery — Customer" is not the order screen.
+  const title = new RegExp(`^${order.title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?! —)`);
+  await expect(placeholder.or(page.getByRole("heading", { name: title }))).toBeVisible();
+  if (await placeholder.isVisible()) {
+    if (order.table !== undefined)
+      await expect(page.getByTestId("menu-table")).toHaveText(
+        `Table ${order.table.tableID} · ${order.table.covers} guests`,
+      );
+    if (order.lines !== undefined) await expect(page.getByTestId("menu-line")).toHaveCount(order.lines);
+    return;
+  }
+  if (order.table !== undefined) await expect(page.getByText(`${order.table.covers} guests`)).toBeVisible();
 }
