@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import type { DiningTable } from "../../api/models/dining-table";
 import type { OpenSession } from "../../api/models/open-session";
 import { STATE_LOOKS, type TileState, tileState } from "../../state/floor";
+import { PullToRefresh, useLongPress } from "../../ui";
 import { rupees } from "../../ui/money";
 import styles from "./tables-screen.module.css";
 
@@ -52,9 +53,11 @@ function TableTile({
 }) {
   const state = tileState(table, bill);
   const guests = bill ? `${bill.coverCount}/${table.capacity}` : String(table.capacity);
+  const press = useLongPress(() => handlers.onLongPress(table), { onTap: () => handlers.onTap(table) });
   return (
     <button
       type="button"
+      {...press}
       className={styles.tile}
       style={lookStyle(state)}
       data-table-id={table.tableID}
@@ -63,11 +66,6 @@ function TableTile({
       aria-description={[STATE_LOOKS[state].label, `${guests} guests`, bill ? rupees(bill.runningTotal) : ""]
         .filter((part) => part !== "")
         .join(" · ")}
-      onClick={() => handlers.onTap(table)}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        handlers.onLongPress(table);
-      }}
     >
       <span className={styles.code}>{table.tableCode}</span>
       <span className={styles.tableName}>{table.tableName}</span>
@@ -82,20 +80,22 @@ function TableTile({
   );
 }
 
-/** Tiles of `tables` in list order; the open-bill map decides which are occupied. */
+/** Tiles of `tables` in list order; the open-bill map decides which are occupied. Pulled down, it refreshes. */
 export function TableGrid({
   tables,
   bills,
   handlers,
+  onRefresh,
 }: {
   tables: readonly DiningTable[];
   bills: ReadonlyMap<number, OpenSession>;
   handlers: TileHandlers;
+  onRefresh(): Promise<void>;
 }) {
   const { ref, columns } = useTileColumns();
   return (
-    <div className={styles.gridScroll} ref={ref}>
-      <div className={styles.grid} style={{ "--columns": columns } as CSSProperties}>
+    <PullToRefresh label="Refresh the floor" onRefresh={onRefresh}>
+      <div className={styles.grid} ref={ref} style={{ "--columns": columns } as CSSProperties}>
         {tables.map((table, index) => (
           <TableTile
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, repeats and all; replaced whole.
@@ -106,7 +106,7 @@ export function TableGrid({
           />
         ))}
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
 

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../../api/models/boot-payload";
 import { Staff } from "../../api/models/staff";
 import { setPlatform } from "../../platform";
 import type { MemoryLifecycle } from "../../platform/memory";
+import { preloadChoices, preloadGestures } from "../../ui";
+import { pressOn, wait } from "../../ui/gesture-events.test-helper";
 import { StaffPickScreen } from "../staff-pick-screen";
 import { type FloorJson, floorBootJson } from "../test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "../test-support/screen-harness";
@@ -20,6 +22,9 @@ import {
 import { TablesScreen } from "./tables-screen";
 
 let h: ScreenHarness;
+
+// The tabs' and the long press's code loads after the first paint; these tests press at once.
+beforeAll(() => Promise.all([preloadChoices(), preloadGestures()]));
 
 afterEach(() => {
   h?.navigator.dispose();
@@ -221,6 +226,29 @@ describe("TablesScreen: opening a table", () => {
     expect(h.transport.to(SESSION_ORDER)).toHaveLength(1);
     expect([h.holder.session.tableID, h.holder.session.sessionID]).toEqual([5, 50]);
     expect(h.navigator.depth).toBe(3);
+  });
+});
+
+describe("TablesScreen: long press and pull-down", () => {
+  it("a held press opens the table's actions, not the covers dialog, and does not reload when they close", async () => {
+    await openFloor();
+    const press = pressOn(tile(1).element(), "touch");
+    await wait(700);
+    press.up();
+    await expect.element(page.getByText("Mark as Cleaning")).toBeVisible();
+    expect(coversDialog().query()).toBeNull();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await wait(100);
+    expect(h.transport.to(BOOT)).toHaveLength(1);
+  });
+
+  it("pulling the grid down reloads the floor", async () => {
+    await openFloor();
+    const press = pressOn(tile(1).element(), "touch");
+    await press.move(0, 240);
+    press.up(false);
+    await expect.poll(() => h.transport.to(BOOT).length).toBe(2);
+    expect(coversDialog().query()).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import type { DiningTable } from "../../api/models/dining-table";
 import { platform } from "../../platform";
 import { routes } from "../../routes";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
-import { Chip, IconButton, showSnack, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import { Chip, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
 import { messageOf } from "../../ui/failure-text";
 import { CoversDialog } from "../../widgets/covers-dialog";
 import { DeviceMenuButton } from "../../widgets/device-menu-button";
@@ -161,7 +161,13 @@ export function TablesScreen() {
     body = (
       <>
         <Legend />
-        <TableGrid key={tabbed ? shownTab : "all"} tables={tables} bills={bills} handlers={handlers} />
+        <TableGrid
+          key={tabbed ? shownTab : "all"}
+          tables={tables}
+          bills={bills}
+          handlers={handlers}
+          onRefresh={refresh}
+        />
       </>
     );
   }
@@ -170,21 +176,16 @@ export function TablesScreen() {
     <>
       <TitleBar title={`${boot.terminal.storeName} · Floor`} actions={actions} />
       {tabbed ? (
-        <div className={styles.tabs} role="tablist" aria-label="Areas">
-          {groups.map((group, index) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: groups are positions on the floor, rebuilt each draw.
-              key={index}
-              type="button"
-              role="tab"
-              aria-selected={index === shownTab}
-              className={styles.tab}
-              onClick={() => setTab(index)}
-            >
-              {`${group.name} · ${group.tables.length}`}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          className={styles.tabs}
+          aria-label="Areas"
+          value={String(shownTab)}
+          onValueChange={(value) => setTab(Number(value))}
+          tabs={groups.map((group, index) => ({
+            value: String(index),
+            label: `${group.name} · ${group.tables.length}`,
+          }))}
+        />
       ) : null}
       <main className={styles.body}>{body}</main>
     </>
