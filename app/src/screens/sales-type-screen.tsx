@@ -1,5 +1,5 @@
 import { Bike, PackageOpen, Store, UtensilsCrossed } from "lucide-react";
-import { type ReactElement, useEffect, useRef } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { SalesType } from "../api/models/sales-type";
 import { routes } from "../routes";
 import { CardButton, Spinner, TitleBar, useNavigator, useScreen, useSession } from "../ui";
@@ -46,16 +46,11 @@ export function SalesTypePickerScreen() {
   const session = useSession();
   const navigator = useNavigator();
   const screen = useScreen();
-  // Once per opening: a redraw after the single-type route was scheduled shows the grid.
-  const routeScheduled = useRef(false);
-  const pendingRoute = useRef<SalesType | null>(null);
   const fromBoot = session.boot?.salesTypes ?? [];
   const salesTypes = fromBoot.length > 0 ? fromBoot : [BUILT_IN];
-  const showSpinner = salesTypes.length === 1 && !routeScheduled.current;
-  if (showSpinner) {
-    routeScheduled.current = true;
-    pendingRoute.current = salesTypes[0] ?? null;
-  }
+  // Decided once per opening, on the first draw: a later redraw never schedules the route again.
+  const [routeTo] = useState(() => (salesTypes.length === 1 ? (salesTypes[0] ?? null) : null));
+  const showSpinner = routeTo !== null;
 
   const routeFor = (salesType: SalesType) => {
     // A second tap while the next screen opens must not open it twice.
@@ -63,16 +58,17 @@ export function SalesTypePickerScreen() {
     session.pickSalesType(salesType);
     void navigator.replace(nextScreen(salesType));
   };
+  const route = useRef(routeFor);
+  route.current = routeFor;
 
   useEffect(() => {
-    const salesType = pendingRoute.current;
-    if (salesType === null) return;
-    pendingRoute.current = null;
+    if (routeTo === null) return;
     // Right after the spinner's frame is shown; nothing when the picker was closed meanwhile.
-    requestAnimationFrame(() => {
-      if (screen.isShown()) routeFor(salesType);
+    const frame = requestAnimationFrame(() => {
+      if (screen.isShown()) route.current(routeTo);
     });
-  });
+    return () => cancelAnimationFrame(frame);
+  }, [routeTo, screen]);
 
   if (showSpinner) {
     return (
