@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
 import { setPlatform } from "../platform";
 import { type FloorJson, floorBootJson } from "../screens/test-support/boot-json";
@@ -33,7 +34,9 @@ const FLOOR: FloorJson = {
 };
 
 async function setUp(floor: FloorJson = FLOOR) {
-  h = makeScreenHarness(() => <main>Floor</main>, { prefs: { "scope.storeID": 7, "scope.terminalID": 2 } });
+  h = makeScreenHarness(() => <main>Floor</main>, {
+    prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 },
+  });
   h.holder.session.onBoot(BootPayload.fromJson(floorBootJson(floor)));
   h.transport.answer(BOOT, { json: floorBootJson(floor) });
   await render(h.ui);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { PrefKey } from "../../api/creds";
 import { BootPayload } from "../../api/models/boot-payload";
 import { Staff } from "../../api/models/staff";
 import { setPlatform } from "../../platform";
@@ -52,7 +53,9 @@ const FLOOR: FloorJson = {
 
 /** The floor above the staff pick, for a cashier signed in on a terminal of `roleCode`. */
 async function openFloor(floor: FloorJson = FLOOR, cashier: Staff | null = RAVI) {
-  h = makeScreenHarness(() => <StaffPickScreen />, { prefs: { "scope.storeID": 7, "scope.terminalID": 2 } });
+  h = makeScreenHarness(() => <StaffPickScreen />, {
+    prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 },
+  });
   const session = h.holder.session;
   session.onLoggedIn("till-01");
   session.onBoot(BootPayload.fromJson(floorBootJson(floor)));
