@@ -78,4 +78,22 @@ test.describe("the floor", () => {
       lines: lines.length,
     });
   });
+
+  test("a bill that ended since the floor loaded is refused in the server's words and opens no order", async ({
+    page,
+    backOffice,
+  }) => {
+    await signInCashier(page, backOffice, "B01");
+    await openFloor(page);
+    const bill = openBillOf(backOffice, await tableId(backOffice, "P02"));
+    // Another terminal merges it away; this floor still shows it.
+    backOffice.rows(
+      "UPDATE table_sessions SET status = 'merged' WHERE session_id = ?",
+      bill?.session_id ?? 0,
+    );
+    await tableTile(page, "P02").click();
+    await expect(page.getByText(`Bill ${bill?.session_id} is already merged.`)).toBeVisible();
+    await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+    await expect(page.getByTestId("menu-placeholder")).toHaveCount(0);
+  });
 });

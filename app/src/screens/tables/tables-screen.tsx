@@ -130,6 +130,8 @@ export function TablesScreen() {
           className={styles.cashierChip}
           icon={<User size={16} />}
           title="End shift / change cashier"
+          // A cashier without a name still needs a name for the button.
+          aria-label={chipLabel === "" ? "End shift / change cashier" : undefined}
           aria-description="End shift / change cashier"
           onClick={() => void endShift()}
         >
