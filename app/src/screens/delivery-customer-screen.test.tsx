@@ -145,6 +145,22 @@ describe("DeliveryCustomerScreen: looking up the phone", () => {
   });
 });
 
+describe("DeliveryCustomerScreen: leaving", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["Back", () => page.getByRole("button", { name: "Back", exact: true }).last().click()],
+    ["the system back", async () => void h.lifecycle.back()],
+  ])("%s stores nothing and takes off the member the lookup attached", async (_, leave) => {
+    await openForm();
+    answerByNumber({ "9876500001": () => ({ json: PRIYA }) });
+    await phone().fill("9876500001");
+    await expect.poll(() => memberOf()[0]).toBe(41);
+    await leave();
+    await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
+    expect(memberOf()).toEqual([null, null, null, null]);
+    expect(h.holder.session.deliveryPhone).toBeNull();
+  });
+});
+
 describe("DeliveryCustomerScreen: Continue to Menu", () => {
   async function fillRequired(city = "Pune") {
     await phone().fill("9123456780");

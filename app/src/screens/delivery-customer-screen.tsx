@@ -1,5 +1,5 @@
 import { ArrowRight, Bike, Search } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { LoyaltyMember } from "../api/records/customers";
 import { routes } from "../routes";
 import {
@@ -89,6 +89,15 @@ export function DeliveryCustomerScreen() {
   const attachedFor = useRef<string | null>(
     session.memberID !== null && session.deliveryPhone ? session.deliveryPhone.trim() : null,
   );
+  const proceeded = useRef(false);
+  useEffect(
+    () => () => {
+      // Left without Continue (Back, the back arrow or the system back): nothing is stored, so a
+      // member the lookup attached must not ride along on the next order.
+      if (!proceeded.current && attachedFor.current !== null) session.clearMember();
+    },
+    [session],
+  );
   const setForm = (next: Form) => {
     formRef.current = next;
     setFormState(next);
@@ -176,6 +185,7 @@ export function DeliveryCustomerScreen() {
       city,
     });
     if (!screen.isShown()) return;
+    proceeded.current = true;
     if (customerID !== null && session.memberID === null) {
       session.attachMember(customerID, name, phone, session.memberTier);
     }
