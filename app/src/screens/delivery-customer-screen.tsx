@@ -90,14 +90,15 @@ export function DeliveryCustomerScreen() {
     session.memberID !== null && session.deliveryPhone ? session.deliveryPhone.trim() : null,
   );
   const proceeded = useRef(false);
-  useEffect(
-    () => () => {
-      // Left without Continue (Back, the back arrow or the system back): nothing is stored, so a
-      // member the lookup attached must not ride along on the next order.
+  useEffect(() => {
+    // Left without Continue (Back, the back arrow or the system back): nothing is stored, so a
+    // member the lookup attached must not ride along on the next order.
+    const left = () => {
       if (!proceeded.current && attachedFor.current !== null) session.clearMember();
-    },
-    [session],
-  );
+    };
+    screen.signal.addEventListener("abort", left);
+    return () => screen.signal.removeEventListener("abort", left);
+  }, [session, screen]);
   const setForm = (next: Form) => {
     formRef.current = next;
     setFormState(next);
