@@ -37,6 +37,16 @@ test.describe("the sales type picker", () => {
     await expectOrderOpen(page, { title: "Takeaway" });
     await expect(page.getByText(floorTexts.choose)).toBeHidden();
   });
+
+  test("a store without sales types is a dine-in store: the floor opens by itself", async ({
+    page,
+    backOffice,
+  }) => {
+    backOffice.rows("DELETE FROM sales_types");
+    await signInCashier(page, backOffice, "B01");
+    await expect(page.getByRole("heading", { name: "Tamarind Lane Kitchen · Floor" })).toBeVisible();
+    await expect(page.getByText(floorTexts.choose)).toBeHidden();
+  });
 });
 
 test.describe("the floor", () => {
