@@ -268,5 +268,7 @@ describe("TablesScreen: ending the shift", () => {
     expect([s.cashier, s.tableID, s.sessionID, s.lines.length]).toEqual([null, null, null, 0]);
     expect(h.navigator.depth).toBe(1);
     expect(h.transport.to(TABLE_OP)).toEqual([]);
+    // Gone with the screen: its watch on the foreground.
+    await expect.poll(() => (h.platform.lifecycle as MemoryLifecycle).foregroundListenerCount).toBe(0);
   });
 });
