@@ -62,7 +62,6 @@ function TableTile({
       style={lookStyle(state)}
       data-table-id={table.tableID}
       data-state={state}
-      aria-label={`${table.tableCode} ${table.tableName}`.trim()}
       aria-description={[STATE_LOOKS[state].label, `${guests} guests`, bill ? rupees(bill.runningTotal) : ""]
         .filter((part) => part !== "")
         .join(" · ")}

@@ -68,8 +68,9 @@ async function openFloor(floor: FloorJson = FLOOR, cashier: Staff | null = RAVI)
   await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
 }
 
+// Named by what it shows: code, name, guests (and the bill).
 const tile = (tableID: number) =>
-  page.getByRole("button", { name: `T${tableID} Table ${tableID}`, exact: true });
+  page.getByRole("button", { name: new RegExp(`^T${tableID} Table ${tableID} `) });
 const stateOf = (tableID: number) => tile(tableID).element().getAttribute("data-state");
 const coversDialog = () => page.getByRole("dialog", { name: "How many guests?" });
 
