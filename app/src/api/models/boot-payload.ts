@@ -7,7 +7,7 @@ import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
 import { exactJson } from "./exact-json";
-import { denseKeys, IntIndex } from "./int-index";
+import { IntIndex, KeyRows } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
 import { isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
@@ -190,9 +190,7 @@ export class BootPayload implements BootPayloadFields {
   /** The first item with this ID. */
   itemById(itemID: number): Item | undefined {
     if (this.#itemsById === null) {
-      const byId = new Map<number, Item>();
-      for (const item of this.items) if (!byId.has(item.itemID)) byId.set(item.itemID, item);
-      this.#itemsById = new IntIndex(byId);
+      this.#itemsById = new IntIndex(this.items.map((item) => [item.itemID, item] as const));
     }
     return this.#itemsById.get(itemID);
   }
@@ -247,12 +245,12 @@ function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
  * The positions in `modifierGroups` offered by each item ID (ascending, each once), packed into two
  * typed arrays: row r's positions are `positions[start[r]]` up to `start[r + 1]`. The menu asks for
  * every tile's groups, so this stays small and sequential. With dense item IDs the row is the ID itself;
- * otherwise a Map gives it.
+ * otherwise the rank of the ID among the linked ones (see `KeyRows`).
  */
 class GroupRows {
   readonly start: Int32Array;
   readonly positions: Int32Array;
-  readonly #rowById: Map<number, number> | null;
+  readonly #rows: KeyRows;
 
   constructor(groups: readonly ModifierGroup[], links: readonly ItemModifierLink[]) {
     // A group ID may stand for more than one entry of `groups`; each of them is offered.
@@ -262,25 +260,12 @@ class GroupRows {
       if (known === undefined) byGroupId.set(groups[i].groupID, [i]);
       else known.push(i);
     }
-    const max = denseKeys(
-      links.map((l) => l.itemID),
-      links.length,
-    );
-    this.#rowById = max >= 0 ? null : new Map();
+    const ids = new Float64Array(links.length);
+    for (let k = 0; k < links.length; k++) ids[k] = links[k].itemID;
+    this.#rows = new KeyRows(ids);
     const rowOfLink = new Int32Array(links.length);
-    for (let k = 0; k < links.length; k++) {
-      const id = links[k].itemID;
-      if (this.#rowById === null) rowOfLink[k] = id;
-      else {
-        let row = this.#rowById.get(id);
-        if (row === undefined) {
-          row = this.#rowById.size;
-          this.#rowById.set(id, row);
-        }
-        rowOfLink[k] = row;
-      }
-    }
-    const rows = this.#rowById === null ? max + 1 : this.#rowById.size;
+    for (let k = 0; k < links.length; k++) rowOfLink[k] = this.#rows.rowOf(ids[k]);
+    const rows = this.#rows.size;
 
     // Count, place, then sort and drop repeats row by row (links come in any order and may repeat).
     const counts = new Int32Array(rows + 1);
@@ -309,7 +294,6 @@ class GroupRows {
 
   /** The row of an item ID, or -1. */
   rowOf(id: number): number {
-    if (this.#rowById !== null) return this.#rowById.get(id) ?? -1;
-    return (id | 0) === id && id >= 0 && id < this.start.length - 1 ? id : -1;
+    return this.#rows.rowOf(id);
   }
 }
