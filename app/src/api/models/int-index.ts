@@ -28,7 +28,8 @@ export class KeyRows {
     for (let i = 1; i < sorted.length && ascending; i++) ascending = sorted[i - 1] <= sorted[i];
     if (!ascending) sorted.sort();
     let kept = 0;
-    for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[kept - 1]) sorted[kept++] = sorted[i];
+    for (let i = 0; i < sorted.length; i++)
+      if (i === 0 || sorted[i] !== sorted[kept - 1]) sorted[kept++] = sorted[i];
     const unique = sorted.subarray(0, kept);
     this.#keys = unique;
     this.#low = unique[0];
