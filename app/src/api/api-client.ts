@@ -61,8 +61,8 @@ export class ApiClient {
   // ---- generic requests -------------------------------------------------------------------
 
   /** GET; query keys go on the wire in insertion order. Raises on no reply or a status of 500+. */
-  get(path: string, query?: Query): Promise<ApiResponse> {
-    return this.#request({ method: "GET", path, query });
+  get(path: string, query?: Query, options: { headers?: Record<string, string> } = {}): Promise<ApiResponse> {
+    return this.#request({ method: "GET", path, query, headers: options.headers });
   }
 
   /** POST with a JSON body; the handler travels in the path ("?handler=X"). Raises like `get`. */
@@ -184,9 +184,16 @@ export class ApiClient {
 
   // ---- catalogue -------------------------------------------------------------------------
 
-  /** The boot call; a missing ID falls back to the stored scope. */
-  fetchBoot(storeId?: number | null, terminalId?: number | null): Promise<BootPayload> {
-    return fetchBoot(this, this.preferences, storeId, terminalId);
+  /**
+   * The boot call; a missing ID falls back to the stored scope. `held` is the payload the caller
+   * already has: when the server says it is unchanged, that very payload comes back.
+   */
+  fetchBoot(
+    storeId?: number | null,
+    terminalId?: number | null,
+    held?: BootPayload | null,
+  ): Promise<BootPayload> {
+    return fetchBoot(this, this.preferences, storeId, terminalId, held);
   }
 
   // ---- orders, tables and settlement: reply maps; transport failures raise ---------------

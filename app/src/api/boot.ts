@@ -12,16 +12,22 @@ export class BootError extends Error {
   }
 }
 
+// The validator each payload came with. The server answers a boot it would send unchanged with 304,
+// so a reload (the PIN sign-in, a floor refresh) costs a round trip instead of a download and a decode.
+const validators = new WeakMap<BootPayload, string>();
+
 /**
  * Loads the catalogue. A missing ID falls back to the stored "scope." preference when that is 1 or
  * more; otherwise it is left out of the query. Transport failures pass through; a refused boot raises
- * `BootError`; a body of the wrong shape raises the reader's `ReadError`.
+ * `BootError`; a body of the wrong shape raises the reader's `ReadError`. With `held`, its validator is sent, and a 304 returns
+ * `held` itself; a server that sends no validator is asked for the whole answer every time.
  */
 export async function fetchBoot(
   api: Pick<ApiClient, "get">,
   prefs: PreferencesPort,
   storeId?: number | null,
   terminalId?: number | null,
+  held?: BootPayload | null,
 ): Promise<BootPayload> {
   let store = storeId ?? null;
   let terminal = terminalId ?? null;
@@ -35,11 +41,20 @@ export async function fetchBoot(
   const query: Record<string, string | number> = { handler: "Boot" };
   if (terminal !== null) query.terminalId = terminal;
   if (store !== null) query.storeId = store;
-  const res = await api.get("/Hospitality/HospPOS", query);
+  const heldTag = held ? validators.get(held) : undefined;
+  const res = await api.get(
+    "/Hospitality/HospPOS",
+    query,
+    heldTag === undefined ? {} : { headers: { "If-None-Match": heldTag } },
+  );
+  if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
   const data = res.data;
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));
   // JSON.parse reads "12.0" as 12; the raw text lets a whole fraction in an integer slot fail too.
-  return isJsonObject(data) ? BootPayload.fromText(res.text, data) : BootPayload.fromJson(data);
+  const payload = isJsonObject(data) ? BootPayload.fromText(res.text, data) : BootPayload.fromJson(data);
+  const etag = res.headers.etag;
+  if (etag) validators.set(payload, etag);
+  return payload;
 }
