@@ -53,13 +53,13 @@ describe("against the back office", () => {
     expect(seen).toEqual([
       `- → 200 ${e1}`,
       `${e1} → 304 ${e1}`,
-      expect.stringMatching(new RegExp(`^${escape(e1)} → 200 W/".+"$`)),
+      expect.stringMatching(new RegExp(`^${literal(e1)} → 200 W/".+"$`)),
     ]);
     expect(seen[2].endsWith(e1)).toBe(false);
   });
 });
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 describe("against a server of its own", () => {
   const minimal = { terminal: { terminalID: 3, storeID: 9 } };
