@@ -12,7 +12,14 @@ import { _reauthInterceptor, authenticateBody } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
-import { type ApiResponse, buildUrl, decodeBody, type OutgoingRequest, type Query } from "./request";
+import {
+  type ApiResponse,
+  buildUrl,
+  decodeBody,
+  LARGE_BODY_CHARS,
+  type OutgoingRequest,
+  type Query,
+} from "./request";
 
 export type { DeliveryCustomerArgs } from "./endpoints/customers";
 export type {
@@ -61,8 +68,12 @@ export class ApiClient {
   // ---- generic requests -------------------------------------------------------------------
 
   /** GET; query keys go on the wire in insertion order. Raises on no reply or a status of 500+. */
-  get(path: string, query?: Query, options: { headers?: Record<string, string> } = {}): Promise<ApiResponse> {
-    return this.#request({ method: "GET", path, query, headers: options.headers });
+  get(
+    path: string,
+    query?: Query,
+    options: { headers?: Record<string, string>; leaveLargeJson?: boolean } = {},
+  ): Promise<ApiResponse> {
+    return this.#request({ method: "GET", path, query, ...options });
   }
 
   /** POST with a JSON body; the handler travels in the path ("?handler=X"). Raises like `get`. */
@@ -104,9 +115,11 @@ export class ApiClient {
     });
     if (jar && reply.setCookie?.length) await this.#cookies.store(url, reply.setCookie);
     if (reply.status >= 500) throw new ServerError(reply.status, reply.bodyText);
+    const text = reply.bodyText;
+    const leave = outgoing.leaveLargeJson && text.length > LARGE_BODY_CHARS && /^\s*[{[]/.test(text);
     return {
       status: reply.status,
-      data: decodeBody(reply.bodyText),
+      data: leave ? undefined : decodeBody(text),
       text: reply.bodyText,
       headers: reply.headers,
     };

@@ -1,8 +1,10 @@
 // The boot call: one GET that brings the terminal its whole catalogue and floor.
+import { mark, nextTask } from "../platform/next-task";
 import type { PreferencesPort } from "../platform/ports";
 import type { ApiClient } from "./api-client";
 import { BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
+import { decodeBody } from "./request";
 
 /** A boot the server answered but did not give: a status other than 200, or its "error". */
 export class BootError extends Error {
@@ -42,18 +44,27 @@ export async function fetchBoot(
   if (terminal !== null) query.terminalId = terminal;
   if (store !== null) query.storeId = store;
   const heldTag = held ? validators.get(held) : undefined;
-  const res = await api.get(
-    "/Hospitality/HospPOS",
-    query,
-    heldTag === undefined ? {} : { headers: { "If-None-Match": heldTag } },
-  );
+  const res = await api.get("/Hospitality/HospPOS", query, {
+    leaveLargeJson: true,
+    headers: heldTag === undefined ? {} : { "If-None-Match": heldTag },
+  });
+  mark("boot:fetched");
   if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
-  const data = res.data;
+  // A large catalogue's parse and read are each a long step: each gets a task of its own, so the
+  // phone paints and takes taps in between.
+  let data = res.data;
+  if (data === undefined) {
+    await nextTask();
+    data = decodeBody(res.text);
+  }
+  mark("boot:parsed");
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));
+  await nextTask();
   // JSON.parse reads "12.0" as 12; the raw text lets a whole fraction in an integer slot fail too.
   const payload = isJsonObject(data) ? BootPayload.fromText(res.text, data) : BootPayload.fromJson(data);
+  mark("boot:read");
   const etag = res.headers.etag;
   if (etag) validators.set(payload, etag);
   return payload;

@@ -18,22 +18,32 @@ export function BootScreen() {
 
   const boot = useCallback(async () => {
     const session = holder.session;
-    await AppUpdater.check(screen, session.baseUrl);
-    if (!screen.isShown()) return;
-    try {
+    // The manifest and the catalogue travel together; the update decision still comes first.
+    const loading = (async () => {
       const prefs = platform().preferences;
       const storeID = await prefs.getInt(PrefKey.storeID);
       const terminalID = await prefs.getInt(PrefKey.terminalID);
-      const payload = await session.api.fetchBoot(
+      return session.api.fetchBoot(
         storeID,
         terminalID !== null && terminalID >= 1 ? terminalID : null,
+        session.boot,
       );
-      if (!screen.isShown()) return;
-      session.onBoot(payload);
-      void navigator.replace(routes.staffPick());
-    } catch (e) {
-      if (screen.isShown()) setError(exceptionText(e));
+    })();
+    // Settled here so that a boot failing while the update dialog is open is not left unhandled.
+    const settled = loading.then(
+      (payload) => ({ payload }),
+      (error: unknown) => ({ error }),
+    );
+    await AppUpdater.check(screen, session.baseUrl);
+    if (!screen.isShown()) return;
+    const result = await settled;
+    if (!screen.isShown()) return;
+    if ("error" in result) {
+      setError(exceptionText(result.error));
+      return;
     }
+    session.onBoot(result.payload);
+    void navigator.replace(routes.staffPick());
   }, [holder, navigator, screen]);
 
   // Once per screen, after the first draw (a development double mount must not boot twice).

@@ -1,6 +1,7 @@
 import { Lock } from "lucide-react";
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
+import { mark } from "../platform/next-task";
 import { routes } from "../routes";
 import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
@@ -57,6 +58,8 @@ export function StaffPickScreen() {
   const screen = useScreen();
   const { ref, columns } = useColumns();
   const staff = session.boot?.staff ?? [];
+  // The last of the boot's phases on the timeline: fetched, parsed, read, shown.
+  useEffect(() => mark("boot:shown"), []);
 
   const pick = (member: Staff) => {
     // A second tap while the next screen opens must not open it twice.
