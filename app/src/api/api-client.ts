@@ -1,6 +1,5 @@
 import { platform } from "../platform";
 import type { CredentialStorePort, HttpTransportPort, PreferencesPort } from "../platform/ports";
-import { fetchBoot } from "./boot";
 import { CookieStep } from "./cookie-step";
 import { _clearAllCreds, _clearCashierCreds, _rememberCashier, _rememberLogin } from "./creds";
 import * as codes from "./endpoints/codes-and-sharing";
@@ -40,6 +39,9 @@ export interface ApiClientDeps {
   /** 30 s unless given; tests shorten it. */
   receiveTimeoutMs?: number;
 }
+
+// The catalogue's readers are not needed by the setup screen, so they are a chunk of their own.
+const loadBootReaders = () => import("./boot");
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -129,6 +131,8 @@ export class ApiClient {
 
   /** Signs the AppUser in; null on success, else the text to show. Raises when nothing answers. */
   async login(user: string, password: string): Promise<string | null> {
+    // A boot follows every sign-in: its readers load while the sign-in travels.
+    void loadBootReaders().catch(() => {});
     try {
       await this.get("/Login");
     } catch {
@@ -206,7 +210,7 @@ export class ApiClient {
     terminalId?: number | null,
     held?: BootPayload | null,
   ): Promise<BootPayload> {
-    return fetchBoot(this, this.preferences, storeId, terminalId, held);
+    return loadBootReaders().then((m) => m.fetchBoot(this, this.preferences, storeId, terminalId, held));
   }
 
   // ---- orders, tables and settlement: reply maps; transport failures raise ---------------

@@ -20,3 +20,36 @@ export function mark(name: string): void {
     // A timeline that refuses marks changes nothing the user sees.
   }
 }
+
+/**
+ * Runs `work` once, on the first of: the person's first tap, key or focus anywhere on the page (unless
+ * `onFirstUse` is false), or a quiet moment after `idleAfterMs`. For code that no first screen needs
+ * but a first tap might. Returns a cancel function for the caller's cleanup.
+ */
+export function onIdleOrFirstUse(
+  work: () => void,
+  { idleAfterMs = 3000, onFirstUse = true }: { idleAfterMs?: number; onFirstUse?: boolean } = {},
+): () => void {
+  if (typeof window === "undefined") {
+    work();
+    return () => {};
+  }
+  const events = onFirstUse ? (["pointerdown", "keydown", "focusin"] as const) : [];
+  const win = window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  let idleHandle: number | null = null;
+  const stop = () => {
+    for (const e of events) window.removeEventListener(e, run, true);
+    clearTimeout(timer);
+    if (idleHandle !== null) window.cancelIdleCallback?.(idleHandle);
+  };
+  function run() {
+    stop();
+    work();
+  }
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true });
+  const timer = setTimeout(() => {
+    if (win.requestIdleCallback) idleHandle = win.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, idleAfterMs);
+  return stop;
+}
