@@ -12,6 +12,8 @@ export interface JourneyFigures {
   pinMs: number;
   /** The longest task from the boot answer's arrival to the staff pick, ms (0: none over 50 ms). */
   longestTaskMs: number;
+  /** From the boot:fetched, parsed, read and shown marks: fetched → parsed, → read, → shown, ms. */
+  phasesMs: number[];
 }
 
 declare global {
@@ -50,18 +52,8 @@ async function journey(page: Page, url: string, user: string, password: string, 
   await page.getByLabel("AppUser username").fill(user);
   await page.getByLabel("Password").fill(password);
   const staffPick = page.evaluate(() => window.__whenShown("Who's on shift?"));
-  const profiling = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-  if (profiling) {
-    await profiling.send("Profiler.enable");
-    await profiling.send("Profiler.setSamplingInterval", { interval: 200 });
-    await profiling.send("Profiler.start");
-  }
   await page.getByRole("button", { name: "Finish setup" }).click();
   const pickAt = await staffPick;
-  if (profiling) {
-    const { profile } = await profiling.send("Profiler.stop");
-    (await import("node:fs")).writeFileSync(process.env.BENCH_PROFILE ?? "", JSON.stringify(profile));
-  }
   const setupTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
   const fetched = await page.evaluate(
     () => performance.getEntriesByName("boot:fetched").at(-1)?.startTime ?? Number.NaN,
@@ -69,18 +61,12 @@ async function journey(page: Page, url: string, user: string, password: string, 
   const tasks = await page.evaluate(() => window.__tasks);
   const after = tasks.filter((t) => t.start + t.duration > fetched && t.start < pickAt);
   const longestTaskMs = after.reduce((m, t) => Math.max(m, t.duration), 0);
-  if (process.env.BENCH_DEBUG) {
-    const marks = await page.evaluate(() =>
-      performance.getEntriesByType("mark").map((m) => `${m.name}@${m.startTime.toFixed(0)}`),
-    );
-    const res = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((r) => `${r.name.replace(location.origin, "")} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)}`),
-    );
-    console.log({ setupTap, pickAt, marks, tasks: tasks.map((t) => `${t.start.toFixed(0)}+${t.duration}`), res });
-  }
-
+  const marks = await page.evaluate(() =>
+    ["boot:fetched", "boot:parsed", "boot:read", "boot:shown"].map(
+      (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN,
+    ),
+  );
+  const phasesMs = marks.slice(1).map((at, i) => at - marks[i]);
   await page
     .getByRole("button")
     .filter({ has: page.getByText(pinOf.name, { exact: true }) })
@@ -94,7 +80,7 @@ async function journey(page: Page, url: string, user: string, password: string, 
   else await page.getByRole("button", { name: "OK · Login" }).click();
   const nextAt = await next;
   const pinTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
-  return { setupMs: pickAt - setupTap, pinMs: nextAt - pinTap, longestTaskMs };
+  return { setupMs: pickAt - setupTap, pinMs: nextAt - pinTap, longestTaskMs, phasesMs };
 }
 
 interface PinOf {
@@ -116,8 +102,10 @@ export async function measureJourneys(extraItems: number, runs = 3): Promise<Jou
     const { managerUser, managerPassword, staffPins } = server.settings.demo;
     const pinned = staffPins[0];
     const name =
-      server.db.get<{ staff_name: string }>("SELECT staff_name FROM staff WHERE staff_code = ?", pinned.staffCode)
-        ?.staff_name ?? pinned.staffCode;
+      server.db.get<{ staff_name: string }>(
+        "SELECT staff_name FROM staff WHERE staff_code = ?",
+        pinned.staffCode,
+      )?.staff_name ?? pinned.staffCode;
     const figures: JourneyFigures[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
@@ -128,7 +116,9 @@ export async function measureJourneys(extraItems: number, runs = 3): Promise<Jou
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         const link = server.mintSetupLink();
-        figures.push(await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }));
+        figures.push(
+          await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
+        );
       } finally {
         await context.close();
       }
@@ -137,6 +127,7 @@ export async function measureJourneys(extraItems: number, runs = 3): Promise<Jou
       setupMs: median(figures.map((f) => f.setupMs)),
       pinMs: median(figures.map((f) => f.pinMs)),
       longestTaskMs: Math.max(...figures.map((f) => f.longestTaskMs)),
+      phasesMs: [0, 1, 2].map((i) => median(figures.map((f) => f.phasesMs[i]))),
     };
   } finally {
     await browser.close();

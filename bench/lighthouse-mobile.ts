@@ -50,12 +50,6 @@ export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
     const misses = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ""}`);
-    if (process.env.BENCH_DEBUG) {
-      for (const id of ["mainthread-work-breakdown", "bootup-time", "long-tasks", "unused-javascript", "network-requests"]) {
-        const d = audits[id]?.details as { items?: unknown[] } | undefined;
-        console.log(id, JSON.stringify(d?.items?.slice(0, 12)));
-      }
-    }
     return {
       performance: score("performance"),
       accessibility: score("accessibility"),

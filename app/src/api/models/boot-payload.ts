@@ -190,7 +190,7 @@ export class BootPayload implements BootPayloadFields {
   /** The first item with this ID. */
   itemById(itemID: number): Item | undefined {
     if (this.#itemsById === null) {
-      this.#itemsById = new IntIndex(this.items.map((item) => [item.itemID, item] as const));
+      this.#itemsById = new IntIndex(this.items, (item) => item.itemID);
     }
     return this.#itemsById.get(itemID);
   }

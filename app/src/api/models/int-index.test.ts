@@ -57,12 +57,13 @@ describe("KeyRows", () => {
 describe("IntIndex", () => {
   it("keeps the first value given for an ID, dense or spaced", () => {
     for (const base of [0, 10_000_019]) {
-      const index = new IntIndex([
-        [base + 5, "first"],
-        [base + 9, "other"],
-        [base + 5, "second"],
-      ]);
-      expect([index.get(base + 5), index.get(base + 9), index.get(base + 6)]).toEqual([
+      const entries = [
+        { id: base + 5, name: "first" },
+        { id: base + 9, name: "other" },
+        { id: base + 5, name: "second" },
+      ];
+      const index = new IntIndex(entries, (e) => e.id);
+      expect([index.get(base + 5)?.name, index.get(base + 9)?.name, index.get(base + 6)]).toEqual([
         "first",
         "other",
         undefined,

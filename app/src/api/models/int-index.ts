@@ -80,19 +80,19 @@ export class KeyRows {
   }
 }
 
-/** A lookup by integer ID, for the first value given for each ID. */
+/** A lookup by integer ID, for the first value with each ID. */
 export class IntIndex<T> {
   readonly #rows: KeyRows;
   readonly #values: (T | undefined)[];
 
-  constructor(entries: readonly (readonly [number, T])[]) {
-    const keys = new Float64Array(entries.length);
-    for (let i = 0; i < entries.length; i++) keys[i] = entries[i][0];
+  constructor(values: readonly T[], keyOf: (value: T) => number) {
+    const keys = new Float64Array(values.length);
+    for (let i = 0; i < values.length; i++) keys[i] = keyOf(values[i]);
     this.#rows = new KeyRows(keys);
     this.#values = new Array<T | undefined>(this.#rows.size).fill(undefined);
-    for (const [key, value] of entries) {
-      const row = this.#rows.rowOf(key);
-      if (row >= 0 && this.#values[row] === undefined) this.#values[row] = value;
+    for (let i = 0; i < values.length; i++) {
+      const row = this.#rows.rowOf(keys[i]);
+      if (row >= 0 && this.#values[row] === undefined) this.#values[row] = values[i];
     }
   }
 
