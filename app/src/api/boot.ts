@@ -5,6 +5,7 @@ import type { ApiClient } from "./api-client";
 import { BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
 import { decodeBody } from "./request";
+import { parseJsonInSlices } from "./sliced-json";
 
 /** A boot the server answered but did not give: a status other than 200, or its "error". */
 export class BootError extends Error {
@@ -52,12 +53,17 @@ export async function fetchBoot(
   if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
-  // A large catalogue's parse and read are each a long step: each gets a task of its own, so the
-  // phone paints and takes taps in between.
+  // A large catalogue's parse and read are long steps: the parse goes in slices and the read in a
+  // task of its own, so the phone paints and takes taps in between.
   let data = res.data;
   if (data === undefined) {
     await nextTask();
-    data = decodeBody(res.text);
+    try {
+      data = await parseJsonInSlices(res.text, nextTask);
+    } catch {
+      // Not an object, or not JSON: read as any other answer would be.
+      data = decodeBody(res.text);
+    }
   }
   mark("boot:parsed");
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));

@@ -2,6 +2,7 @@ import { CircleAlert } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
+import { nextTask } from "../platform/next-task";
 import { routes } from "../routes";
 import { AppUpdater } from "../services/app-updater";
 import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
@@ -43,6 +44,9 @@ export function BootScreen() {
       return;
     }
     session.onBoot(result.payload);
+    // The staff pick draws in a task of its own, after the redraw the new catalogue causes.
+    await nextTask();
+    if (!screen.isShown()) return;
     void navigator.replace(routes.staffPick());
   }, [holder, navigator, screen]);
 
