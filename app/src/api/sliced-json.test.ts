@@ -34,7 +34,9 @@ describe("parseJsonInSlices", () => {
   });
 
   it("pauses between slices of a large answer", async () => {
-    const text = JSON.stringify({ items: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `item ${i}` })) });
+    const text = JSON.stringify({
+      items: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `item ${i}` })),
+    });
     pauses = 0;
     const out = await sliced(text, 4096);
     expect(out).toEqual(JSON.parse(text));

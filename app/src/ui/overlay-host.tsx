@@ -1,10 +1,13 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { onIdleOrFirstUse } from "../platform/next-task";
+import { preloadChoices } from "./choices";
+import { preloadGestures } from "./drag-gesture";
 import type { Navigator } from "./navigator";
 import { type OverlayStack, overlayStack } from "./overlay-stack";
 
-// Dialogs, sheets and menus are not needed for the first screen's paint; their code loads on
-// the first tap (which may open one) or when the page has been quiet a while, and on first use anyway.
+// Dialogs, sheets, menus, gestures and choice controls are not needed for the first screen's paint;
+// their code loads on the first tap (which may open one) or when the page has been quiet a while, and
+// on first use anyway. (Tooltips load on a quiet moment only: see buttons.tsx.)
 const loadDialogView = () => import("./dialog-view");
 const loadSheetView = () => import("./sheet-view");
 const loadMenuView = () => import("./menu-view");
@@ -38,6 +41,8 @@ export function OverlayHost({
         void loadDialogView();
         void loadSheetView();
         void loadMenuView();
+        void preloadGestures();
+        void preloadChoices();
       }),
     [],
   );
