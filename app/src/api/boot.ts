@@ -54,10 +54,11 @@ export async function fetchBoot(
   if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
-  // A large catalogue's parse and read are long steps: the parse goes in slices and the read in a
-  // task of its own, so the phone paints and takes taps in between.
+  // A large catalogue's parse and read are long steps: both go in slices, so the phone paints and
+  // takes taps in between.
   let data = res.data;
-  if (data === undefined) {
+  const large = data === undefined;
+  if (large) {
     await nextTask();
     try {
       data = await parseJsonInSlices(res.text, nextTask);
@@ -68,9 +69,12 @@ export async function fetchBoot(
   }
   mark("boot:parsed");
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));
-  await nextTask();
+  if (large) await nextTask();
   // JSON.parse reads "12.0" as 12; the raw text lets a whole fraction in an integer slot fail too.
-  const payload = isJsonObject(data) ? BootPayload.fromText(res.text, data) : BootPayload.fromJson(data);
+  let payload: BootPayload;
+  if (!isJsonObject(data)) payload = BootPayload.fromJson(data);
+  else if (large) payload = await BootPayload.fromTextInSteps(res.text, data, nextTask);
+  else payload = BootPayload.fromText(res.text, data);
   mark("boot:read");
   const etag = res.headers.etag;
   if (etag) validators.set(payload, etag);

@@ -10,7 +10,16 @@ import { exactJson } from "./exact-json";
 import { IntIndex, KeyRows } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
-import { type IntegerKeys, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
+import {
+  type IntegerKeys,
+  isJsonObject,
+  type JsonMap,
+  object,
+  objects,
+  objectsInSteps,
+  optText,
+  root,
+} from "./json-reader";
 import { Modifier } from "./modifier";
 import { ModifierGroup } from "./modifier-group";
 import { OpenSession } from "./open-session";
@@ -154,6 +163,41 @@ export class BootPayload implements BootPayloadFields {
    */
   static fromText(text: string, parsed: unknown = JSON.parse(text)): BootPayload {
     return BootPayload.fromJson(isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed);
+  }
+
+  /**
+   * `fromText` for a large answer on a phone: the same read and the same failures, with `pause`
+   * awaited between the lists and within long ones, so that no step holds the main thread for long.
+   */
+  static async fromTextInSteps(
+    text: string,
+    parsed: unknown,
+    pause: () => Promise<void>,
+  ): Promise<BootPayload> {
+    const o = isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed;
+    if (!isJsonObject(o)) return BootPayload.fromJson(o);
+    const r = BOOT_RECORDS;
+    const list = async <T>(key: keyof BootPayloadFields, read: (o: JsonMap) => T): Promise<readonly T[]> => {
+      await pause();
+      return Object.freeze(await objectsInSteps(o[key], key, read, pause));
+    };
+    const fields: BootPayloadFields = {
+      terminal: object(o.terminal, "terminal", r.terminal.read),
+      categories: await list("categories", r.categories.read),
+      items: await list("items", r.items.read),
+      modifierGroups: await list("modifierGroups", r.modifierGroups.read),
+      modifiers: await list("modifiers", r.modifiers.read),
+      itemModifierLinks: await list("itemModifierLinks", r.itemModifierLinks.read),
+      areas: await list("areas", r.areas.read),
+      tables: await list("tables", r.tables.read),
+      openSessions: await list("openSessions", r.openSessions.read),
+      tenders: await list("tenders", r.tenders.read),
+      staff: await list("staff", r.staff.read),
+      salesTypes: await list("salesTypes", r.salesTypes.read),
+    };
+    optText(o.bootedAt, "bootedAt");
+    await pause();
+    return new BootPayload(fields);
   }
 
   static read(o: JsonMap): BootPayload {
