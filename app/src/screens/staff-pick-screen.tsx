@@ -21,13 +21,17 @@ function staffGridColumns(width: number): number {
 
 function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
+  // The grid spans the window, so the window's width is the first guess; the observer, which
+  // reports after the browser's own layout, corrects it. Reading the width here instead would
+  // force a layout of the whole page in the middle of drawing it (tens of ms on a slow phone).
+  const [columns, setColumns] = useState(() =>
+    staffGridColumns(typeof window === "undefined" ? 0 : window.innerWidth),
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setColumns(staffGridColumns(element.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Called after layout, when reading the width costs nothing.
+    const observer = new ResizeObserver(() => setColumns(staffGridColumns(element.clientWidth)));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
