@@ -220,8 +220,9 @@ console.log(
   `  performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}, SEO ${lh.seo}` +
     ` (runs: ${lighthouseRuns.map((r) => r.performance).join(", ")})`,
 );
-const misses = [...new Set(lighthouseRuns.flatMap((r) => r.misses))];
-if (misses.length > 0) console.log(`  audits short of full marks: ${misses.join("; ")}`);
+const medianRun = lighthouseRuns.find((r) => r.performance === lh.performance) ?? lighthouseRuns[0];
+if (medianRun.misses.length > 0)
+  console.log(`  audits short of full marks in the median run: ${medianRun.misses.join("; ")}`);
 for (const [name, score] of [
   ["performance", lh.performance],
   ["accessibility", lh.accessibility],
