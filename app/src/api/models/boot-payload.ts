@@ -105,8 +105,9 @@ export class BootPayload implements BootPayloadFields {
 
   /** Positions in `items` by item category ID, ascending. */
   private readonly itemsByCategory: Map<number, number[]>;
-  /** Positions in `modifierGroups` offered by each item ID, ascending and without repeats. */
-  private readonly groupsByItem: GroupRows;
+  // Positions in `modifierGroups` offered by each item ID, ascending and without repeats. Built on
+  // the first menu drawing rather than with the boot, whose screens do not need it.
+  #groupsByItem: GroupRows | null = null;
   private readonly optionsByGroup: Map<number, Modifier[]>;
   /** Positions in `items` for each of this payload's own menu tabs that covers several categories. */
   private readonly tabPositions: Map<Category, ArrayLike<number>>;
@@ -149,7 +150,6 @@ export class BootPayload implements BootPayloadFields {
       if (category.ids.length > 1) this.tabPositions.set(category, this.positionsOfTab(category.ids));
     }
 
-    this.groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
     Object.freeze(this);
   }
 
@@ -229,7 +229,9 @@ export class BootPayload implements BootPayloadFields {
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
   groupsForItem(itemID: number): ModifierGroup[] {
-    const rows = this.groupsByItem;
+    if (this.#groupsByItem === null)
+      this.#groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
+    const rows = this.#groupsByItem;
     const row = rows.rowOf(itemID);
     if (row < 0) return [];
     const from = rows.start[row];

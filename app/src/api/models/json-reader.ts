@@ -213,7 +213,7 @@ export async function objectsInSteps<T>(
   key: Step,
   read: (o: JsonMap) => T,
   pause: () => Promise<void>,
-  every = 1000,
+  every = 500,
 ): Promise<T[]> {
   if (!Array.isArray(v) || v.length <= every) return objects(v, key, read);
   const out: T[] = [];
