@@ -7,7 +7,7 @@
 /** Row numbers for a set of integer keys: row r belongs to the r-th smallest key. */
 export class KeyRows {
   /** Dense: the row is the key itself (rows up to `size`); null when keys are sorted instead. */
-  readonly #keys: Float64Array | null;
+  readonly #keys: Float64Array | Int32Array | null;
   readonly #low: number;
   readonly #scale: number;
   /** The number of rows. */
@@ -30,7 +30,9 @@ export class KeyRows {
     let kept = 0;
     for (let i = 0; i < sorted.length; i++)
       if (i === 0 || sorted[i] !== sorted[kept - 1]) sorted[kept++] = sorted[i];
-    const unique = sorted.subarray(0, kept);
+    // Kept as 32-bit integers where they fit: half the memory, so more of it stays in the cache.
+    const fits = sorted[0] >= -0x80000000 && sorted[kept - 1] <= 0x7fffffff;
+    const unique = fits ? Int32Array.from(sorted.subarray(0, kept)) : sorted.subarray(0, kept);
     this.#keys = unique;
     this.#low = unique[0];
     const span = unique[kept - 1] - unique[0];
