@@ -8,7 +8,9 @@ import { loadSettings } from "./settings.ts";
 
 const usage = `Usage:
   node backoffice/src/cli.ts reset                 delete the database and seed the demo store again
-  node backoffice/src/cli.ts link [terminalId]     mint a one-time setup link (default: the manager terminal)
+  node backoffice/src/cli.ts link [terminalId] [--replace]
+                                                   mint a one-time setup link (default: the manager terminal);
+                                                   --replace when a device is already bound to the terminal
 
 Settings come from the same environment as the server (BACKOFFICE_DB, BACKOFFICE_PUBLIC_URL, BACKOFFICE_PORT…).`;
 
@@ -36,7 +38,11 @@ async function main(argv: string[]) {
   }
   if (command === "link") {
     const terminalArg = rest[0] !== undefined && /^\d+$/.test(rest[0]) ? rest.shift() : undefined;
-    const settings = loadSettings(process.env, rest);
+    const replace = rest.includes("--replace");
+    const settings = loadSettings(
+      process.env,
+      rest.filter((arg) => arg !== "--replace"),
+    );
     const db = openDatabase(settings.dbPath);
     if (db.isEmpty()) seedDemo(db, settings.demo, settings.scryptCost);
     const origin =
@@ -47,6 +53,7 @@ async function main(argv: string[]) {
       origin,
       Date.now(),
       settings.setupTokenTtlMs,
+      { replace },
     );
     db.close();
     console.log(link.webUrl);

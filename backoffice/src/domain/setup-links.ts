@@ -18,16 +18,56 @@ export function setupLinkUrls(origin: string, token: string) {
   };
 }
 
-/** A one-time setup token for a terminal; only its digest is stored. */
+/** Refused: the terminal already has a bound device and the caller did not ask to replace it. */
+export class TerminalBoundError extends Error {
+  readonly terminalId: number;
+  constructor(terminalId: number, terminalCode: string) {
+    super(
+      `Terminal ${terminalId} (${terminalCode}) already has a bound device. A second device would sign ` +
+        "the first one out on every sign-in; mint a link with replace (CLI: --replace) to bind a new " +
+        "device in its place.",
+    );
+    this.name = "TerminalBoundError";
+    this.terminalId = terminalId;
+  }
+}
+
+/**
+ * A device is bound to a terminal once one of the terminal's setup links has been resolved: the
+ * stand-in cannot see a device forget its binding, so the binding lasts until a replacement is minted.
+ */
+export function hasBoundDevice(db: Db, terminalId: number): boolean {
+  return (
+    db.get("SELECT 1 AS x FROM setup_tokens WHERE terminal_id = ? AND used_at IS NOT NULL", terminalId) !==
+    undefined
+  );
+}
+
+export interface MintOptions {
+  /** Mint even though a device is bound: the new device takes the terminal over. */
+  replace?: boolean;
+}
+
+/**
+ * A one-time setup token for a terminal; only its digest is stored. Refused with `TerminalBoundError`
+ * when a device is already bound and `replace` is not set, since every device of a terminal signs in
+ * as its one AppUser and each sign-in ends the other's session.
+ */
 export function mintSetupLink(
   db: Db,
   terminalId: number,
   origin: string,
   now: number,
   ttlMs: number,
+  options: MintOptions = {},
 ): SetupLink {
-  if (!db.get("SELECT 1 AS x FROM terminals WHERE terminal_id = ?", terminalId)) {
-    throw new Error(`Terminal ${terminalId} does not exist`);
+  const terminal = db.get<{ terminal_code: string }>(
+    "SELECT terminal_code FROM terminals WHERE terminal_id = ?",
+    terminalId,
+  );
+  if (!terminal) throw new Error(`Terminal ${terminalId} does not exist`);
+  if (!options.replace && hasBoundDevice(db, terminalId)) {
+    throw new TerminalBoundError(terminalId, terminal.terminal_code);
   }
   const token = newToken();
   const expiresAt = now + ttlMs;
