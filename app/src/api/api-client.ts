@@ -8,7 +8,7 @@ import * as customers from "./endpoints/customers";
 import * as orders from "./endpoints/orders";
 import { ServerError } from "./errors";
 import type { BootPayload } from "./models/boot-payload";
-import { _reauthInterceptor, authenticateBody } from "./reauth";
+import { _reauthInterceptor, authenticateBody, SilentSignIns } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
@@ -32,6 +32,8 @@ export interface ApiClientDeps {
   connectTimeoutMs?: number;
   /** 30 s unless given; tests shorten it. */
   receiveTimeoutMs?: number;
+  /** Milliseconds since 1970; tests control it. */
+  now?: () => number;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -48,6 +50,9 @@ export class ApiClient {
   /** True while a silent re-authentication runs; at most one per client. */
   reauthInFlight = false;
   readonly #cookies = new CookieStep();
+  readonly #now: () => number;
+  readonly #signIns = new SilentSignIns();
+  readonly #otherDeviceListeners = new Set<() => void>();
 
   constructor(baseUrl: string, deps: ApiClientDeps = {}) {
     this.baseUrl = baseUrl;
@@ -56,6 +61,31 @@ export class ApiClient {
     this.preferences = deps.preferences ?? platform().preferences;
     this.connectTimeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = deps.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.#now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Calls `listener` when silent sign-ins keep repeating, which means another device bound to this
+   * terminal keeps signing this one out. `api/` shows nothing itself: the app frame listens and tells
+   * the user. Returns the unsubscribe.
+   */
+  onOtherDeviceSignIn(listener: () => void): () => void {
+    this.#otherDeviceListeners.add(listener);
+    return () => {
+      this.#otherDeviceListeners.delete(listener);
+    };
+  }
+
+  /** Called by the re-authentication step after each silent sign-in that succeeded. */
+  silentSignInDone(): void {
+    if (!this.#signIns.record(this.#now())) return;
+    for (const listener of [...this.#otherDeviceListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not cost the request its repeat.
+      }
+    }
   }
 
   // ---- generic requests -------------------------------------------------------------------
