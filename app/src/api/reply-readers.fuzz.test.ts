@@ -92,7 +92,11 @@ const replyObject = (value: fc.Arbitrary<unknown>) =>
     );
 const anyReply = fc.oneof({ weight: 3, arbitrary: replyObject(anyValue) }, anyValue);
 // What a body's text can be printed from here (JSON.stringify itself overflows on deep values).
-const printableReply = fc.oneof({ weight: 3, arbitrary: replyObject(scalar) }, scalar, fc.jsonValue({ maxDepth: 3 }));
+const printableReply = fc.oneof(
+  { weight: 3, arbitrary: replyObject(scalar) },
+  scalar,
+  fc.jsonValue({ maxDepth: 3 }),
+);
 
 /** The result of `read`, or the failure it raised when that is a ReadError; anything else fails. */
 function readOrReadError<T>(read: () => T): T | ReadError {
@@ -228,7 +232,10 @@ type Scripted = { status: number; body: string } | "no answer";
 
 class AnyAnswer implements HttpTransportPort {
   readonly exposesSetCookie = false;
-  constructor(private readonly answer: Scripted) {}
+  readonly answer: Scripted;
+  constructor(answer: Scripted) {
+    this.answer = answer;
+  }
   async send(): Promise<HttpReply> {
     if (this.answer === "no answer") throw new TransportError("network", "connection refused");
     return { status: this.answer.status, headers: {}, setCookie: null, bodyText: this.answer.body };
@@ -253,7 +260,10 @@ const bodyText = fc.oneof(
 const answer: fc.Arbitrary<Scripted> = fc.oneof(
   {
     weight: 9,
-    arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 201, 302, 401, 404, 409, 500, 503), body: bodyText }),
+    arbitrary: fc.record({
+      status: fc.constantFrom(200, 200, 200, 201, 302, 401, 404, 409, 500, 503),
+      body: bodyText,
+    }),
   },
   { weight: 1, arbitrary: fc.constant("no answer" as const) },
 );
@@ -266,12 +276,23 @@ function client(a: Scripted): ApiClient {
   });
 }
 
+/** For failure messages: a reply may hold keys like "toString" that String() trips over. */
+function shown(v: unknown): string {
+  try {
+    return JSON.stringify(v)?.slice(0, 200) ?? typeof v;
+  } catch {
+    return typeof v;
+  }
+}
+
 const raised = (a: Scripted) => a === "no answer" || a.status >= 500;
 const transportFailure = (e: unknown) => e instanceof TransportError || e instanceof ServerError;
 const isPlainObject = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Each endpoint, what it may return, and the failures of its own it may raise. */
-const ENDPOINTS: Array<[string, (api: ApiClient) => Promise<unknown>, (v: unknown) => boolean, ((e: unknown) => boolean)?]> = [
+const ENDPOINTS: Array<
+  [string, (api: ApiClient) => Promise<unknown>, (v: unknown) => boolean, ((e: unknown) => boolean)?]
+> = [
   ["loyaltyLookup", (api) => api.loyaltyLookup("98"), (v) => v === null || v instanceof LoyaltyMember],
   ["enrollMember", (api) => api.enrollMember("Asha", "98"), (v) => v === null || v instanceof LoyaltyMember],
   [
@@ -289,7 +310,11 @@ const ENDPOINTS: Array<[string, (api: ApiClient) => Promise<unknown>, (v: unknow
       }),
     (v) => v === null || Number.isInteger(v),
   ],
-  ["creditLookup", (api) => api.creditLookup("a"), (v) => Array.isArray(v) && v.every((c) => c instanceof CreditCustomer)],
+  [
+    "creditLookup",
+    (api) => api.creditLookup("a"),
+    (v) => Array.isArray(v) && v.every((c) => c instanceof CreditCustomer),
+  ],
   ["resolveCode", (api) => api.resolveCode(" 890 "), (v) => v === null || Number.isInteger(v)],
   ["billShareUrl", (api) => api.billShareUrl(3), (v) => v === null || (typeof v === "string" && v !== "")],
   ["sendBillWhatsApp", (api) => api.sendBillWhatsApp("+9198", 3), (v) => typeof v === "boolean"],
@@ -339,12 +364,12 @@ describe("every endpoint under any answer", () => {
         try {
           result = await call(client(a));
         } catch (e) {
-          expect(NEVER_RAISE.has(name), `${name} raised ${String(e)}`).toBe(false);
+          expect(NEVER_RAISE.has(name), `${name} raised ${shown(e instanceof Error ? e.message : e)}`).toBe(false);
           if (raised(a) && transportFailure(e)) return;
-          expect(ownFailure?.(e) ?? false, `${name} raised ${String(e)}`).toBe(true);
+          expect(ownFailure?.(e) ?? false, `${name} raised ${shown(e instanceof Error ? e.message : e)}`).toBe(true);
           return;
         }
-        expect(returns(result), `${name} returned ${String(result)}`).toBe(true);
+        expect(returns(result), `${name} returned ${shown(result)}`).toBe(true);
         if (raised(a) && !NEVER_RAISE.has(name)) expect.unreachable(`${name} answered a failed transport`);
       }),
       { numRuns: 200 },

@@ -269,6 +269,8 @@ function fillRequired(record: RecordName, o: Record<string, unknown>): Record<st
 }
 
 const RUNS = { numRuns: 300 };
+/** Whole answers are larger; fewer of them keep the run short. */
+const ANSWER_RUNS = { numRuns: 200 };
 
 describe("each boot record under arbitrary JSON", () => {
   it.each(RECORDS)("%s: the reading table's values, or a ReadError at a bad key", (record) => {
@@ -298,7 +300,13 @@ describe("each boot record under arbitrary JSON", () => {
   it("a value that is not an object fails each record's fromJson at the root", () => {
     fc.assert(
       fc.property(
-        fc.oneof(fc.array(anyJson, { maxLength: 3 }), fc.string(), fc.double(), fc.boolean(), fc.constant(null)),
+        fc.oneof(
+          fc.array(anyJson, { maxLength: 3 }),
+          fc.string(),
+          fc.double(),
+          fc.boolean(),
+          fc.constant(null),
+        ),
         fc.constantFrom(...RECORDS),
         (value, record) => {
           const reader = BOOT_RECORDS[record] as unknown as { fromJson(v: unknown): unknown };
@@ -326,7 +334,9 @@ function bootAnswer(validOnly: boolean): fc.Arbitrary<Record<string, unknown>> {
         );
   return fc
     .tuple(
-      validOnly ? recordValue("terminal", true) : fc.oneof({ weight: 5, arbitrary: recordValue("terminal") }, garbage),
+      validOnly
+        ? recordValue("terminal", true)
+        : fc.oneof({ weight: 5, arbitrary: recordValue("terminal") }, garbage),
       fc.tuple(...LIST_KEYS.map((k) => fc.option(list(k), { nil: undefined, freq: 5 }))),
     )
     .map(([terminal, lists]) => {
@@ -389,10 +399,12 @@ describe("the whole boot answer", () => {
       fc.property(bootAnswer(false), (answer) => {
         const got = outcome(() => BootPayload.fromJson(answer));
         if (typeof got === "string") {
-          expect(got).toMatch(/^ReadError: (terminal|categories|items|modifier|itemModifierLinks|areas|tables|openSessions|tenders|staff|salesTypes)/);
+          expect(got).toMatch(
+            /^ReadError: (terminal|categories|items|modifier|itemModifierLinks|areas|tables|openSessions|tenders|staff|salesTypes)/,
+          );
         }
       }),
-      RUNS,
+      ANSWER_RUNS,
     );
   });
 
@@ -406,7 +418,7 @@ describe("the whole boot answer", () => {
         const text = writeJson(answer);
         expect(outcome(() => BootPayload.fromText(text))).toEqual(expected);
       }),
-      RUNS,
+      ANSWER_RUNS,
     );
   });
 });
@@ -416,13 +428,19 @@ describe("the whole boot answer", () => {
 /** Number spellings: plain, zero fractions, exponents, and fractions too long to survive as doubles. */
 const numberLiteral = fc.oneof(
   fc.integer().map(String),
-  fc.tuple(fc.integer({ min: -999, max: 999 }), fc.integer({ min: 1, max: 3 })).map(([n, z]) => `${n}.${"0".repeat(z)}`),
   fc
-    .tuple(fc.integer({ min: 0, max: 99 }), fc.constantFrom("e", "E", "e+", "E-", "e-"), fc.integer({ min: 0, max: 4 }))
+    .tuple(fc.integer({ min: -999, max: 999 }), fc.integer({ min: 1, max: 3 }))
+    .map(([n, z]) => `${n}.${"0".repeat(z)}`),
+  fc
+    .tuple(
+      fc.integer({ min: 0, max: 99 }),
+      fc.constantFrom("e", "E", "e+", "E-", "e-"),
+      fc.integer({ min: 0, max: 4 }),
+    )
     .map(([n, e, k]) => `${n}${e}${k}`),
-  fc.tuple(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 3 })).map(
-    ([a, b, k]) => `${a}.${b}e${k}`,
-  ),
+  fc
+    .tuple(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 3 }))
+    .map(([a, b, k]) => `${a}.${b}e${k}`),
   fc.constantFrom(
     "0.99999999999999999",
     "12.9999999999999999",
@@ -438,8 +456,12 @@ const numberLiteral = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
 );
 
+/** A number written exactly as `source` in the text. */
 class Literal {
-  constructor(readonly source: string) {}
+  readonly source: string;
+  constructor(source: string) {
+    this.source = source;
+  }
 }
 
 function writeLiterals(value: unknown): string {
@@ -456,7 +478,10 @@ function writeLiterals(value: unknown): string {
 /** A small answer whose numbers are spelt every way, under integer keys, number keys and in lists. */
 const spelledAnswer = fc
   .tuple(
-    fc.dictionary(fc.constantFrom("terminalID", "storeID", "menuProfileID", "terminalCode"), numberLiteral.map((s) => new Literal(s))),
+    fc.dictionary(
+      fc.constantFrom("terminalID", "storeID", "menuProfileID", "terminalCode"),
+      numberLiteral.map((s) => new Literal(s)),
+    ),
     fc.array(
       fc.dictionary(
         fc.constantFrom("itemID", "categoryID", "price", "taxRate", "calories", "itemCode"),
@@ -464,10 +489,18 @@ const spelledAnswer = fc
       ),
       { maxLength: 3 },
     ),
-    fc.array(numberLiteral.map((s) => new Literal(s)), { maxLength: 3 }),
-    fc.array(fc.constantFrom('"Version 2.0"', '"12e3"', '"a: 1.0"', '"\\"itemID\\": 4.0"').map((s) => new Literal(s)), {
-      maxLength: 2,
-    }),
+    fc.array(
+      numberLiteral.map((s) => new Literal(s)),
+      { maxLength: 3 },
+    ),
+    fc.array(
+      fc
+        .constantFrom('"Version 2.0"', '"12e3"', '"a: 1.0"', '"\\"itemID\\": 4.0"')
+        .map((s) => new Literal(s)),
+      {
+        maxLength: 2,
+      },
+    ),
   )
   .map(([terminal, items, permissions, names]) => ({
     terminal: { terminalID: new Literal("1"), ...terminal, permissions },
@@ -496,7 +529,8 @@ describe("reading the boot answer from its text", () => {
     ["12", false],
   ])("an itemID spelt %s fails the read: %s", (spelling, fails) => {
     const text = `{"terminal":{"terminalID":1},"items":[{"itemID":${spelling}}]}`;
-    if (fails) expect(() => BootPayload.fromText(text)).toThrow(new ReadError("items[0].itemID", "an integer"));
+    if (fails)
+      expect(() => BootPayload.fromText(text)).toThrow(new ReadError("items[0].itemID", "an integer"));
     else expect(BootPayload.fromText(text).items[0].itemID).toBe(12);
   });
 
@@ -509,7 +543,8 @@ describe("reading the boot answer from its text", () => {
         (depth, key, withWholeFraction) => {
           const nested = `${"[".repeat(depth)}1${"]".repeat(depth)}`;
           const item = key === "allergens" ? `,"allergens":[${nested}]` : "";
-          const terminal = key === "permissions" ? `,"permissions":[${nested}]` : key === "extra" ? `,"x":${nested}` : "";
+          const terminal =
+            key === "permissions" ? `,"permissions":[${nested}]` : key === "extra" ? `,"x":${nested}` : "";
           const text = `{"terminal":{"terminalID":1${terminal}},"items":[{"itemID":${withWholeFraction ? "2.0" : "2"}${item}}]}`;
           try {
             BootPayload.fromText(text);
