@@ -364,9 +364,14 @@ describe("every endpoint under any answer", () => {
         try {
           result = await call(client(a));
         } catch (e) {
-          expect(NEVER_RAISE.has(name), `${name} raised ${shown(e instanceof Error ? e.message : e)}`).toBe(false);
+          expect(NEVER_RAISE.has(name), `${name} raised ${shown(e instanceof Error ? e.message : e)}`).toBe(
+            false,
+          );
           if (raised(a) && transportFailure(e)) return;
-          expect(ownFailure?.(e) ?? false, `${name} raised ${shown(e instanceof Error ? e.message : e)}`).toBe(true);
+          expect(
+            ownFailure?.(e) ?? false,
+            `${name} raised ${shown(e instanceof Error ? e.message : e)}`,
+          ).toBe(true);
           return;
         }
         expect(returns(result), `${name} returned ${shown(result)}`).toBe(true);
