@@ -6,6 +6,7 @@ import { MemoryCredentialStore, MemoryPreferences } from "../platform/memory";
 import { type HttpReply, type HttpTransportPort, TransportError } from "../platform/ports";
 import { readResolveReply } from "../services/provision-result";
 import { UpdateManifest } from "../services/update-manifest";
+import { linesFromSessionOrder } from "../state/hydration";
 import { ApiClient } from "./api-client";
 import { BootError } from "./boot";
 import { RefusedError, ServerError } from "./errors";
@@ -219,6 +220,32 @@ describe("records read from reply maps", () => {
         expect(m.sha256).toBe(m.sha256.trim().toLowerCase());
         if (m.offersUpdateOver(installed)) expect(m.versionCode > installed && m.apkUrl !== "").toBe(true);
         expect(typeof m.dialogTitle).toBe("string");
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe("a running order read back from the server", () => {
+  const boot = BootPayload.fromJson({ terminal: { terminalID: 1 }, items: [{ itemID: 5, price: 10 }] });
+  const serverLine = fc
+    .dictionary(
+      fc.constantFrom("itemID", "quantity", "unitPrice", "lineID", "itemCode", "itemName"),
+      anyValue,
+    )
+    .map((keys) => Object.fromEntries([["itemID", 5], ...Object.entries(keys)]));
+
+  it("gives one fired line per server line, with finite numbers, whatever the lines hold", () => {
+    fc.assert(
+      fc.property(fc.array(serverLine, { maxLength: 4 }), fc.boolean(), (rows, withBoot) => {
+        const lines = linesFromSessionOrder(rows, withBoot ? boot : null);
+        expect(lines).toHaveLength(rows.length);
+        for (const line of lines) {
+          expect(line.fired).toBe(true);
+          expect(Number.isInteger(line.kotLineID) && Number.isInteger(line.item.itemID)).toBe(true);
+          expect([line.qty, line.unit].every(Number.isFinite)).toBe(true);
+          expect(typeof line.item.itemName).toBe("string");
+        }
       }),
       RUNS,
     );
