@@ -244,7 +244,9 @@ function recordValue(record: RecordName, validOnly = false): fc.Arbitrary<Record
     .tuple(
       fc.tuple(...rules.map(([, kind]) => value(kind))),
       fc.dictionary(
-        fc.string().filter((k) => !known.has(k)),
+        fc
+          .oneof(fc.string(), fc.constantFrom("__proto__", "constructor", "toString", "hasOwnProperty"))
+          .filter((k) => !known.has(k)),
         validOnly ? anyJson : garbage,
         { maxKeys: 3 },
       ),
