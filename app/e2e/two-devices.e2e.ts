@@ -2,6 +2,7 @@
 // session. This is the one flow where two pages share an AppUser on purpose: it is what is tested.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectNoSeriousA11yViolations } from "./support/a11y";
 import {
   expectBound,
   expectStaffPick,
@@ -71,6 +72,7 @@ test("two devices on one terminal sign each other out, and each is told after th
       before = taken;
       await step();
       await expect(device.getByText(NOTICE)).toBeHidden();
+      await expectNoSeriousA11yViolations(device, "PIN entry after a refused PIN");
     }
 
     // The second silent sign-in of each device within the minute brings the notice.
@@ -84,6 +86,7 @@ test("two devices on one terminal sign each other out, and each is told after th
       await typePin(device, member.pin ?? "");
       await expect(device.getByText(NOTICE, { exact: true })).toBeVisible();
       await expect(device.getByText(salesTypeTitle).first()).toBeVisible();
+      await expectNoSeriousA11yViolations(device, "sales type with the other-device notice");
     }
     await snap(page, testInfo, "other-device-notice");
     expect(liveSignIn(backOffice, binding.user)).not.toBe(before);
