@@ -95,13 +95,34 @@ export type ResolveOutcome = { ok: true; binding: Binding } | { ok: false; error
 /** Uses up a setup token: the first resolve binds, every later one is refused. */
 export function consumeSetupToken(db: Db, token: string, now: number): ResolveOutcome {
   return db.tx(() => {
-    const row = db.get<{ token_id: number; terminal_id: number; expires_at: number; used_at: number | null }>(
-      "SELECT token_id, terminal_id, expires_at, used_at FROM setup_tokens WHERE token_hash = ?",
+    const row = db.get<{
+      token_id: number;
+      terminal_id: number;
+      created_at: number;
+      expires_at: number;
+      used_at: number | null;
+    }>(
+      "SELECT token_id, terminal_id, created_at, expires_at, used_at FROM setup_tokens WHERE token_hash = ?",
       tokenDigest(token),
     );
     if (!row) return { ok: false, error: "Unknown setup link." };
     if (row.used_at !== null) return { ok: false, error: "This setup link has already been used." };
     if (row.expires_at <= now) return { ok: false, error: "This setup link has expired." };
+    // Two links minted before any device was bound must not bind two devices: once one is used, the
+    // older ones are spent. A replacing link is minted after the binding, so it still binds.
+    const boundSince = db.get(
+      "SELECT 1 AS x FROM setup_tokens WHERE terminal_id = ? AND token_id <> ? AND used_at > ?",
+      row.terminal_id,
+      row.token_id,
+      row.created_at,
+    );
+    if (boundSince) {
+      return {
+        ok: false,
+        error:
+          "Another device was bound to this terminal after this setup link was made. Ask for a new link.",
+      };
+    }
     db.run("UPDATE setup_tokens SET used_at = ? WHERE token_id = ?", now, row.token_id);
     const b = db.get<{
       tenant_id: number;

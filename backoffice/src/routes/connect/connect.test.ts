@@ -105,6 +105,22 @@ describe("a terminal with a bound device", () => {
     expect(() => s.mintSetupLink(MANAGER_TERMINAL_ID)).not.toThrow();
   });
 
+  it("a link made before another one bound the terminal binds nothing", async () => {
+    const s = await start();
+    const older = s.mintSetupLink(WAITER_TERMINAL_ID);
+    s.advanceClock(1000);
+    const newer = s.mintSetupLink(WAITER_TERMINAL_ID);
+    s.advanceClock(1000);
+    expect((await resolve(s, newer.token)).body.success).toBe(true);
+    expect((await resolve(s, older.token)).body).toEqual({
+      success: false,
+      error: "Another device was bound to this terminal after this setup link was made. Ask for a new link.",
+    });
+    // A replacement made in the same instant as the binding still binds.
+    const replacement = s.mintSetupLink(WAITER_TERMINAL_ID, { replace: true });
+    expect((await resolve(s, replacement.token)).body.success).toBe(true);
+  });
+
   it("stays bound when its used link has expired", async () => {
     const s = await start();
     const first = s.mintSetupLink(WAITER_TERMINAL_ID, { ttlMs: 60_000 });
