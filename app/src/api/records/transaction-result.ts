@@ -7,6 +7,11 @@ export class TransactionResult {
   readonly receiptNo: string;
   readonly pointsEarned: number;
   readonly error: string | null;
+  /**
+   * True when the answer could not be read at all (not a JSON object): nothing says whether the
+   * server recorded the sale, so a retry must keep its client transaction ID.
+   */
+  readonly unreadable: boolean;
 
   private constructor(
     success: boolean,
@@ -14,12 +19,14 @@ export class TransactionResult {
     receiptNo: string,
     pointsEarned: number,
     error: string | null,
+    unreadable = false,
   ) {
     this.success = success;
     this.transactionID = transactionID;
     this.receiptNo = receiptNo;
     this.pointsEarned = pointsEarned;
     this.error = error;
+    this.unreadable = unreadable;
   }
 
   static ok(receiptNo: string, transactionID: number, pointsEarned: number): TransactionResult {
@@ -33,7 +40,7 @@ export class TransactionResult {
   /** The answer to an accepted request (status 200); a value of the wrong type fails the read. */
   static fromJson(json: unknown): TransactionResult {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      return TransactionResult.error("Unexpected response shape");
+      return new TransactionResult(false, 0, "", 0, "Unexpected response shape", true);
     }
     const r = ObjectReader.of(json);
     if (r.raw.success !== true) {
