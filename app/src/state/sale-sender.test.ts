@@ -78,7 +78,13 @@ async function till(prefs = new MemoryPreferences()) {
   return { server, transport, session, item, tender, scope, store, sender, prefs, api };
 }
 
-const context: SaleContext = { sessionID: null, tableID: null, closeTable: false, total: 0, memberPhone: null };
+const context: SaleContext = {
+  sessionID: null,
+  tableID: null,
+  closeTable: false,
+  total: 0,
+  memberPhone: null,
+};
 
 describe("SaleSender", () => {
   it("records a sale whose answer was lost once, when it is paid again unchanged", async () => {

@@ -25,6 +25,14 @@ export type SaleOutcome =
 
 export const SALE_KIND = "sale";
 
+// Sales on their way to the server right now, by ID, so a background resend never races the
+// payment that is already sending the same sale.
+const inFlight = new Set<string>();
+
+export function isSaleInFlight(id: string): boolean {
+  return inFlight.has(id);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
@@ -89,10 +97,13 @@ export class SaleSender {
       // A device that cannot store still sells; it only loses the restart safety for this sale.
     }
     let result: TransactionResult;
+    inFlight.add(sale.id);
     try {
       result = await this.#api.postTransaction(sale.id, sale.body as object);
     } catch (error) {
       return { kind: "unanswered", error: messageOf(error), sale };
+    } finally {
+      inFlight.delete(sale.id);
     }
     if (result.unreadable) return { kind: "unanswered", error: result.error ?? "Sale failed", sale };
     await this.#forget(sale.id);

@@ -6,10 +6,14 @@ import { isJsonObject, isSuccess, type JsonObject, textForm, truncatedInt } from
 
 const LS = "/Hospitality/HospPOSLS";
 
-/** The server's answer; raises the server's "error" text for a refused coupon. */
+/**
+ * The server's answer; raises the server's "error" text for a refused coupon, and "Unexpected
+ * response" for an answer that is not a JSON object (an error page must not read as a coupon worth 0).
+ */
 export async function validateCoupon(api: ApiClient, code: string): Promise<JsonObject> {
   const res = await api.get(LS, { handler: "ValidateCoupon", code });
-  const map = isJsonObject(res.data) ? res.data : {};
+  if (!isJsonObject(res.data)) throw new Error("Unexpected response");
+  const map = res.data;
   if (map.error !== undefined && map.error !== null) throw new RefusedError(textForm(map.error));
   return map;
 }
