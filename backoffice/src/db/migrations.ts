@@ -341,4 +341,13 @@ CREATE TABLE whatsapp_outbox (
 );
 `,
   },
+  {
+    version: 4,
+    name: "a sale's request digest",
+    sql: `
+-- The canonical digest of the request that recorded a sale: a retry under the same client
+-- transaction ID must carry the same request to get the first result.
+ALTER TABLE transactions ADD COLUMN request_digest TEXT;
+`,
+  },
 ];
