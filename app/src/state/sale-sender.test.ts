@@ -21,9 +21,10 @@ class LosingTransport implements HttpTransportPort {
   readonly saleIds: string[] = [];
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    const sale = request.url.includes("handler=Transaction");
+    if (sale) this.saleIds.push(request.headers["X-Client-Txn-ID"]);
     const reply = await this.inner.send(request);
-    if (request.url.includes("handler=Transaction")) {
-      this.saleIds.push(request.headers["X-Client-Txn-ID"]);
+    if (sale) {
       if (this.loseSales > 0) {
         this.loseSales--;
         throw new TransportError("network", "Connection reset");
@@ -91,10 +92,11 @@ describe("SaleSender", () => {
     const t = await till();
     t.session.addToCart(t.item("BR02"));
     const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
-    t.transport.loseSales = 1;
+    // The stand-in records the sale, then cuts the connection before answering.
+    t.server.injectFault("Transaction", { connection: "lose-answer" });
 
     const lost = await t.sender.send(t.scope, body, context);
-    expect(lost).toMatchObject({ kind: "unanswered", error: "Connection reset" });
+    expect(lost.kind).toBe("unanswered");
     expect(t.server.inspect.sales()).toHaveLength(1);
     expect(await t.store.all("sale")).toHaveLength(1);
 
