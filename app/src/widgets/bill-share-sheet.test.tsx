@@ -30,7 +30,8 @@ async function decodeQr(): Promise<string | null> {
   const canvas = await new Promise<HTMLCanvasElement>((resolve) => {
     const tick = () => {
       const c = document.querySelector<HTMLCanvasElement>("canvas[data-qr-text]");
-      if (c && c.getContext("2d")?.getImageData(0, 0, 1, 1).data[3]) resolve(c);
+      const drawn = c?.getContext("2d")?.getImageData(0, 0, 1, 1).data[3];
+      if (c !== null && drawn) resolve(c);
       else setTimeout(tick, 20);
     };
     tick();
