@@ -14,6 +14,7 @@ import {
   SheetBody,
   SheetHandle,
   TextField,
+  ToggleGroup,
 } from "../ui";
 import { discountRupees, fixedHalfAway } from "../ui/money";
 import styles from "./settle.module.css";
@@ -70,14 +71,15 @@ function DiscountBody({ control, session }: { control: OverlayControl<void>; ses
           <p className={`${styles.small} ${styles.muted}`} style={{ margin: 0 }}>
             Applied to the whole bill at Pay time.
           </p>
-          <div className={styles.chips}>
-            <Chip selected={percent} onClick={() => setPercent(true)}>
-              Percent %
-            </Chip>
-            <Chip selected={!percent} onClick={() => setPercent(false)}>
-              Flat ₹
-            </Chip>
-          </div>
+          <ToggleGroup
+            aria-label="Discount type"
+            value={percent ? "percent" : "flat"}
+            onValueChange={(v) => setPercent(v === "percent")}
+            options={[
+              { value: "percent", label: "Percent %" },
+              { value: "flat", label: "Flat ₹" },
+            ]}
+          />
           <TextField
             label={percent ? "Discount %" : "Discount ₹"}
             value={amount}
