@@ -33,13 +33,18 @@ export class TransactionResult {
     return new TransactionResult(true, transactionID, receiptNo, pointsEarned, null);
   }
 
+  /** An accepted request whose answer is not a JSON object: whether it was recorded is unknown. */
+  static unreadableAnswer(): TransactionResult {
+    return new TransactionResult(false, 0, "", 0, "Unexpected response shape", true);
+  }
+
   static error(text: string): TransactionResult {
     return new TransactionResult(false, 0, "", 0, text);
   }
 
   /** The answer to an accepted request (status 200); a value of the wrong type fails the read. */
   static fromJson(json: unknown): TransactionResult {
-    if (!isJsonObject(json)) return new TransactionResult(false, 0, "", 0, "Unexpected response shape", true);
+    if (!isJsonObject(json)) return TransactionResult.unreadableAnswer();
     if (json.success !== true) return TransactionResult.error(textOr(json.error, "Sale failed"));
     return TransactionResult.ok(
       textOr(json.receiptNo, ""),
