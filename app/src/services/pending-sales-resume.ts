@@ -4,6 +4,7 @@ import { finishRecordedSale, tableNotClosedText } from "../state/sale-finish";
 import { isSaleInFlight, SaleSender } from "../state/sale-sender";
 import type { Session } from "../state/session";
 import { showSnack } from "../ui";
+import { messageOf } from "../ui/failure-text";
 import { ReceiptDialog } from "../widgets/receipt-dialog";
 import { SaleErrorDialog } from "../widgets/sale-error-dialog";
 
@@ -42,13 +43,15 @@ export async function resumePendingSales(
       null,
       { receiptNo: result.receiptNo, total: sale.context.total, pointsEarned: result.pointsEarned },
       () => {
-        void import("../widgets/bill-share-sheet").then((m) =>
-          m.BillShareSheet.show(null, session.api, {
-            phone: sale.context.memberPhone,
-            receiptNo: result.receiptNo,
-            transactionID: result.transactionID,
-          }),
-        );
+        void import("../widgets/bill-share-sheet")
+          .then((m) =>
+            m.BillShareSheet.show(null, session.api, {
+              phone: sale.context.memberPhone,
+              receiptNo: result.receiptNo,
+              transactionID: result.transactionID,
+            }),
+          )
+          .catch((error: unknown) => showSnack(`Could not open the share sheet: ${messageOf(error)}`));
       },
     );
   }

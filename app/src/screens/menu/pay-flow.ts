@@ -118,13 +118,15 @@ export async function _showReceipt(
     ctx.screen,
     { receiptNo: result.receiptNo, total: sale.context.total, pointsEarned: result.pointsEarned },
     () => {
-      void import("../../widgets/bill-share-sheet").then((m) =>
-        m.BillShareSheet.show(ctx.screen, ctx.session.api, {
-          phone: sale.context.memberPhone,
-          receiptNo: result.receiptNo,
-          transactionID: result.transactionID,
-        }),
-      );
+      void import("../../widgets/bill-share-sheet")
+        .then((m) =>
+          m.BillShareSheet.show(ctx.screen, ctx.session.api, {
+            phone: sale.context.memberPhone,
+            receiptNo: result.receiptNo,
+            transactionID: result.transactionID,
+          }),
+        )
+        .catch((error: unknown) => showSnack(`Could not open the share sheet: ${messageOf(error)}`));
     },
   );
   if (answer === "new" && ctx.screen.isShown()) newOrder(ctx, sale.context);
