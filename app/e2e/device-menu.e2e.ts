@@ -21,6 +21,15 @@ const places: Array<
 > = [
   ["the staff pick", async () => {}],
   [
+    "the sales type picker after a no-PIN tap",
+    async (page, backOffice, binding) => {
+      const member = backOffice.staff(binding.storeId).find((s) => s.pin === null && s.staffName !== "");
+      if (!member) throw new Error("The demo store has no staff without a PIN");
+      await staffTile(page, member.staffName).click();
+      await expect(page.getByText(salesTypeTitle).first()).toBeVisible();
+    },
+  ],
+  [
     "the sales type picker after a PIN sign-in",
     async (page, backOffice, binding) => {
       const member = backOffice.staff(binding.storeId).find((s) => s.pin !== null && s.staffName !== "");

@@ -191,7 +191,7 @@ export class ApiClient {
 
   // ---- orders, tables and settlement: reply maps; transport failures raise ---------------
 
-  /** The table's running order as line maps; empty for anything but a 200 with an array. */
+  /** The table's running order as line maps; a refusal raises a `RefusedError` with the server's text. */
   sessionOrder(sessionID: number): Promise<JsonObject[]> {
     return orders.sessionOrder(this, sessionID);
   }
