@@ -1,6 +1,5 @@
 import { platform } from "../platform";
 import type { CredentialStorePort, HttpTransportPort, PreferencesPort } from "../platform/ports";
-import { fetchBoot } from "./boot";
 import { CookieStep } from "./cookie-step";
 import { _clearAllCreds, _clearCashierCreds, _rememberCashier, _rememberLogin } from "./creds";
 import * as codes from "./endpoints/codes-and-sharing";
@@ -12,7 +11,14 @@ import { _reauthInterceptor, authenticateBody } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
-import { type ApiResponse, buildUrl, decodeBody, type OutgoingRequest, type Query } from "./request";
+import {
+  type ApiResponse,
+  buildUrl,
+  decodeBody,
+  LARGE_BODY_CHARS,
+  type OutgoingRequest,
+  type Query,
+} from "./request";
 
 export type { DeliveryCustomerArgs } from "./endpoints/customers";
 export type {
@@ -33,6 +39,9 @@ export interface ApiClientDeps {
   /** 30 s unless given; tests shorten it. */
   receiveTimeoutMs?: number;
 }
+
+// The catalogue's readers are not needed by the setup screen, so they are a chunk of their own.
+const loadBootReaders = () => import("./boot");
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -61,8 +70,12 @@ export class ApiClient {
   // ---- generic requests -------------------------------------------------------------------
 
   /** GET; query keys go on the wire in insertion order. Raises on no reply or a status of 500+. */
-  get(path: string, query?: Query): Promise<ApiResponse> {
-    return this.#request({ method: "GET", path, query });
+  get(
+    path: string,
+    query?: Query,
+    options: { headers?: Record<string, string>; leaveLargeJson?: boolean } = {},
+  ): Promise<ApiResponse> {
+    return this.#request({ method: "GET", path, query, ...options });
   }
 
   /** POST with a JSON body; the handler travels in the path ("?handler=X"). Raises like `get`. */
@@ -104,9 +117,11 @@ export class ApiClient {
     });
     if (jar && reply.setCookie?.length) await this.#cookies.store(url, reply.setCookie);
     if (reply.status >= 500) throw new ServerError(reply.status, reply.bodyText);
+    const text = reply.bodyText;
+    const leave = outgoing.leaveLargeJson && text.length > LARGE_BODY_CHARS && /^\s*[{[]/.test(text);
     return {
       status: reply.status,
-      data: decodeBody(reply.bodyText),
+      data: leave ? undefined : decodeBody(text),
       text: reply.bodyText,
       headers: reply.headers,
     };
@@ -116,6 +131,8 @@ export class ApiClient {
 
   /** Signs the AppUser in; null on success, else the text to show. Raises when nothing answers. */
   async login(user: string, password: string): Promise<string | null> {
+    // A boot follows every sign-in: its readers load while the sign-in travels.
+    void loadBootReaders().catch(() => {});
     try {
       await this.get("/Login");
     } catch {
@@ -184,9 +201,16 @@ export class ApiClient {
 
   // ---- catalogue -------------------------------------------------------------------------
 
-  /** The boot call; a missing ID falls back to the stored scope. */
-  fetchBoot(storeId?: number | null, terminalId?: number | null): Promise<BootPayload> {
-    return fetchBoot(this, this.preferences, storeId, terminalId);
+  /**
+   * The boot call; a missing ID falls back to the stored scope. `held` is the payload the caller
+   * already has: when the server says it is unchanged, that very payload comes back.
+   */
+  fetchBoot(
+    storeId?: number | null,
+    terminalId?: number | null,
+    held?: BootPayload | null,
+  ): Promise<BootPayload> {
+    return loadBootReaders().then((m) => m.fetchBoot(this, this.preferences, storeId, terminalId, held));
   }
 
   // ---- orders, tables and settlement: reply maps; transport failures raise ---------------

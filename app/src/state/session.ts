@@ -71,7 +71,7 @@ export class Session extends SessionState {
    */
   async reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
     const epoch = this._bootEpoch;
-    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID);
+    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID, this._boot);
     if (epoch !== this._bootEpoch || (screen !== undefined && !screen.isShown())) return null;
     this.onBoot(payload);
     return payload;

@@ -204,6 +204,33 @@ export function objects<T>(v: unknown, key: Step, read: (o: JsonMap) => T): T[] 
   return out;
 }
 
+/**
+ * `objects` for a long list on a phone: the same reads and the same failures, with `pause` awaited
+ * after every `every` records so that no step holds the main thread for long.
+ */
+export async function objectsInSteps<T>(
+  v: unknown,
+  key: Step,
+  read: (o: JsonMap) => T,
+  pause: () => Promise<void>,
+  every = 500,
+): Promise<T[]> {
+  if (!Array.isArray(v) || v.length <= every) return objects(v, key, read);
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < v.length; i++) {
+      if (i > 0 && i % every === 0) await pause();
+      const e = v[i];
+      if (!isJsonObject(e)) fail("", "an object");
+      out.push(read(e));
+    }
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(i).within(key) : e;
+  }
+  return out;
+}
+
 /** The whole document as an object, read by `read`. */
 export function root<T>(v: unknown, read: (o: JsonMap) => T): T {
   if (!isJsonObject(v)) return fail("", "an object");
