@@ -120,7 +120,8 @@ test.describe("the device menu", () => {
     await page.getByRole("menuitem", { name: "Reconfigure this device" }).click();
     await reconfigureDialog(page).getByRole("button", { name: "Reconfigure", exact: true }).click();
 
-    const link = backOffice.mintSetupLink(binding.terminalId);
+    // The same device binds again, so the link replaces its earlier binding.
+    const link = backOffice.mintSetupLink(binding.terminalId, { replace: true });
     await page.getByLabel("Or paste setup URL").fill(link.webUrl);
     await page.getByRole("button", { name: "Verify URL" }).click();
     await expectBound(page, backOffice, binding);

@@ -7,7 +7,7 @@ import * as customers from "./endpoints/customers";
 import * as orders from "./endpoints/orders";
 import { ServerError } from "./errors";
 import type { BootPayload } from "./models/boot-payload";
-import { _reauthInterceptor, authenticateBody } from "./reauth";
+import { _reauthInterceptor, authenticateBody, SilentSignIns } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
@@ -38,6 +38,8 @@ export interface ApiClientDeps {
   connectTimeoutMs?: number;
   /** 30 s unless given; tests shorten it. */
   receiveTimeoutMs?: number;
+  /** Milliseconds since 1970; tests control it. */
+  now?: () => number;
 }
 
 // The catalogue's readers are not needed by the setup screen, so they are a chunk of their own.
@@ -57,6 +59,9 @@ export class ApiClient {
   /** True while a silent re-authentication runs; at most one per client. */
   reauthInFlight = false;
   readonly #cookies = new CookieStep();
+  readonly #now: () => number;
+  readonly #signIns = new SilentSignIns();
+  readonly #otherDeviceListeners = new Set<() => void>();
 
   constructor(baseUrl: string, deps: ApiClientDeps = {}) {
     this.baseUrl = baseUrl;
@@ -65,6 +70,31 @@ export class ApiClient {
     this.preferences = deps.preferences ?? platform().preferences;
     this.connectTimeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = deps.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.#now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Calls `listener` when silent sign-ins keep repeating, which means another device bound to this
+   * terminal keeps signing this one out. `api/` shows nothing itself: the app frame listens and tells
+   * the user. Returns the unsubscribe.
+   */
+  onOtherDeviceSignIn(listener: () => void): () => void {
+    this.#otherDeviceListeners.add(listener);
+    return () => {
+      this.#otherDeviceListeners.delete(listener);
+    };
+  }
+
+  /** Called by the re-authentication step after each silent sign-in that succeeded. */
+  silentSignInDone(): void {
+    if (!this.#signIns.record(this.#now())) return;
+    for (const listener of [...this.#otherDeviceListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not cost the request its repeat.
+      }
+    }
   }
 
   // ---- generic requests -------------------------------------------------------------------
