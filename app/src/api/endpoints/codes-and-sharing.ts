@@ -1,7 +1,7 @@
 // Coupons, scanned codes and bill sharing. Only validateCoupon raises; the rest answer an empty
 // result on any failure.
 import type { ApiClient } from "../api-client";
-import { RefusedError } from "../errors";
+import { RefusedError, UnexpectedResponseError } from "../errors";
 import { isJsonObject, isSuccess, type JsonObject, textForm, truncatedInt } from "../reply";
 
 const LS = "/Hospitality/HospPOSLS";
@@ -12,7 +12,7 @@ const LS = "/Hospitality/HospPOSLS";
  */
 export async function validateCoupon(api: ApiClient, code: string): Promise<JsonObject> {
   const res = await api.get(LS, { handler: "ValidateCoupon", code });
-  if (!isJsonObject(res.data)) throw new Error("Unexpected response");
+  if (!isJsonObject(res.data)) throw new UnexpectedResponseError();
   const map = res.data;
   if (map.error !== undefined && map.error !== null) throw new RefusedError(textForm(map.error));
   return map;
