@@ -169,7 +169,9 @@ describe("a sale", () => {
     h.transport.answer(SALE, recorded());
     await pay("Cash");
     await page.getByRole("button", { name: "New order" }).click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect
+      .element(page.getByRole("heading", { name: "Lakeview Cafe · Choose order type" }))
+      .toBeVisible();
     expect(h.navigator.depth).toBe(2);
     expect(document.querySelector('[data-testid="order-probe"]')).toBeNull();
   });
