@@ -1,3 +1,4 @@
+import type { Staff } from "../../api/models/staff";
 import type { Session } from "../../state/session";
 import type { Navigator, ScreenHandle } from "../../ui";
 import { AttachMemberSheet } from "../../widgets/attach-member-sheet";
@@ -34,7 +35,25 @@ export async function openBillPreview(ctx: OrderContext): Promise<void> {
   await BillPreviewSheet.show(ctx.screen, ctx.session);
 }
 
-const askManager: AskManager = async () => undefined;
+// The manager PIN dialog is the order-taking work's; until its module is in the build this finds
+// nothing and the void says so. Replace with a plain import once it is.
+const managerDialog = import.meta.glob<ManagerDialogModule>("../../widgets/manager-pin-dialog.tsx");
+
+interface ManagerDialogModule {
+  ManagerPinDialog: {
+    show(
+      staff: readonly Staff[],
+      options: { subtitle?: string },
+    ): Promise<{ staffID: number; pin: string } | undefined>;
+  };
+}
+
+const askManager: AskManager = async (_ctx, staff, subtitle) => {
+  const load = Object.values(managerDialog)[0];
+  // Raised inside the void, which reports it as "Void failed: " and this text.
+  if (load === undefined) throw new Error("manager approval is not available in this build");
+  return (await load()).ManagerPinDialog.show(staff, { subtitle });
+};
 
 export const voidBill = (ctx: OrderContext): Promise<void> => _voidBill(ctx, askManager);
 
