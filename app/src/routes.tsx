@@ -2,6 +2,7 @@ import { Component, type ComponentType, Fragment, lazy, type ReactElement, Suspe
 import type { Staff } from "./api/models/staff";
 import { BootScreen } from "./screens/boot-screen";
 import { PinEntryScreen } from "./screens/pin-entry-screen";
+import type { CodeHandler } from "./screens/scan-screen";
 import { SetupScreen } from "./screens/setup-screen";
 import { StaffPickScreen } from "./screens/staff-pick-screen";
 import { FilledButton, Spinner } from "./ui";
@@ -15,6 +16,9 @@ const salesTypeScreen = lazyRoute(() =>
   import("./screens/sales-type-screen").then((m) => m.SalesTypePickerScreen),
 );
 const menuScreen = lazyRoute(() => import("./screens/menu/menu-screen").then((m) => m.MenuScreen));
+const scanScreen = lazyRoute(() => import("./screens/scan-screen").then((m) => m.ScanScreen));
+
+export type { CodeHandler };
 
 export const routes = {
   setup: (): ReactElement => <SetupScreen />,
@@ -24,6 +28,8 @@ export const routes = {
   salesType: (): ReactElement => salesTypeScreen({}),
   /** The order screen for whatever the session holds (sales type, table, covers, cart). */
   menu: (): ReactElement => menuScreen({}),
+  /** The camera scanner; closes with the handler's message for the one code it accepts, or nothing. */
+  scan: (onCode: CodeHandler): ReactElement => scanScreen({ onCode }),
 };
 
 /**
