@@ -66,6 +66,7 @@ export class MemoryCameraScanner implements CameraScannerPort {
     this.facing = options.facing;
     const picture = document.createElement("div");
     picture.dataset.testid = "memory-camera-picture";
+    picture.style.cssText = "position:absolute;inset:0;background:#2b2b2b";
     options.view.append(picture);
     let stopped = false;
     const scanner = this;
