@@ -152,18 +152,18 @@ describe("ScanScreen: a detection", () => {
 
   it("tells the handler when the screen was left during its wait", async () => {
     const answer = gate<string>();
-    let scan: { isShown(): boolean } | null = null;
+    const seen: { isShown(): boolean }[] = [];
     await open(async (_code, s) => {
-      scan = s;
+      seen.push(s);
       return answer.promise;
     });
     await expect.element(picture()).toBeVisible();
     h.camera.emit(["X1"]);
     await expect.element(pill()).toHaveTextContent("Looking up…");
-    expect(scan?.isShown()).toBe(true);
+    expect(seen.map((s) => s.isShown())).toEqual([true]);
     await page.getByRole("button", { name: "Done" }).click();
     await expect(result).resolves.toBeUndefined();
-    expect(scan?.isShown()).toBe(false);
+    expect(seen.map((s) => s.isShown())).toEqual([false]);
     answer.open("Added late");
   });
 });
