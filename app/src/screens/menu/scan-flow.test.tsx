@@ -3,11 +3,10 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../../api/models/boot-payload";
 import { setPlatform } from "../../platform";
-import { useNavigator, useScreen, useSession } from "../../ui";
 import { bootJson } from "../test-support/boot-json";
+import { ScanOrderScreen } from "../test-support/scan-order-screen";
 import { makeScreenHarness, type ScreenHarness } from "../test-support/screen-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
-import { openScanner } from "./scan-flow";
 
 const RESOLVE_CODE = "GET /Hospitality/HospPOSLS?handler=ResolveCode";
 
@@ -26,32 +25,10 @@ const CATALOGUE = {
   itemModifierLinks: [{ itemID: 205, groupID: 7 }],
 };
 
-/** A stand-in order screen: the scanner button and the cart as lines of text. */
-function OrderScreen() {
-  const screen = useScreen();
-  const session = useSession();
-  const navigator = useNavigator();
-  return (
-    <main>
-      <button type="button" onClick={() => void openScanner({ screen, session, navigator })}>
-        Scanner
-      </button>
-      <ul aria-label="Cart">
-        {session.lines.map((line) => (
-          <li key={line.key}>
-            {line.qty} × {line.item.itemName}
-            {line.modifiers.length > 0 ? " with options" : ""}
-          </li>
-        ))}
-      </ul>
-    </main>
-  );
-}
-
 let h: ScreenHarness;
 
 beforeEach(async () => {
-  h = makeScreenHarness(() => <OrderScreen />);
+  h = makeScreenHarness(() => <ScanOrderScreen />);
   const session = h.holder.session;
   const boot = BootPayload.fromJson(CATALOGUE);
   session.onBoot(boot);
@@ -199,7 +176,7 @@ describe("openScanner: a lookup answered late", () => {
     // Back on the floor, the cashier opens another table's order.
     h.lifecycle.back();
     h.holder.session.selectTable(9, 2);
-    h.navigator.replace(<OrderScreen />);
+    h.navigator.replace(<ScanOrderScreen />);
     await expect.element(page.getByRole("button", { name: "Scanner" })).toBeVisible();
     held.open({ json: { found: true, itemID: 101 } });
     await new Promise((r) => setTimeout(r, 50));
