@@ -147,6 +147,16 @@ describe("openScanner: resolving a scanned code", () => {
     expect(document.body.textContent).not.toMatch(/Added|No item for/);
   });
 
+  it("opens one scan screen for a double tap", async () => {
+    const button = page.getByRole("button", { name: "Scanner" }).element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByRole("heading", { name: "Scan barcode" })).toBeVisible();
+    expect(h.navigator.depth).toBe(2);
+    await page.getByRole("button", { name: "Done" }).click();
+    await scanned("PK01", "Added Mineral Water 1 L");
+  });
+
   it("does nothing without a catalogue", async () => {
     h.holder.session.logout();
     await page.getByRole("button", { name: "Scanner" }).click();

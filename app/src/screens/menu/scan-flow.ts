@@ -6,6 +6,9 @@ import type { OrderContext } from "./settlement";
 
 const MESSAGE_MS = 1600;
 
+// A second tap on the scanner button before the first scan screen is up must not open another.
+const scanning = new WeakSet<OrderContext["navigator"]>();
+
 /** What identifies the order a scan was started for. */
 interface OrderMark {
   salesType: Session["salesType"];
@@ -27,7 +30,7 @@ function isSameOrder(session: Session, mark: OrderMark): boolean {
 export async function openScanner(ctx: OrderContext): Promise<void> {
   const { screen, session, navigator } = ctx;
   const catalogue = session.boot;
-  if (!catalogue) return;
+  if (!catalogue || scanning.has(navigator)) return;
   const order = markOf(session);
 
   const onCode: CodeHandler = async (scanned, scan) => {
@@ -46,7 +49,13 @@ export async function openScanner(ctx: OrderContext): Promise<void> {
     return `Added ${item.itemName}`;
   };
 
-  const message = await navigator.push<string>(routes.scan(onCode));
+  scanning.add(navigator);
+  let message: string | undefined;
+  try {
+    message = await navigator.push<string>(routes.scan(onCode));
+  } finally {
+    scanning.delete(navigator);
+  }
   if (typeof message === "string" && message !== "" && screen.isShown()) {
     showSnack(message, { durationMs: MESSAGE_MS });
   }
