@@ -96,15 +96,12 @@ function stopStream(stream: MediaStream | null): void {
 }
 
 export async function startCamera(options: ScannerStartOptions): Promise<ScannerSession> {
-  let Detector: DetectorClass;
-  try {
-    Detector = await pickDetector();
-  } catch (error) {
-    throw scannerError(error, "recogniserFailed");
-  }
-  const detector = new Detector();
   let facing = options.facing;
+  // The picture shows while the recogniser loads (its WebAssembly is large on a first scan).
+  const loading = pickDetector();
+  loading.catch(() => {});
   let stream: MediaStream | null = await openStream(facing);
+  let detector: Detector | null = null;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -135,7 +132,7 @@ export async function startCamera(options: ScannerStartOptions): Promise<Scanner
   const scan = async () => {
     timer = null;
     if (stopped) return;
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+    if (detector && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
         const codes = await detector.detect(video);
         if (!stopped && codes.length > 0)
@@ -150,6 +147,10 @@ export async function startCamera(options: ScannerStartOptions): Promise<Scanner
   options.view.append(video);
   try {
     await show(stream);
+    const Recogniser = await loading.catch((error: unknown) => {
+      throw scannerError(error, "recogniserFailed");
+    });
+    detector = new Recogniser();
   } catch (error) {
     stopped = true;
     stopStream(stream);

@@ -13,9 +13,17 @@ export interface FakeCameraCode {
   text: string;
 }
 
-/** The y4m file a test run's camera project streams; in a folder of its own under the temp dir. */
+/**
+ * The y4m file a test run's fake camera streams, in a folder of its own under the temp dir. Kept in
+ * the environment so that test workers, which load the config again, launch with the same file.
+ */
 export function fakeCameraVideoPath(): string {
-  return path.join(os.tmpdir(), `pos-fake-camera-${process.pid}`, "barcode.y4m");
+  process.env.POS_FAKE_CAMERA_VIDEO ??= path.join(
+    os.tmpdir(),
+    `pos-fake-camera-${process.pid}`,
+    "barcode.y4m",
+  );
+  return process.env.POS_FAKE_CAMERA_VIDEO;
 }
 
 interface Gray {
