@@ -1,23 +1,13 @@
 import { defineConfig, devices } from "@playwright/test";
-import { fakeCameraVideoPath } from "./app/src/screens/test-support/fake-camera.ts";
 import { chromiumPath } from "./scripts/chromium-path.ts";
 
-// Every page has a fake camera that streams a video of a real barcode (written by the global
-// set-up), and the fake prompt grants it, so the scanner runs end to end at both sizes.
-const launchOptions = {
-  executablePath: chromiumPath(),
-  args: [
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-video-capture=${fakeCameraVideoPath()}`,
-    "--use-fake-ui-for-media-stream",
-  ],
-};
+const launchOptions = { executablePath: chromiumPath() };
 
 // End-to-end flows: the built app served by the back office, each test on a fresh database.
 export default defineConfig({
   testDir: "app/e2e",
   testMatch: "**/*.e2e.ts",
-  globalSetup: ["./app/e2e/global-setup.ts", "./app/src/screens/test-support/fake-camera-setup.ts"],
+  globalSetup: "./app/e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
