@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import type { PublishUpdateOptions } from "../../backoffice/src/updates.ts";
@@ -12,8 +13,10 @@ import {
 } from "./support/app-flows";
 import type { BackOffice } from "./support/back-office";
 
-// The build number the app under test was built with (scripts/test.sh builds with the default).
-const installedBuild = Number(process.env.POS_BUILD_NUMBER ?? "1");
+// The build number the app under test was built with: its one home, app/package.json.
+const installedBuild = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { buildNumber: number }
+).buildNumber;
 const manifestRequest = (url: URL) => url.pathname === "/downloads/hospitality-version.json";
 
 async function signIn(page: Page, backOffice: BackOffice): Promise<void> {
@@ -32,7 +35,40 @@ function downloadsOf(page: Page): Download[] {
   return seen;
 }
 
+/**
+ * The page's host can install packages: it takes the package and, for the test to see, offers it
+ * as a browser download.
+ */
+async function withPackageInstaller(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.posPackageInstaller = {
+      install(name, bytes) {
+        const link = document.createElement("a");
+        link.href = URL.createObjectURL(new Blob([bytes]));
+        link.download = name;
+        document.body.append(link);
+        link.click();
+        link.remove();
+      },
+    };
+  });
+}
+
+test.describe("the updater in a plain browser, which cannot install packages", () => {
+  test("offers no update, mandatory or not, and asks for no manifest", async ({ page, backOffice }) => {
+    backOffice.publishUpdate({ versionCode: installedBuild + 1, mandatory: true });
+    const manifests = recordRequests(page, manifestRequest);
+    const downloads = downloadsOf(page);
+    await signIn(page, backOffice);
+    await expectStaffPick(page);
+    await expect(updateDialog(page)).toHaveCount(0);
+    expect(manifests).toHaveLength(0);
+    expect(downloads).toHaveLength(0);
+  });
+});
+
 test.describe("the updater at boot", () => {
+  test.beforeEach(({ page }) => withPackageInstaller(page));
   test("offers a newer build, shows the download's progress and hands the package over", async ({
     page,
     backOffice,
@@ -108,36 +144,50 @@ test.describe("the updater at boot", () => {
     await expect(updateDialog(page)).toHaveCount(0);
   });
 
+  const otherOrigin = (bo: BackOffice) =>
+    `${bo.url.replace("127.0.0.1", "localhost")}/downloads/pos-update.apk`;
+  // [name, screenshot, manifest, the app's own words, requests for the package]
   const refusals: Array<
-    [string, string, (backOffice: BackOffice) => Omit<PublishUpdateOptions, "packageBytes">]
+    [
+      string,
+      string,
+      (backOffice: BackOffice) => Omit<PublishUpdateOptions, "packageBytes">,
+      (backOffice: BackOffice) => string,
+      number,
+    ]
   > = [
     [
       'a package whose "sha256" does not match',
       "checksum",
       () => ({ versionCode: installedBuild + 1, sha256: "0".repeat(64) }),
+      () => "Update failed: the downloaded package does not match its checksum",
+      1,
     ],
     [
+      // The browser would block this download too (CORS, CSP), so only the app's own words and the
+      // absence of any request show that the app refused it before asking.
       "a package on another origin over plain http",
       "origin",
-      (bo) => ({
-        versionCode: installedBuild + 1,
-        apkUrl: `${bo.url.replace("127.0.0.1", "localhost")}/downloads/pos-update.apk`,
-      }),
+      (bo) => ({ versionCode: installedBuild + 1, apkUrl: otherOrigin(bo) }),
+      (bo) => `Update failed: not an allowed download address: ${otherOrigin(bo)}`,
+      0,
     ],
   ];
 
-  for (const [name, shot, manifestFor] of refusals) {
+  for (const [name, shot, manifestFor, refusalFor, packageRequests] of refusals) {
     test(`${name} is refused with "Update failed" and the boot goes on`, async ({
       page,
       backOffice,
     }, testInfo) => {
-      backOffice.publishUpdate(manifestFor(backOffice));
+      const { fileName } = backOffice.publishUpdate(manifestFor(backOffice));
       const downloads = downloadsOf(page);
+      const requested = recordRequests(page, (url) => url.pathname === `/downloads/${fileName}`);
       await signIn(page, backOffice);
       await updateDialog(page).getByRole("button", { name: "Update now" }).click();
-      await expect(page.getByText(/^Update failed: .+/)).toBeVisible();
+      await expect(page.getByText(refusalFor(backOffice), { exact: true })).toBeVisible();
       await snap(page, testInfo, `update-failed-${shot}`);
       await expectStaffPick(page);
+      expect(requested).toHaveLength(packageRequests);
       expect(downloads).toHaveLength(0);
     });
   }

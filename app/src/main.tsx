@@ -1,7 +1,7 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
-import { platform } from "./platform";
+import { startPlatform } from "./platform";
 import { DeepLinkService } from "./services/deep-link-service";
 import { defaultServerBaseUrl } from "./services/default-server";
 import { runStartup, type StartupValues } from "./startup";
@@ -11,7 +11,7 @@ async function start(): Promise<void> {
   let values: StartupValues;
   try {
     values = await runStartup({
-      platform: platform(),
+      platform: await startPlatform(),
       handleInitialLink: () => DeepLinkService.handleInitialLink(),
       defaultBaseUrl,
     });
@@ -21,10 +21,15 @@ async function start(): Promise<void> {
   }
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <App baseUrl={values.baseUrl} provisioned={values.provisioned} />
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding a slow phone's main thread for the whole tree.
+  const reactRoot = createRoot(root);
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <App baseUrl={values.baseUrl} provisioned={values.provisioned} />
+      </StrictMode>,
+    ),
   );
 }
 

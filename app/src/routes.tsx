@@ -16,6 +16,10 @@ const salesTypeScreen = lazyRoute(() =>
   import("./screens/sales-type-screen").then((m) => m.SalesTypePickerScreen),
 );
 const menuScreen = lazyRoute(() => import("./screens/menu/menu-screen").then((m) => m.MenuScreen));
+const tablesScreen = lazyRoute(() => import("./screens/tables/tables-screen").then((m) => m.TablesScreen));
+const deliveryCustomerScreen = lazyRoute(() =>
+  import("./screens/delivery-customer-screen").then((m) => m.DeliveryCustomerScreen),
+);
 const scanScreen = lazyRoute(() => import("./screens/scan-screen").then((m) => m.ScanScreen));
 
 export type { CodeHandler };
@@ -26,6 +30,10 @@ export const routes = {
   staffPick: (): ReactElement => <StaffPickScreen />,
   pinEntry: (staff: Staff): ReactElement => <PinEntryScreen staff={staff} />,
   salesType: (): ReactElement => salesTypeScreen({}),
+  /** The dine-in floor. */
+  tables: (): ReactElement => tablesScreen({}),
+  /** Who a delivery order is for, before its menu. */
+  deliveryCustomer: (): ReactElement => deliveryCustomerScreen({}),
   /** The order screen for whatever the session holds (sales type, table, covers, cart). */
   menu: (): ReactElement => menuScreen({}),
   /** The camera scanner; closes with the handler's message for the one code it accepts, or nothing. */

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { BootScreen } from "./boot-screen";
 import { bootJson } from "./test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
 import { type Answer, BOOT, MANIFEST, unreachable } from "./test-support/scripted-transport";
 
-const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+const CREDS = Object.values(CredKey);
 let h: ScreenHarness;
 
-const SCOPE = { "scope.storeID": 7, "scope.terminalID": 2 };
+const SCOPE = { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 };
 
 /** Opens the screen with the boot call answered by `boot`. */
 async function open(boot: Answer, prefs: Record<string, string | number> = SCOPE) {
@@ -48,7 +49,7 @@ describe("BootScreen", () => {
   });
 
   it("leaves a terminal ID of 0 out of the boot query", async () => {
-    h = makeScreenHarness(() => <BootScreen />, { prefs: { "scope.storeID": 7, "scope.terminalID": 0 } });
+    h = makeScreenHarness(() => <BootScreen />, { prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 0 } });
     h.transport.answer(BOOT, { json: bootJson() });
     await render(h.ui);
     await expect.element(page.getByText("Who's on shift?")).toBeVisible();
@@ -73,7 +74,11 @@ describe("BootScreen", () => {
   });
 
   it.each([
-    ["an unreachable server", unreachable, "Exception: Connection refused"],
+    [
+      "an unreachable server, in plain words naming it",
+      unreachable,
+      "Can't reach http://pos.test. Check the network, then Retry.",
+    ],
     ["a server error", { status: 503, text: "down" }, "Exception: Server error: HTTP 503"],
     ["the server's refusal", { json: { error: "Terminal disabled" } }, "Exception: Terminal disabled"],
   ])("shows the failure of %s and stores nothing", async (_, answer, text) => {
@@ -90,21 +95,31 @@ describe("BootScreen", () => {
     await expect.element(page.getByRole("button", { name: "Retry" })).toBeVisible();
   });
 
-  it("Back to login signs out and keeps the error on screen", async () => {
-    await open({ status: 404 });
+  it("Back to login signs out and opens the setup screen at once, keeping the binding", async () => {
+    const binding = { "scope.storeID": 7, "scope.companyID": 3, server: "http://pos.test", user: "till-01" };
+    await open({ status: 404 }, binding);
     h.holder.session.onLoggedIn("till-01");
 
     await page.getByRole("button", { name: "Back to login" }).click();
-    await expect.element(page.getByText("Exception: Boot failed: HTTP 404")).toBeVisible();
+    await expect.element(page.getByText("Set up this device")).toBeVisible();
+    await expect.element(page.getByText("Store #7 · Company #3")).toBeVisible();
+    await expect.element(page.getByLabelText("AppUser username")).toBeEnabled();
+    expect(document.body.textContent).not.toContain("Boot failed");
     expect(h.holder.session.appUser).toBeNull();
     await expect.poll(() => h.creds.dump()).toEqual({});
+    expect(h.prefs.dump()).toMatchObject(binding);
     expect(h.navigator.depth).toBe(1);
   });
 
   it("Reconfigure this device confirms, then opens the setup screen with nothing beneath", async () => {
     await open(
       { status: 404 },
-      { "scope.storeID": 7, "scope.companyID": 3, server: "http://pos.test", user: "till-01" },
+      {
+        [PrefKey.storeID]: 7,
+        [PrefKey.companyID]: 3,
+        [PrefKey.server]: "http://pos.test",
+        [PrefKey.user]: "till-01",
+      },
     );
 
     await page.getByRole("button", { name: "Reconfigure this device" }).click();

@@ -1,13 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
 import { Staff } from "../api/models/staff";
 import { setPlatform } from "../platform";
 import { StaffPickScreen } from "./staff-pick-screen";
 import { bootJson, type StaffJson } from "./test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
-import { BOOT, gate, type Reply, unreachable, VALIDATE_STAFF } from "./test-support/scripted-transport";
+import {
+  BOOT,
+  gate,
+  type Reply,
+  type SentRequest,
+  unreachable,
+  VALIDATE_STAFF,
+} from "./test-support/scripted-transport";
 
 const TEAM: StaffJson[] = [
   { staffID: 5, staffCode: "b05", staffName: "bar team lead", hasPin: true },
@@ -19,7 +27,9 @@ let h: ScreenHarness;
 
 /** The staff pick with the team booted for store 7, terminal 2, and the PIN screen of `name` open. */
 async function openPin(name = "bar team lead") {
-  h = makeScreenHarness(() => <StaffPickScreen />, { prefs: { "scope.storeID": 7, "scope.terminalID": 2 } });
+  h = makeScreenHarness(() => <StaffPickScreen />, {
+    prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 },
+  });
   h.holder.session.onBoot(BootPayload.fromJson(bootJson(TEAM)));
   await render(h.ui);
   await page.getByRole("button", { name }).click();
@@ -83,6 +93,41 @@ describe("PinEntryScreen: typing", () => {
   });
 });
 
+describe("PinEntryScreen: a physical keyboard", () => {
+  it("types digits, takes Backspace, and sends with Enter from the fourth digit", async () => {
+    await openPin();
+    await userEvent.keyboard("12");
+    await expect.element(dots()).toHaveAccessibleName("2 of 6 digits entered");
+    await userEvent.keyboard("{Backspace}3x");
+    await expect.element(dots()).toHaveAccessibleName("2 of 6 digits entered");
+    await userEvent.keyboard("{Enter}");
+    expect(h.transport.to(VALIDATE_STAFF)).toEqual([]);
+    h.transport.answer(VALIDATE_STAFF, { json: { success: false, error: "Wrong PIN" } });
+    await userEvent.keyboard("45{Enter}");
+    await expect.element(page.getByText("Wrong PIN")).toBeVisible();
+    const sent = h.transport.to(VALIDATE_STAFF);
+    expect(sent.map((r) => r.url.searchParams.get("pin"))).toEqual(["1345"]);
+  });
+
+  it("Enter on a focused keypad key sends the PIN rather than typing that key again", async () => {
+    await openPin();
+    h.transport.answer(VALIDATE_STAFF, { json: { success: false, error: "Wrong PIN" } });
+    await type("1234");
+    await key("4").element().focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByText("Wrong PIN")).toBeVisible();
+    expect(h.transport.to(VALIDATE_STAFF).map((r) => r.url.searchParams.get("pin"))).toEqual(["1234"]);
+  });
+
+  it("stops listening once another screen is on top", async () => {
+    await openPin();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.element(page.getByText("Who's on shift?")).toBeVisible();
+    await userEvent.keyboard("123456");
+    expect(h.transport.to(VALIDATE_STAFF)).toEqual([]);
+  });
+});
+
 describe("PinEntryScreen: verifying", () => {
   it("sends the sixth digit at once and ignores every key while verifying", async () => {
     await openPin();
@@ -107,11 +152,15 @@ describe("PinEntryScreen: verifying", () => {
     await expect.element(page.getByText("Wrong PIN")).toBeVisible();
   });
 
-  it.each<[string, Reply | (() => never), string]>([
+  it.each<[string, Reply | ((r: SentRequest) => never), string]>([
     ["the server's words", { json: { success: false, error: "Invalid PIN for b05" } }, "Invalid PIN for b05"],
     ["no error text", { json: { success: false } }, "PIN rejected"],
     ["a body that is not JSON", { text: "<html>oops</html>" }, "PIN rejected"],
-    ["no answer", unreachable, "Network error: Connection refused"],
+    [
+      "no answer",
+      unreachable,
+      "Network error: Can't reach http://pos.test. Check the network, then try again.",
+    ],
     ["a server failure", { status: 502, text: "bad gateway" }, "Network error: Server error: HTTP 502"],
   ])("a refusal with %s empties the dots and shows its text", async (_, answer, text) => {
     await openPin();
@@ -130,13 +179,12 @@ describe("PinEntryScreen: verifying", () => {
     h.transport.answer(VALIDATE_STAFF, { json: { success: true } });
     h.transport.answer(BOOT, { json: bootJson([...TEAM, { staffID: 8, staffName: "new hire" }]) });
     // A link applied meanwhile rewrites the stored scope; the session still reloads its own terminal.
-    await h.prefs.setInt("scope.storeID", 99);
+    await h.prefs.setInt(PrefKey.storeID, 99);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
-    await expect.element(page.getByRole("main").getByText("bar team lead", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
-    expect(await h.creds.read("creds.pin")).toBe("4321");
+    expect(await h.creds.read(CredKey.pin)).toBe("4321");
     const query = h.transport.to(BOOT)[0]?.url.searchParams;
     expect([query?.get("storeId"), query?.get("terminalId")]).toEqual(["7", "2"]);
     await expect.poll(() => h.holder.session.boot?.staff.length).toBe(4);
@@ -151,7 +199,7 @@ describe("PinEntryScreen: verifying", () => {
     h.transport.answer(BOOT, unreachable);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.boot).toBe(before);
   });
 });
@@ -171,14 +219,14 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
   it("does not take the till from a cashier picked meanwhile", async () => {
     const held = await typeAndLeave();
     await page.getByRole("button", { name: "cashier" }).click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     held.open({ json: { success: true } });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.cashier?.staffID).toBe(2);
     // Nor the credentials the silent sign-in would use for the cashier on the till.
-    expect(h.creds.dump()).not.toHaveProperty("creds.pin");
+    expect(h.creds.dump()).not.toHaveProperty(CredKey.pin);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
-    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
+    expect(h.holder.session.cashier?.staffName).toBe("cashier");
     expect(h.navigator.depth).toBe(2);
   });
 
@@ -186,7 +234,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     const held = await typeAndLeave();
     held.open({ json: { success: true } });
     await expect.poll(() => h.holder.session.cashier?.staffID).toBe(5);
-    expect(h.creds.dump()).toMatchObject({ "creds.staffID": "5", "creds.pin": "123456" });
+    expect(h.creds.dump()).toMatchObject({ [CredKey.staffID]: "5", [CredKey.pin]: "123456" });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
     await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
@@ -208,6 +256,21 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     expect(h.creds.dump()).toEqual({});
   });
 
+  it("after Sign out AppUser, a new sign-in and a boot meanwhile, neither makes the cashier nor stores the PIN", async () => {
+    const held = await typeAndLeave();
+    await page.getByRole("button", { name: "Device actions" }).click();
+    await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
+    await expect.poll(() => h.holder.session.boot).toBeNull();
+    // The AppUser signs in again and the catalogue is back before the old acceptance arrives.
+    h.holder.session.onLoggedIn("till-01");
+    h.holder.session.onBoot(BootPayload.fromJson(bootJson(TEAM)));
+    await expect.poll(() => h.creds.dump()).toEqual({});
+    held.open({ json: { success: true } });
+    await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
+    expect(h.holder.session.cashier).toBeNull();
+    expect(h.creds.dump()).toEqual({});
+  });
+
   it("a cashier picked before the PIN screen opened is replaced as usual", async () => {
     await openPin();
     h.holder.session.pickCashier(
@@ -216,7 +279,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     h.transport.answer(VALIDATE_STAFF, { json: { success: true } });
     h.transport.answer(BOOT, { json: bootJson(TEAM) });
     await type("123456");
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
   });
 });

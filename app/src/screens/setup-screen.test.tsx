@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { SetupScreen } from "./setup-screen";
 import { makeScreenHarness, type ScreenHarness, SERVER } from "./test-support/screen-harness";
@@ -10,11 +11,12 @@ import {
   gate,
   RESOLVE,
   type Reply,
+  type SentRequest,
   unreachable,
 } from "./test-support/scripted-transport";
 
 const GOOD_RESOLVE = { success: true, tenantID: 1, companyID: 3, storeID: 7, terminalID: 2 };
-const BOUND = { "scope.companyID": 3, "scope.storeID": 7, server: SERVER };
+const BOUND = { [PrefKey.companyID]: 3, [PrefKey.storeID]: 7, [PrefKey.server]: SERVER };
 
 let h: ScreenHarness;
 
@@ -51,9 +53,9 @@ describe("SetupScreen: the stored binding", () => {
 
   it.each([
     ["no stored values", {}],
-    ["an empty server", { ...BOUND, server: "" }],
-    ["company 0", { ...BOUND, "scope.companyID": 0 }],
-    ["no store", { "scope.companyID": 3, server: SERVER }],
+    ["an empty server", { ...BOUND, [PrefKey.server]: "" }],
+    ["company 0", { ...BOUND, [PrefKey.companyID]: 0 }],
+    ["no store", { [PrefKey.companyID]: 3, [PrefKey.server]: SERVER }],
   ])("with %s the device is unbound", async (_, prefs) => {
     await open(prefs);
     await expect.element(page.getByText("Set up this device")).toBeVisible();
@@ -83,7 +85,7 @@ describe("SetupScreen: binding by URL", () => {
   });
 
   it("verifies a pasted token: busy while it resolves, then the banner and step 2", async () => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     const held = gate<Reply>();
     h.transport.answer(RESOLVE, () => held.promise);
     await urlField().fill("  t=tok-123 ");
@@ -100,7 +102,11 @@ describe("SetupScreen: binding by URL", () => {
     const [resolve] = h.transport.to(RESOLVE);
     expect(resolve?.url.origin).toBe(SERVER);
     expect(resolve?.url.searchParams.get("t")).toBe("tok-123");
-    expect(h.prefs.dump()).toMatchObject({ server: SERVER, "scope.companyID": 3, "scope.storeID": 7 });
+    expect(h.prefs.dump()).toMatchObject({
+      [PrefKey.server]: SERVER,
+      [PrefKey.companyID]: 3,
+      [PrefKey.storeID]: 7,
+    });
   });
 
   it.each<[string, Reply | (() => never)]>([
@@ -108,7 +114,7 @@ describe("SetupScreen: binding by URL", () => {
     ["no company", { json: { ...GOOD_RESOLVE, companyID: 0 } }],
     ["no connection", unreachable],
   ])("shows the fresh-QR message for %s and stays unbound", async (_, answer) => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     h.transport.answer(RESOLVE, answer);
     await urlField().fill("tok-123");
     await verify().click();
@@ -120,13 +126,61 @@ describe("SetupScreen: binding by URL", () => {
     await expect.element(urlField()).toHaveValue("tok-123");
   });
 
+  it.each([
+    ["the web build, for a link of another origin", "http://pos.test", "https://other.test:8443", true],
+    [
+      "the web build, for a link of its own origin",
+      "https://other.test:8443",
+      "https://other.test:8443",
+      false,
+    ],
+    ["the native build, for any link", null, "https://other.test:8443", false],
+  ])(
+    "in %s, says where the link belongs before any request, or resolves it",
+    async (_, page0, origin, told) => {
+      await open({ server: SERVER });
+      h.links.pageOrigin = page0;
+      h.transport.answer(RESOLVE, { json: GOOD_RESOLVE });
+      await urlField().fill(`${origin}/app/connect?t=abc`);
+      await verify().click();
+      if (told) {
+        await expect
+          .element(page.getByText(`This setup link is for ${origin}. Open the app there.`, { exact: true }))
+          .toBeVisible();
+        expect(h.transport.sent).toEqual([]);
+        await expect.element(verify()).toBeEnabled();
+      } else {
+        await expect.element(page.getByText("Store #7 · Company #3")).toBeVisible();
+        expect(h.transport.to(RESOLVE).map((r) => r.url.origin)).toEqual([origin]);
+      }
+    },
+  );
+
   it("reports text that cannot be made into a link as a setup failure", async () => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     await urlField().fill("tok%zz");
     await verify().click();
     await expect.element(page.getByText(/^Setup failed: /)).toBeVisible();
     expect(h.transport.sent).toEqual([]);
     await expect.element(verify()).toBeEnabled();
+  });
+
+  it("says so and stays unbound when another server's saved sign-in cannot be removed", async () => {
+    await open({ [PrefKey.server]: "https://old.example.test" });
+    await h.creds.write(CredKey.pass, "old secret");
+    h.creds.failWith = new Error("keystore locked");
+    h.transport.answer(RESOLVE, { json: GOOD_RESOLVE });
+    await urlField().fill(`${SERVER}/app/connect?t=tok-123`);
+    await verify().click();
+    await expect
+      .element(
+        page.getByText(
+          "Setup failed: The sign-in saved for the previous server could not be removed, so nothing was changed (keystore locked).",
+        ),
+      )
+      .toBeVisible();
+    expect(h.prefs.dump()).toEqual({ [PrefKey.server]: "https://old.example.test" });
+    await expect.element(userField()).toBeDisabled();
   });
 
   it.each([
@@ -193,7 +247,7 @@ describe("SetupScreen: finishing", () => {
     expect(h.holder.session).toBe(session);
     expect(session.appUser).toBe("till-01");
     expect(h.prefs.dump().user).toBe("till-01");
-    expect(await h.creds.read("creds.user")).toBe("till-01");
+    expect(await h.creds.read(CredKey.user)).toBe("till-01");
   });
 
   it("swaps to a new session when the binding names another server, and signs in there", async () => {
@@ -212,14 +266,14 @@ describe("SetupScreen: finishing", () => {
     expect(h.transport.sent.some((r) => r.url.origin === "http://old.test")).toBe(false);
   });
 
-  it.each<[string, Reply | (() => never), string | RegExp]>([
+  it.each<[string, Reply | ((r: SentRequest) => never), string | RegExp]>([
     [
       "refuses",
       { json: { success: false, error: "Invalid username or password" } },
       "Invalid username or password",
     ],
     ["answers 401", { status: 401, text: "no" }, "Login failed: HTTP 401"],
-    ["cannot be reached", unreachable, /^Sign-in failed: Connection refused$/],
+    ["cannot be reached", unreachable, "Can't reach http://pos.test. Check the network, then try again."],
   ])("keeps the binding and the fields when the server %s", async (_, answer, message) => {
     await open(BOUND);
     h.transport.answer(AUTHENTICATE, answer);

@@ -100,6 +100,14 @@ describe("the offer", () => {
     expect([ui.progressShown, ui.progressClosed, ui.snacks]).toEqual([1, 1, []]);
   });
 
+  it("offers nothing, and asks for no manifest, where no package can be installed", async () => {
+    mem.updatePackage.canInstall = false;
+    manifest = { body: { versionCode: 50, mandatory: true, apkUrl: "/downloads/app.apk" } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(server.requests).toEqual([]);
+    expect([ui.dialogs, ui.progressShown, ui.snacks]).toEqual([[], 0, []]);
+  });
+
   it("shows the version, the notes and whether it is mandatory", async () => {
     manifest = {
       body: { versionCode: 50, version: "1.4.0", notes: "Faster tables", mandatory: true, apkUrl: "/a.apk" },
@@ -199,6 +207,22 @@ describe("the package address", () => {
     manifest = { body: { versionCode: 42, apkUrl } };
     await checkForUpdate(screen, server.url, ui);
     expect(packageRequests()).toEqual([path]);
+    expect(mem.updatePackage.installed).toEqual([PACKAGE_FILE]);
+  });
+
+  it.each(["   ", "\t", " \n "])("offers nothing for an apkUrl of only blanks (%j)", async (apkUrl) => {
+    // Untrimmed, it resolved to the server's base URL and its start page went to the installer.
+    manifest = { body: { versionCode: 42, apkUrl } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(ui.dialogs).toEqual([]);
+    expect(server.requests).toEqual([MANIFEST_PATH]);
+    expect(mem.updatePackage.installed).toEqual([]);
+  });
+
+  it("fetches an apkUrl given with blanks around it from where it names", async () => {
+    manifest = { body: { versionCode: 42, apkUrl: "  /downloads/app.apk\n" } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(packageRequests()).toEqual(["/downloads/app.apk"]);
     expect(mem.updatePackage.installed).toEqual([PACKAGE_FILE]);
   });
 

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
+import { parseIntText } from "../platform/int-text";
 import { trimTrailingSlashes } from "./default-server";
-import { decimalInt, parseJson } from "./text-form";
+import { parseJson } from "./text-form";
 import { UpdateManifest } from "./update-manifest";
 import { isAllowedPackageSource, resolvePackageUrl } from "./update-source";
 
@@ -51,7 +52,7 @@ async function fetchManifest(base: string): Promise<UpdateManifest | null> {
 }
 
 async function installedBuild(): Promise<number> {
-  return decimalInt(await platform().appInfo.buildNumber()) ?? 0;
+  return parseIntText(await platform().appInfo.buildNumber(), true) ?? 0;
 }
 
 export interface PackageSource {
@@ -101,6 +102,8 @@ export async function _downloadAndInstall(
 /** Offers a newer published build; never fails and never holds up the boot for long. */
 export async function checkForUpdate(screen: UpdateScreen, baseUrl: string, ui: UpdaterUi): Promise<void> {
   try {
+    // Nothing is offered where nothing can be installed; not even the manifest is asked for.
+    if (!platform().updatePackage.canInstall) return;
     const base = trimTrailingSlashes(baseUrl);
     const manifest = await fetchManifest(base);
     if (manifest === null || manifest.versionCode < 1 || manifest.apkUrl === "") return;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
 import { Item } from "../api/models/item";
 import { setPlatform } from "../platform";
@@ -9,14 +10,14 @@ import { bootJson } from "../screens/test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { unreachable, VALIDATE_STAFF } from "../screens/test-support/scripted-transport";
 
-const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+const CREDS = Object.values(CredKey);
 const BINDING = {
-  server: "http://pos.test",
-  "scope.tenantID": 1,
-  "scope.companyID": 3,
-  "scope.storeID": 7,
-  "scope.terminalID": 2,
-  user: "till-01",
+  [PrefKey.server]: "http://pos.test",
+  [PrefKey.tenantID]: 1,
+  [PrefKey.companyID]: 3,
+  [PrefKey.storeID]: 7,
+  [PrefKey.terminalID]: 2,
+  [PrefKey.user]: "till-01",
 };
 
 let h: ScreenHarness;
@@ -40,7 +41,7 @@ async function openSignedIn() {
   await render(h.ui);
   await page.getByRole("button", { name: "lead" }).click();
   for (const digit of "123456") await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+  await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
   // The cashier's bill so far, which must not reach another store's first order.
   session.selectTable(4, 3);
   session.addToCart(
@@ -136,7 +137,7 @@ describe("confirmReconfigure", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await dismiss();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.navigator.depth).toBe(2);
     expect(h.prefs.dump()).toEqual(BINDING);
     expect(Object.keys(h.creds.dump())).toHaveLength(5);
@@ -150,7 +151,7 @@ describe("confirmReconfigure", () => {
     await chooseFromMenu("Reconfigure this device");
     await page.getByRole("button", { name: "Reconfigure", exact: true }).click();
     await expect.element(page.getByText("Reconfigure failed: keystore locked")).toBeVisible();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.navigator.depth).toBe(2);
   });
 

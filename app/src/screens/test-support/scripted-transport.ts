@@ -31,9 +31,9 @@ export function routeOf(method: string, url: URL): string {
   return handler ? `${method} ${url.pathname}?handler=${handler}` : `${method} ${url.pathname}`;
 }
 
-/** Fails like a refused connection. */
-export function unreachable(): never {
-  throw new TransportError("network", "Connection refused");
+/** Fails like a refused connection to the request's server. */
+export function unreachable(request?: SentRequest): never {
+  throw new TransportError("network", "Connection refused", request?.url.href);
 }
 
 /** A promise the test settles by hand, to hold a reply while it looks at the screen. */
@@ -88,3 +88,8 @@ export const LOGIN_PAGE = "GET /Login";
 export const AUTHENTICATE = "POST /Login?handler=Authenticate";
 export const RESOLVE = "GET /app/connect?handler=Resolve";
 export const MANIFEST = "GET /downloads/hospitality-version.json";
+export const SESSION_ORDER = "GET /Hospitality/HospPOS?handler=SessionOrder";
+export const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";
+export const END_SHIFT = "POST /Hospitality/HospPOS?handler=EndShift";
+export const LOYALTY_MEMBER = "GET /POS/POSScreen?handler=LoyaltyMember";
+export const SAVE_DELIVERY_CUSTOMER = "POST /POS/POSScreen?handler=SaveDeliveryCustomer";
