@@ -1,13 +1,55 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { cameraCommands } from "./app/src/screens/test-support/camera-commands.ts";
+import { fakeCameraVideoPath } from "./app/src/screens/test-support/fake-camera.ts";
 import { chromiumPath } from "./scripts/chromium-path.ts";
+
+const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+const browserDeps = [
+  "react",
+  "react-dom",
+  "react-dom/client",
+  "react/jsx-dev-runtime",
+  "vitest-browser-react",
+  "@base-ui/react",
+  "lucide-react",
+  "tough-cookie",
+  "qrcode",
+];
 
 const define = {
   __DEFAULT_SERVER__: JSON.stringify(""),
   __BUILD_NUMBER__: JSON.stringify(1),
   __APP_VERSION__: JSON.stringify("0.1.0"),
 };
+
+function cameraProject(name: string, include: string, args: string[]) {
+  return {
+    define,
+    plugins: [react()],
+    optimizeDeps: { include: [...browserDeps, "barcode-detector/ponyfill"] },
+    test: {
+      name,
+      include: [include],
+      globalSetup: ["app/src/screens/test-support/fake-camera-setup.ts"],
+      testTimeout: 30_000,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        commands: cameraCommands,
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromiumPath(),
+            args: [...sandbox, "--use-fake-device-for-media-stream", ...args],
+          },
+        }),
+        instances: [{ browser: "chromium" as const, viewport: { width: 1280, height: 800 } }],
+      },
+    },
+  };
+}
 
 // Pure logic and the back office run in Node; anything a person sees runs in real Chromium.
 export default defineConfig({
@@ -31,22 +73,11 @@ export default defineConfig({
       {
         define,
         plugins: [react()],
-        optimizeDeps: {
-          include: [
-            "react",
-            "react-dom",
-            "react-dom/client",
-            "react/jsx-dev-runtime",
-            "vitest-browser-react",
-            "@base-ui/react",
-            "lucide-react",
-            "tough-cookie",
-            "qrcode",
-          ],
-        },
+        optimizeDeps: { include: browserDeps },
         test: {
           name: "browser",
           include: ["app/src/**/*.test.tsx", "app/src/**/*.browser.test.ts"],
+          exclude: ["**/*.camera.test.tsx", "**/*.camera-refused.test.tsx", "**/node_modules/**"],
           testTimeout: 20_000,
           browser: {
             enabled: true,
@@ -55,13 +86,21 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+                args: sandbox,
               },
             }),
             instances: [{ browser: "chromium", viewport: { width: 1280, height: 800 } }],
           },
         },
       },
+      // Chromium with a fake camera that streams a video of a real barcode (written by the global
+      // set-up), for the scanner end to end against the back-office stand-in; the fake prompt
+      // grants the camera. A second browser without the fake prompt can be refused the camera.
+      cameraProject("camera", "app/src/**/*.camera.test.tsx", [
+        `--use-file-for-fake-video-capture=${fakeCameraVideoPath()}`,
+        "--use-fake-ui-for-media-stream",
+      ]),
+      cameraProject("camera-refused", "app/src/**/*.camera-refused.test.tsx", []),
     ],
   },
 });

@@ -2,6 +2,7 @@ import { Component, type ComponentType, Fragment, lazy, type ReactElement, Suspe
 import type { Staff } from "./api/models/staff";
 import { BootScreen } from "./screens/boot-screen";
 import { PinEntryScreen } from "./screens/pin-entry-screen";
+import type { CodeHandler } from "./screens/scan-screen";
 import { SetupScreen } from "./screens/setup-screen";
 import { StaffPickScreen } from "./screens/staff-pick-screen";
 import type { Session } from "./state/session";
@@ -20,6 +21,9 @@ const tablesScreen = lazyRoute(() => import("./screens/tables/tables-screen").th
 const deliveryCustomerScreen = lazyRoute(() =>
   import("./screens/delivery-customer-screen").then((m) => m.DeliveryCustomerScreen),
 );
+const scanScreen = lazyRoute(() => import("./screens/scan-screen").then((m) => m.ScanScreen));
+
+export type { CodeHandler };
 
 export const routes = {
   setup: (): ReactElement => <SetupScreen />,
@@ -39,6 +43,8 @@ export const routes = {
    */
   splitBill: (order: { screen: ScreenHandle; session: Session; navigator: Navigator }): Promise<boolean> =>
     import("./screens/menu/settlement").then((m) => m.openSplitBill(order)),
+  /** The camera scanner; closes with the handler's message for the one code it accepts, or nothing. */
+  scan: (onCode: CodeHandler): ReactElement => scanScreen({ onCode }),
 };
 
 /**

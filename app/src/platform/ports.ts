@@ -88,6 +88,71 @@ export interface HapticsPort {
   impact(): void;
 }
 
+/** Whether this app may use the camera: "prompt" means the user has not been asked yet. */
+export type CameraPermission = "granted" | "denied" | "prompt";
+
+export interface CameraPermissionPort {
+  /** The current answer, without asking the user. */
+  state(): Promise<CameraPermission>;
+  /** Asks the user when they have not answered yet; answers at once when already granted or refused. */
+  request(): Promise<CameraPermission>;
+}
+
+export interface AppSettingsPort {
+  /** Opens this app's page in the system settings; false where the platform has no such page. */
+  open(): Promise<boolean>;
+}
+
+export type CameraFacing = "back" | "front";
+
+/** One code found in a camera frame, as the recogniser reports it. */
+export interface ScannedCode {
+  /** The decoded text; may be empty or missing for a code the recogniser could not read. */
+  rawValue: string | null | undefined;
+  /** The recogniser's own format name ("ean_13", "qr_code"…), informational only. */
+  format?: string;
+}
+
+/** Why the camera could not be used: a code name and, when the platform gives one, its message. */
+export class ScannerError extends Error {
+  readonly code: string;
+  constructor(code: string, message = "") {
+    super(message);
+    this.name = "ScannerError";
+    this.code = code;
+  }
+}
+
+export interface ScannerStartOptions {
+  /**
+   * The element the camera picture fills (cropped to cover it). The web adapter draws a video
+   * inside it; a native adapter that draws beneath the web view uses its bounds instead.
+   */
+  view: HTMLElement;
+  facing: CameraFacing;
+  /** Every code found in one frame, in the recogniser's order; called for each frame with codes. */
+  onDetect(codes: readonly ScannedCode[]): void;
+  /** The camera stopped working after it started. */
+  onError(error: ScannerError): void;
+}
+
+/** A running camera with recognition over the whole picture. */
+export interface ScannerSession {
+  readonly facing: CameraFacing;
+  /** Whether the current camera has a light that `setTorch` can switch. */
+  readonly torchAvailable: boolean;
+  setTorch(on: boolean): Promise<void>;
+  /** Stops the current camera and starts the other one, keeping the same view and listeners. */
+  switchCamera(): Promise<void>;
+  /** Stops the camera and recognition; safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+export interface CameraScannerPort {
+  /** Starts the camera in the view; fails with a ScannerError when it cannot. */
+  start(options: ScannerStartOptions): Promise<ScannerSession>;
+}
+
 export interface AppInfoPort {
   /** The installed build number as text (as the platform reports it). */
   buildNumber(): Promise<string>;
@@ -142,6 +207,9 @@ export interface Platform {
   clipboard: ClipboardPort;
   urlLauncher: UrlLauncherPort;
   haptics: HapticsPort;
+  cameraPermission: CameraPermissionPort;
+  cameraScanner: CameraScannerPort;
+  appSettings: AppSettingsPort;
   appInfo: AppInfoPort;
   lifecycle: LifecyclePort;
   updatePackage: UpdatePackagePort;

@@ -1,3 +1,4 @@
+export { MemoryAppSettings, MemoryCameraPermission, MemoryCameraScanner } from "./memory-camera";
 export { MemoryCredentialStore } from "./memory-credentials";
 export { MemoryAppInfo, MemoryClipboard, MemoryHaptics, MemoryUrlLauncher } from "./memory-devices";
 export { MemoryLifecycle } from "./memory-lifecycle";

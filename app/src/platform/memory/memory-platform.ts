@@ -1,5 +1,6 @@
 import { FetchTransport } from "../http-fetch";
 import type { Platform } from "../ports";
+import { MemoryAppSettings, MemoryCameraPermission, MemoryCameraScanner } from "./memory-camera";
 import { MemoryCredentialStore } from "./memory-credentials";
 import { MemoryAppInfo, MemoryClipboard, MemoryHaptics, MemoryUrlLauncher } from "./memory-devices";
 import { MemoryLifecycle } from "./memory-lifecycle";
@@ -16,6 +17,9 @@ export interface MemoryPlatform {
   clipboard: MemoryClipboard;
   launcher: MemoryUrlLauncher;
   haptics: MemoryHaptics;
+  cameraPermission: MemoryCameraPermission;
+  camera: MemoryCameraScanner;
+  appSettings: MemoryAppSettings;
   appInfo: MemoryAppInfo;
   lifecycle: MemoryLifecycle;
   updatePackage: MemoryUpdatePackage;
@@ -33,6 +37,9 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
   const clipboard = new MemoryClipboard();
   const launcher = new MemoryUrlLauncher();
   const haptics = new MemoryHaptics();
+  const cameraPermission = new MemoryCameraPermission();
+  const camera = new MemoryCameraScanner();
+  const appSettings = new MemoryAppSettings();
   const appInfo = new MemoryAppInfo();
   const lifecycle = new MemoryLifecycle();
   const updatePackage = new MemoryUpdatePackage();
@@ -44,10 +51,27 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     clipboard,
     urlLauncher: launcher,
     haptics,
+    cameraPermission,
+    cameraScanner: camera,
+    appSettings,
     appInfo,
     lifecycle,
     updatePackage,
     ...overrides,
   };
-  return { platform, prefs, creds, links, clipboard, launcher, haptics, appInfo, lifecycle, updatePackage };
+  return {
+    platform,
+    prefs,
+    creds,
+    links,
+    clipboard,
+    launcher,
+    haptics,
+    cameraPermission,
+    camera,
+    appSettings,
+    appInfo,
+    lifecycle,
+    updatePackage,
+  };
 }

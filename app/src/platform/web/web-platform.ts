@@ -1,5 +1,6 @@
 import { FetchTransport } from "../http-fetch";
 import type { Platform } from "../ports";
+import { WebAppSettings, WebCameraPermission, WebCameraScanner } from "./web-camera";
 import { createWebCredentialStore } from "./web-credentials";
 import { WebAppInfo, WebClipboard, WebHaptics, WebUrlLauncher } from "./web-devices";
 import { WebLifecycle } from "./web-lifecycle";
@@ -17,6 +18,9 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     haptics: new WebHaptics(),
+    cameraPermission: new WebCameraPermission(),
+    cameraScanner: new WebCameraScanner(),
+    appSettings: new WebAppSettings(),
     appInfo: new WebAppInfo(),
     lifecycle: new WebLifecycle(),
     updatePackage: new WebUpdatePackage(),

@@ -3,6 +3,7 @@
 import type { ReactElement } from "react";
 import { setPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import type { Platform } from "../../platform/ports";
 import { SessionHolder } from "../../state/session-holder";
 import { SessionProvider } from "../../ui";
 import { makeHarness } from "../../ui/ui-harness.test-helper";
@@ -19,10 +20,10 @@ export interface ScreenHarness extends MemoryPlatform {
 
 export function makeScreenHarness(
   first: () => ReactElement,
-  options: { baseUrl?: string; prefs?: Record<string, string | number> } = {},
+  options: { baseUrl?: string; prefs?: Record<string, string | number>; platform?: Partial<Platform> } = {},
 ): ScreenHarness {
   const transport = new ScriptedTransport();
-  const memory = createMemoryPlatform({ http: transport });
+  const memory = createMemoryPlatform({ http: transport, ...options.platform });
   for (const [key, value] of Object.entries(options.prefs ?? {})) {
     if (typeof value === "number") void memory.prefs.setInt(key, value);
     else void memory.prefs.setString(key, value);
