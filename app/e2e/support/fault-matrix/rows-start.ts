@@ -126,7 +126,8 @@ const resolve: MatrixRow = {
   endpoint: "setup link resolve (Resolve)",
   target: "Resolve",
   request: resolveRequest,
-  timeoutMs: 10_000,
+  // The resolve request's own time-outs: 10 s to connect + 10 s to receive.
+  timeoutMs: 20_000,
   wrongType: { success: true, storeID: "twelve", companyID: [] },
   async arrange(c) {
     c.memo.binding = c.backOffice.terminal();
@@ -183,8 +184,8 @@ const manifest: MatrixRow = {
   endpoint: "update manifest",
   target: "/downloads/hospitality-version.json",
   request: (u) => u.pathname === "/downloads/hospitality-version.json",
-  // The update check waits 6 s at most.
-  timeoutMs: 6000,
+  // The update check's own time-outs: 6 s to connect + 6 s to receive.
+  timeoutMs: 12_000,
   wrongType: { versionCode: [2], apkUrl: { href: "/downloads/pos-update.apk" } },
   arrange: bootToUpdate,
   act: (c) => c.page.getByRole("button", { name: "Finish setup" }).click(),
