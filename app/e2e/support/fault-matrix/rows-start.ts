@@ -228,7 +228,13 @@ const updatePackage: MatrixRow = {
     // Nothing half-downloaded reaches the installer, and the boot goes on.
     await staffPick(c.page);
   },
-  outcome(fault) {
+  outcome(fault, c) {
+    if (noAnswerFaults.includes(fault))
+      return {
+        kind: "fails",
+        words: `Update failed: ${unreachable(c.backOffice, "try again")}`,
+        retry: false,
+      };
     // Under a body of the wrong kind the bytes do not match the manifest's digest.
     if (
       fault === "non-JSON" ||
