@@ -101,10 +101,11 @@ const tableOp: MatrixRow = {
     await expect(floorHeading(c.page)).toBeVisible();
     await expect(tableTile(c.page, "T01")).toBeVisible();
   },
-  outcome(fault) {
+  outcome(fault, c) {
     if (signInFaults.includes(fault)) return { kind: "repaired" };
-    if (noAnswerFaults.includes(fault) || fault === "500")
-      return fails(/^Clean: no answer from the server \(.+\)\.$/);
+    if (noAnswerFaults.includes(fault))
+      return fails(`Clean: Can't reach ${c.backOffice.url}. Check the network, then try again.`);
+    if (fault === "500") return fails("Clean: Server error: HTTP 500");
     if (fault === "wrong type") return fails("Clean failed: 404");
     return fails("Clean failed: Unexpected response");
   },
