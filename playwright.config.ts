@@ -12,7 +12,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 60_000,
-  reporter: "list",
+  // The fault matrix prints its table of endpoints × faults at the end of the run.
+  reporter: [["list"], ["./app/e2e/support/fault-matrix/reporter.ts"]],
   use: { launchOptions, trace: "off" },
   projects: [
     {
@@ -21,6 +22,8 @@ export default defineConfig({
     },
     {
       name: "phone",
+      // The fault matrix drives the same requests at either size; it runs once, at tablet size.
+      testIgnore: "**/fault-matrix.e2e.ts",
       use: {
         ...devices["Desktop Chrome"],
         viewport: { width: 390, height: 844 },

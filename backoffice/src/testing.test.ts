@@ -29,6 +29,12 @@ describe("injected faults", () => {
     expect((await fetch(`${server.url}/downloads/hospitality-version.json`)).status).toBe(404);
   });
 
+  it("sends the headers given with its status, such as a redirect's location", async () => {
+    server.injectFault("Boot", { status: 302, headers: { location: "/Login" }, body: "" });
+    const r = await fetch(`${server.url}/Hospitality/HospPOS?handler=Boot`, { redirect: "manual" });
+    expect([r.status, r.headers.get("location")]).toEqual([302, "/Login"]);
+  });
+
   it("can stand for one handler of one path only", async () => {
     const c = await signedIn(server);
     server.injectFault("/Hospitality/HospPOS?handler=Boot", { status: 503 });

@@ -74,6 +74,8 @@ export interface TestServer {
 export interface FaultSpec {
   status?: number;
   body?: unknown;
+  /** Extra response headers with `status` ("location" for a redirect). */
+  headers?: Record<string, string>;
   delayMs?: number;
   /**
    * "lose-answer": the handler runs and commits, then the connection is cut before any reply.

@@ -16,8 +16,8 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
   const watchdog = new Watchdog();
   const failure = (error: unknown) =>
     watchdog.timedOut
-      ? new TransportError("timeout", `Download timed out: ${url}`)
-      : new TransportError("network", errorText(error));
+      ? new TransportError("timeout", `Download timed out: ${url}`, url)
+      : new TransportError("network", errorText(error), url);
 
   watchdog.arm(options.connectTimeoutMs + options.receiveTimeoutMs);
   try {

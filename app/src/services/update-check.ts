@@ -1,5 +1,7 @@
 import { platform } from "../platform";
 import { parseIntText } from "../platform/int-text";
+import { TransportError } from "../platform/ports";
+import { failureText } from "../ui/failure-text";
 import { trimTrailingSlashes } from "./default-server";
 import { parseJson } from "./text-form";
 import { UpdateManifest } from "./update-manifest";
@@ -33,7 +35,9 @@ export function progressPercent(value: number): string {
   return `${Math.round(Math.max(0, value) * 100)}%`;
 }
 
-function failureText(error: unknown): string {
+/** A download that got no answer names the server in plain words, not the browser's "Failed to fetch". */
+function updateFailureText(error: unknown): string {
+  if (error instanceof TransportError) return failureText(error, { prefix: "", retry: "try again" });
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
@@ -95,7 +99,7 @@ export async function _downloadAndInstall(
     await files.install(PACKAGE_FILE);
   } catch (error) {
     progress?.close();
-    if (screen.isShown()) ui.snack(`Update failed: ${failureText(error)}`);
+    if (screen.isShown()) ui.snack(`Update failed: ${updateFailureText(error)}`);
   }
 }
 

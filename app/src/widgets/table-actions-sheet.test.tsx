@@ -143,7 +143,7 @@ describe("TableActionsSheet: clean and reset", () => {
     [
       "with no answer at all, and says so",
       unreachable,
-      "Clean: no answer from the server (Connection refused).",
+      "Clean: Can't reach http://pos.test. Check the network, then try again.",
       "unknown",
       1,
     ],

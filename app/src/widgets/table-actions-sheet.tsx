@@ -15,7 +15,7 @@ import {
   SheetHandle,
   showSnack,
 } from "../ui";
-import { messageOf } from "../ui/failure-text";
+import { failureText } from "../ui/failure-text";
 import { rupees } from "../ui/money";
 import { showPickerSheet } from "./picker-sheet";
 import styles from "./table-actions-sheet.module.css";
@@ -225,7 +225,8 @@ async function send(
   try {
     reply = await request();
   } catch (error) {
-    showSnack(`${op}: no answer from the server (${messageOf(error)}).`, { durationMs: 5000 });
+    // No answer names the server in plain words; the browser's "Failed to fetch" says nothing at a till.
+    showSnack(`${op}: ${failureText(error, { prefix: "", retry: "try again" })}`, { durationMs: 5000 });
     await reloadFloor(session);
     return { op, result: "unknown" };
   }

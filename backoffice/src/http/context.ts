@@ -12,6 +12,8 @@ export type ConnectionFault = "lose-answer" | "refuse" | "drop";
 export interface Fault {
   status?: number;
   body?: unknown;
+  /** Extra response headers with a status ("location" for a redirect). */
+  headers?: Record<string, string>;
   delayMs?: number;
   connection?: ConnectionFault;
   remaining: number;

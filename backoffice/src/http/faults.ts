@@ -49,6 +49,7 @@ export function injectedFaults(app: FastifyInstance, ctx: AppContext): void {
     const body = fault.body ?? refused(`Injected fault: HTTP ${fault.status}`);
     if (typeof body === "string")
       reply.type(body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "text/plain; charset=utf-8");
+    if (fault.headers) reply.headers(fault.headers);
     return reply.code(fault.status).send(body);
   });
 

@@ -204,7 +204,11 @@ describe("TablesScreen: opening a table", () => {
 
   it.each<[string, Reply | (() => never), string]>([
     ["the server's refusal", { json: { success: false, error: "Bill 50 not found." } }, "Bill 50 not found."],
-    ["no answer", unreachable, "Couldn't open T5: Connection refused"],
+    [
+      "no answer",
+      unreachable,
+      "Couldn't open T5: Can't reach http://pos.test. Check the network, then try again.",
+    ],
   ])("a failed reload of the bill (%s) is shown and opens no menu", async (_, answer, text) => {
     await openFloor();
     h.transport.answer(SESSION_ORDER, answer);

@@ -7,17 +7,21 @@ import { platform } from "../../platform";
 import { routes } from "../../routes";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
 import { Chip, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
-import { messageOf } from "../../ui/failure-text";
+import { failureText } from "../../ui/failure-text";
 import { CoversDialog } from "../../widgets/covers-dialog";
 import { DeviceMenuButton } from "../../widgets/device-menu-button";
 import { TableActionsSheet } from "../../widgets/table-actions-sheet";
 import { Legend, TableGrid, type TileHandlers } from "./floor-parts";
 import styles from "./tables-screen.module.css";
 
-/** The text a failed reload of a bill's lines is shown by: the server's own words for a refusal. */
+/**
+ * The text a failed reload of a bill's lines is shown by: the server's own words for a refusal, and
+ * plain words when no answer came (the browser's "Failed to fetch" says nothing at a till).
+ */
 function orderFailure(tableCode: string, error: unknown): string {
   if (error instanceof RefusedError) return error.message;
-  return `Couldn't open ${tableCode}: ${messageOf(error)}`;
+  const prefix = `Couldn't open ${tableCode}: `;
+  return failureText(error, { prefix, unreachablePrefix: prefix, retry: "try again" });
 }
 
 /** The dine-in floor: tables by area, coloured by state; a tap opens an order, a long press the actions. */
