@@ -16,7 +16,11 @@ function comingNext(what: string): (ctx: OrderContext) => Promise<void> {
 }
 
 export const payBill = comingNext("Payment");
-export const openSplitBill = comingNext("Split bill");
+/** Resolves true when the bill is fully paid, so the order screen clears the cart and closes. */
+export const openSplitBill = async (ctx: OrderContext): Promise<boolean> => {
+  await comingNext("Split bill")(ctx);
+  return false;
+};
 export const openBillPreview = comingNext("Bill preview");
 export const voidBill = comingNext("Void bill");
 export const openDiscount = comingNext("Discount");

@@ -1,0 +1,98 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import type { Item } from "../../api/models/item";
+import { gridColumns, imageUrl, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
+import { _ItemTile } from "./item-tile";
+import styles from "./menu.module.css";
+
+const EDGE = 10;
+
+interface ItemGridProps {
+  items: readonly Item[];
+  quantities: ReadonlyMap<number, number>;
+  baseUrl: string;
+  onTap(item: Item): void;
+  onLongPress(item: Item): void;
+}
+
+function useInnerWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(Math.max(0, element.clientWidth - 2 * EDGE));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/**
+ * `_buildItemGrid`: rows of tiles at most 170 wide, built only as they scroll into view, so a
+ * 10,000-item category costs what the screen shows.
+ */
+export function _ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: ItemGridProps) {
+  const { ref, width } = useInnerWidth();
+  const columns = gridColumns(width);
+  const tileWidth = width > 0 ? (width - (columns - 1) * TILE_GAP) / columns : 160;
+  const rowHeight = tileWidth / TILE_ASPECT;
+  const rows = Math.ceil(items.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => ref.current,
+    estimateSize: () => rowHeight + TILE_GAP,
+    overscan: 2,
+    paddingStart: EDGE,
+    paddingEnd: EDGE,
+  });
+  // Row heights follow the width; a new list starts at its top.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+  useLayoutEffect(() => {
+    ref.current?.scrollTo({ top: 0 });
+  }, [items, ref]);
+
+  return (
+    <div ref={ref} className={styles.gridScroll} data-testid="item-grid">
+      {items.length === 0 ? (
+        <p className={styles.empty}>No items in this category.</p>
+      ) : (
+        <div className={styles.gridInner} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const from = row.index * columns;
+            const rowItems = items.slice(from, from + columns);
+            return (
+              <div
+                key={row.key}
+                className={styles.gridRow}
+                style={
+                  {
+                    transform: `translateY(${row.start}px)`,
+                    height: rowHeight,
+                    "--columns": columns,
+                  } as CSSProperties
+                }
+              >
+                {rowItems.map((item, i) => (
+                  <_ItemTile
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat an item ID
+                    key={`${from + i}-${item.itemID}`}
+                    item={item}
+                    qty={quantities.get(item.itemID) ?? 0}
+                    picture={imageUrl(baseUrl, item.imagePath)}
+                    onTap={onTap}
+                    onLongPress={onLongPress}
+                  />
+                ))}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { UtensilsCrossed } from "lucide-react";
+import { memo, useState } from "react";
+import type { Item } from "../../api/models/item";
+import { rupees } from "../../ui/money";
+import { NutritionTileChip } from "../../widgets/nutrition-chip";
+import styles from "./menu.module.css";
+import { useLongPress } from "./press";
+
+interface ItemTileProps {
+  item: Item;
+  /** Units of this item in the cart. */
+  qty: number;
+  /** The picture's address, or null for none. */
+  picture: string | null;
+  onTap(item: Item): void;
+  onLongPress(item: Item): void;
+}
+
+function Picture({ src }: { src: string | null }) {
+  // The placeholder stays until the picture has loaded, and comes back when it fails.
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  return (
+    <div className={styles.picture}>
+      {state !== "shown" ? (
+        <UtensilsCrossed className={styles.placeholder} size={32} aria-hidden="true" />
+      ) : null}
+      {src !== null && state !== "failed" ? (
+        <img
+          className={styles.image}
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          data-shown={state === "shown" ? "" : undefined}
+          onLoad={() => setState("shown")}
+          onError={() => setState("failed")}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props change. */
+export const _ItemTile = memo(function _ItemTile({ item, qty, picture, onTap, onLongPress }: ItemTileProps) {
+  const press = useLongPress(
+    () => onTap(item),
+    () => onLongPress(item),
+  );
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-item-id={item.itemID}
+      aria-label={qty > 0 ? `${item.itemName}, ${qty} in cart` : item.itemName}
+      {...press}
+    >
+      <Picture key={picture ?? ""} src={picture} />
+      <span className={styles.tileText}>
+        <NutritionTileChip item={item} />
+        <span className={styles.tileName}>{item.itemName}</span>
+        <span className={styles.tilePrice}>{rupees(item.price)}</span>
+      </span>
+      {qty > 0 ? (
+        <span className={styles.badge} data-testid="qty-badge">
+          {qty}
+        </span>
+      ) : null}
+    </button>
+  );
+});
