@@ -18,10 +18,10 @@ describe("visibleItems", () => {
     ["a padded query in any case searches every category by name", "  TIKKA ", 1, ["Paneer Tikka"]],
     ["the code counts too, also outside any tab", "bv0", 0, ["Masala Chai"]],
     [
-      "name or code, in catalogue order",
-      "a",
+      "a piece of the codes, in catalogue order",
+      "01",
       0,
-      ["Paneer Tikka", "Veg Spring Roll", "Butter Chicken", "Margherita Pizza", "Masala Chai"],
+      ["Paneer Tikka", "Butter Chicken", "Margherita Pizza", "Masala Chai"],
     ],
     ["nothing found", "biryani", 0, []],
   ])("%s", (_, query, index, expected) => {
