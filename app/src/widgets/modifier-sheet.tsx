@@ -52,9 +52,10 @@ function ModifierSheetBody({ item, groups, boot, control }: ModifierSheetProps) 
                     type="checkbox"
                     className={styles.check}
                     checked={ticked}
-                    onChange={(e) =>
-                      setSelection((s) => toggled(s, group, option.modifierID, e.currentTarget.checked))
-                    }
+                    onChange={(e) => {
+                      const on = e.currentTarget.checked;
+                      setSelection((s) => toggled(s, group, option.modifierID, on));
+                    }}
                   />
                   <span className={styles.optionName}>{option.name}</span>
                   {option.priceDelta !== 0 ? (

@@ -57,7 +57,9 @@ export const _ItemTile = memo(function _ItemTile({ item, qty, picture, onTap, on
       <Picture key={picture ?? ""} src={picture} />
       <span className={styles.tileText}>
         <NutritionTileChip item={item} />
-        <span className={styles.tileName}>{item.itemName}</span>
+        <span className={styles.tileName} data-testid="tile-name">
+          {item.itemName}
+        </span>
         <span className={styles.tilePrice}>{rupees(item.price)}</span>
       </span>
       {qty > 0 ? (

@@ -13,6 +13,7 @@ export interface SentRequest {
   /** The request's route key: method, path and the "handler" query parameter. */
   route: string;
   body: unknown;
+  headers: Readonly<Record<string, string>>;
 }
 
 export interface Reply {
@@ -68,6 +69,7 @@ export class ScriptedTransport implements HttpTransportPort {
       url,
       route: routeOf(request.method, url),
       body: request.body === undefined ? undefined : JSON.parse(request.body),
+      headers: request.headers,
     };
     this.sent.push(sent);
     const answer = this.#answers.get(sent.route) ?? this.fallback;
