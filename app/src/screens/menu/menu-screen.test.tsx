@@ -1,33 +1,20 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { render } from "vitest-browser-react";
 import { setPlatform } from "../../platform";
-import { makeScreenHarness, type ScreenHarness } from "../test-support/screen-harness";
-import { MenuScreen } from "./menu-screen";
-import { menuBootJson, setUpOrder } from "./test-support/menu-boot";
+import type { ScreenHarness } from "../test-support/screen-harness";
+import { menuBootJson } from "./test-support/menu-boot";
+import { openMenu, runningTab, tile } from "./test-support/menu-harness";
 
 let h: ScreenHarness;
 
-export async function openMenu(options: Parameters<typeof setUpOrder>[1] = {}) {
-  h = makeScreenHarness(() => <p>Tables</p>);
-  setUpOrder(h.holder.session, options);
-  await render(h.ui);
-  void h.navigator.push(<MenuScreen />);
-  await expect.element(page.getByRole("heading", { level: 1 })).toBeVisible();
-  return h;
+async function open(options: Parameters<typeof openMenu>[0] = {}) {
+  h = await openMenu(options);
 }
 
-const tile = (name: string) => page.getByRole("button", { name: new RegExp(`^${name}(, \\d+ in cart)?$`) });
 const tileNames = () =>
   Array.from(document.querySelectorAll<HTMLElement>('[data-testid="tile-name"]')).map((t) => t.textContent);
 const gridText = () => document.querySelector('[data-testid="item-grid"]')?.textContent ?? "";
-const tab = () => page.getByRole("complementary", { name: "Running tab" });
-const actionLabels = async () => {
-  await page.getByRole("button", { name: "Table & bill actions" }).click();
-  const labels = Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent);
-  await page.getByRole("menuitem").first().element();
-  return labels;
-};
+const tab = runningTab;
 
 afterEach(() => {
   h?.navigator.dispose();
@@ -35,13 +22,13 @@ afterEach(() => {
 });
 
 describe("MenuScreen header", () => {
-  it.each<[string, Parameters<typeof setUpOrder>[1], string, string]>([
+  it.each<[string, Parameters<typeof openMenu>[0], string, string]>([
     ["dine-in at a known table", {}, "T4 · Window", "2 guests"],
     ["dine-in at a table the catalogue lacks", { tableID: 999 }, "- · -", "2 guests"],
     ["one cover", { covers: 1 }, "T4 · Window", "1 guests"],
     ["takeaway", { code: "TAKEAWAY" }, "Takeaway", "takeaway"],
   ])("%s", async (_, options, title, chip) => {
-    await openMenu(options);
+    await open(options);
     const heading = page.getByRole("heading", { level: 1 });
     await expect.element(heading).toHaveTextContent(`${title}${chip}`);
     await expect.element(page.getByRole("button", { name: "Back" })).toBeVisible();
@@ -51,7 +38,7 @@ describe("MenuScreen header", () => {
   });
 
   it("lists only the table actions with an empty cart, and the bill's entries once it has lines and a bill", async () => {
-    await openMenu();
+    await open();
     const menu = page.getByRole("button", { name: "Table & bill actions" });
     await menu.click();
     await expect
@@ -72,7 +59,7 @@ describe("MenuScreen header", () => {
   });
 
   it("leaves out the split entry and the Pay button on a terminal without the sale permission", async () => {
-    await openMenu({
+    await open({
       boot: menuBootJson({ terminal: { terminalID: 2, storeID: 7, permissions: ["POS.KOT"] } }),
     });
     await tile("Paneer Tikka").click();
@@ -91,7 +78,7 @@ describe("MenuScreen header", () => {
 
 describe("MenuScreen catalogue", () => {
   it("shows the selected category, and a query searches every category by name or code at once", async () => {
-    await openMenu();
+    await open();
     expect(tileNames()).toEqual(["Paneer Tikka", "Veg Spring Roll"]);
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
     await expect.element(tile("Butter Chicken")).toBeVisible();
@@ -112,12 +99,12 @@ describe("MenuScreen catalogue", () => {
   });
 
   it("says so for a catalogue without categories", async () => {
-    await openMenu({ boot: menuBootJson({ categories: [] }) });
+    await open({ boot: menuBootJson({ categories: [] }) });
     await expect.element(page.getByText("No items in this category.")).toBeVisible();
   });
 
   it("shows the placeholder for an item without a picture and for one whose picture fails", async () => {
-    await openMenu();
+    await open();
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
     const chicken = document.querySelector('[data-item-id="110"]');
     await expect.poll(() => chicken?.querySelector("img")).toBeNull();
@@ -128,7 +115,7 @@ describe("MenuScreen catalogue", () => {
 
 describe("MenuScreen taps", () => {
   it("adds a plain item at each tap: one line, the badge, the pill and the total follow", async () => {
-    await openMenu();
+    await open();
     await tile("Paneer Tikka").click();
     await tile("Paneer Tikka").click();
     await expect.element(tile("Paneer Tikka")).toHaveAccessibleName("Paneer Tikka, 2 in cart");
@@ -141,7 +128,7 @@ describe("MenuScreen taps", () => {
   });
 
   it("opens the modifier sheet for an item with groups and adds what it returns; closing it adds nothing", async () => {
-    await openMenu();
+    await open();
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
     await tile("Margherita Pizza").click();
     const add = page.getByRole("button", { name: /^Add to order/ });
@@ -159,7 +146,7 @@ describe("MenuScreen taps", () => {
   });
 
   it("badges an item with the units of all its lines, fired and new, every variant", async () => {
-    await openMenu();
+    await open();
     h.holder.session.hydrateFromSession([{ lineID: 9, itemID: 120, quantity: 2, unitPrice: 320 }]);
     const pizza = h.holder.session.boot?.itemById(120);
     if (pizza) h.holder.session.addToCart(pizza, [{ modifierID: 21, name: "Extra cheese", priceDelta: 40 }]);
