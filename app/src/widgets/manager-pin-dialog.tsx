@@ -92,7 +92,6 @@ function ManagerPinBody({
           autoCorrect="off"
           spellCheck={false}
           enterKeyHint="done"
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take the PIN
           autoFocus
           filters={[digitsOnly, maxLength(8)]}
           onSubmit={_submit}

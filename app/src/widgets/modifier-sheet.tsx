@@ -6,8 +6,8 @@ import type { ModifierGroup } from "../api/models/modifier-group";
 import type { CartModifier } from "../state/cart-line";
 import { Divider, FilledButton, IconButton, type OverlayControl, openSheet, SheetHandle } from "../ui";
 import { rupees } from "../ui/money";
-import styles from "./modifier-sheet.module.css";
 import { _extra, _valid, chosenModifiers, ruleText, type Selection, toggled } from "./modifier-selection";
+import styles from "./modifier-sheet.module.css";
 
 interface ModifierSheetProps {
   item: Item;

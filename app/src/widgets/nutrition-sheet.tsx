@@ -115,12 +115,10 @@ function NutritionBody({ item, close }: { item: Item; close(): void }) {
       <Divider />
       <div className={styles.body}>
         {!labelled && item.allergens.length === 0 ? (
-          <p className={styles.notice}>
-            This item is not labelled with nutrition information yet.
-            <br />
-            <br />
-            Ask the manager to fill /Items/Edit → Nutrition tab.
-          </p>
+          <div className={styles.notice}>
+            <p>This item is not labelled with nutrition information yet.</p>
+            <p>Ask the manager to fill /Items/Edit → Nutrition tab.</p>
+          </div>
         ) : null}
         {item.isVeg !== null ? (
           <div className={styles.vegLine}>

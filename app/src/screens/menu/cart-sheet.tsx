@@ -1,7 +1,7 @@
 import { openSheet, useSession } from "../../ui";
 import type { MenuFlowContext } from "./menu-context";
 import { type MenuFlags, useMenuFlags } from "./menu-flags";
-import { _RunningTab } from "./running-tab";
+import { RunningTab } from "./running-tab";
 
 export interface CartSheetActions {
   ctx: MenuFlowContext;
@@ -29,7 +29,7 @@ function CartSheetBody({ actions, close }: { actions: CartSheetActions; close():
         }
       : null;
   return (
-    <_RunningTab
+    <RunningTab
       ctx={actions.ctx}
       fire={fire}
       pay={pay}

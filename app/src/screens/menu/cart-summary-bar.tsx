@@ -5,7 +5,7 @@ import { itemsWord } from "./catalogue-view";
 import styles from "./menu.module.css";
 
 /** The compact layout's bar under the grid; opens the cart sheet, also when the cart is empty. */
-export function _CartSummaryBar({ onTap }: { onTap(): void }) {
+export function CartSummaryBar({ onTap }: { onTap(): void }) {
   const session = useSession();
   const count = session.cartCount;
   const empty = session.lines.length === 0;

@@ -10,7 +10,7 @@ interface CategoryRailProps {
 }
 
 /** The catalogue's categories, top to bottom; entries off screen are laid out only when scrolled to. */
-export const _CategoryRail = memo(function _CategoryRail({
+export const CategoryRail = memo(function CategoryRail({
   categories,
   selected,
   onSelect,

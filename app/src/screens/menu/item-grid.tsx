@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
 import { gridColumns, imageUrl, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
-import { _ItemTile } from "./item-tile";
+import { ItemTile } from "./item-tile";
 import styles from "./menu.module.css";
 
 const EDGE = 10;
@@ -34,7 +34,7 @@ function useInnerWidth() {
  * `_buildItemGrid`: rows of tiles at most 170 wide, built only as they scroll into view, so a
  * 10,000-item category costs what the screen shows.
  */
-export function _ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: ItemGridProps) {
+export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: ItemGridProps) {
   const { ref, width } = useInnerWidth();
   const columns = gridColumns(width);
   const tileWidth = width > 0 ? (width - (columns - 1) * TILE_GAP) / columns : 160;
@@ -49,9 +49,11 @@ export function _ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: It
     paddingEnd: EDGE,
   });
   // Row heights follow the width; a new list starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the row height changes
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
     ref.current?.scrollTo({ top: 0 });
   }, [items, ref]);
@@ -78,7 +80,7 @@ export function _ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: It
                 }
               >
                 {rowItems.map((item, i) => (
-                  <_ItemTile
+                  <ItemTile
                     // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat an item ID
                     key={`${from + i}-${item.itemID}`}
                     item={item}

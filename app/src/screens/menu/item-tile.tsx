@@ -41,7 +41,7 @@ function Picture({ src }: { src: string | null }) {
 }
 
 /** One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props change. */
-export const _ItemTile = memo(function _ItemTile({ item, qty, picture, onTap, onLongPress }: ItemTileProps) {
+export const ItemTile = memo(function ItemTile({ item, qty, picture, onTap, onLongPress }: ItemTileProps) {
   const press = useLongPress(
     () => onTap(item),
     () => onLongPress(item),

@@ -1,6 +1,6 @@
 import { EllipsisVertical, Eye, Split, Table2, Trash } from "lucide-react";
-import { type MenuButtonEntry, MenuButton } from "../../ui";
 import type { Session } from "../../state/session";
+import { MenuButton, type MenuButtonEntry } from "../../ui";
 
 export interface MenuActionHandlers {
   table(): void;
@@ -37,7 +37,7 @@ export function menuActionEntries(
   return entries;
 }
 
-export function _MenuActions({ entries }: { entries: MenuButtonEntry[] }) {
+export function MenuActions({ entries }: { entries: MenuButtonEntry[] }) {
   return (
     <MenuButton icon={<EllipsisVertical size={22} />} tooltip="Table & bill actions" entries={entries} />
   );

@@ -5,17 +5,17 @@ import { TitleBar, useNavigator, useScreen, useSession } from "../../ui";
 import { ModifierSheet } from "../../widgets/modifier-sheet";
 import { NutritionSheet } from "../../widgets/nutrition-sheet";
 import { _openCartSheet } from "./cart-sheet";
-import { _CartSummaryBar } from "./cart-summary-bar";
+import { CartSummaryBar } from "./cart-summary-bar";
 import { clampIndex, currentTable, quantitiesByItem, visibleItems } from "./catalogue-view";
-import { _CategoryRail } from "./category-rail";
+import { CategoryRail } from "./category-rail";
 import { _fireKOT } from "./fire-flow";
-import { _ItemGrid } from "./item-grid";
-import { _MenuActions, menuActionEntries } from "./menu-actions";
+import { ItemGrid } from "./item-grid";
+import styles from "./menu.module.css";
+import { MenuActions, menuActionEntries } from "./menu-actions";
 import { type MenuFlowContext, menuSnack } from "./menu-context";
 import { MenuFlags, useMenuFlags } from "./menu-flags";
-import styles from "./menu.module.css";
-import { _RunningTab } from "./running-tab";
-import { _SearchRow } from "./search-row";
+import { RunningTab } from "./running-tab";
+import { SearchRow } from "./search-row";
 import { openBillPreview, openSplitBill, payBill, voidBill } from "./settlement";
 import { openTableActions } from "./table-actions";
 
@@ -98,7 +98,7 @@ export function MenuScreen() {
   const title = dineIn ? `${table.tableCode} · ${table.tableName}` : (salesType?.name ?? "");
   const chip = dineIn ? `${session.covers} guests` : (salesType?.code.toLowerCase() ?? "");
   const actions = dineIn ? (
-    <_MenuActions
+    <MenuActions
       entries={menuActionEntries(session, salePermitted, {
         table: () => void openTableActions(ctx, table),
         preview: () => void openBillPreview(ctx),
@@ -117,8 +117,8 @@ export function MenuScreen() {
   const compact = width < WIDE;
   const catalogue = (
     <div className={styles.catalogue}>
-      <_SearchRow query={query} onQuery={setQuery} onScan={_openScanner} />
-      <_ItemGrid
+      <SearchRow query={query} onQuery={setQuery} onScan={_openScanner} />
+      <ItemGrid
         items={items}
         quantities={quantities}
         baseUrl={session.baseUrl}
@@ -142,26 +142,21 @@ export function MenuScreen() {
         {compact ? (
           <>
             <div className={styles.row}>
-              <_CategoryRail
-                categories={categories}
-                selected={selected}
-                onSelect={setCategoryIndex}
-                compact
-              />
+              <CategoryRail categories={categories} selected={selected} onSelect={setCategoryIndex} compact />
               {catalogue}
             </div>
-            <_CartSummaryBar onTap={openCart} />
+            <CartSummaryBar onTap={openCart} />
           </>
         ) : (
           <div className={styles.row}>
-            <_CategoryRail
+            <CategoryRail
               categories={categories}
               selected={selected}
               onSelect={setCategoryIndex}
               compact={false}
             />
             {catalogue}
-            <_RunningTab
+            <RunningTab
               ctx={ctx}
               fire={fireAction}
               pay={payAction}

@@ -33,7 +33,7 @@ async function tableWithFiredLines() {
   await tile("Veg Spring Roll").click();
 }
 
-describe("_RunningTab lines", () => {
+describe("RunningTab lines", () => {
   it("shows new lines with minus and plus, fired ones with K and the edit button", async () => {
     await tableWithFiredLines();
     expect(rows()).toEqual(["2×Paneer TikkaK₹560", "1×Butter ChickenK₹380", "1×Veg Spring Roll₹180"]);
@@ -56,7 +56,7 @@ describe("_RunningTab lines", () => {
   });
 });
 
-describe("_RunningTab totals", () => {
+describe("RunningTab totals", () => {
   it.each<[string, (h: ScreenHarness) => void, string[], string[]]>([
     [
       "a 10 percent discount",

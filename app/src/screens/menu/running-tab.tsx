@@ -4,8 +4,8 @@ import { _amendFiredCartLine, _voidFiredCartLine } from "./fired-line-flows";
 import { type MenuFlowContext, menuSnack } from "./menu-context";
 import styles from "./running-tab.module.css";
 import { openCoupon, openDiscount, openMember } from "./settlement";
-import { _LineRow } from "./tab-line-row";
-import { _TabTotals } from "./tab-totals";
+import { LineRow } from "./tab-line-row";
+import { TabTotals } from "./tab-totals";
 
 export interface RunningTabProps {
   ctx: MenuFlowContext;
@@ -36,7 +36,7 @@ export async function swipeLine(ctx: MenuFlowContext, position: number): Promise
   return true;
 }
 
-export function _RunningTab({ ctx, fire, pay, width, cashoutRestricted }: RunningTabProps) {
+export function RunningTab({ ctx, fire, pay, width, cashoutRestricted }: RunningTabProps) {
   const session = useSession();
   const lines = session.lines;
   return (
@@ -74,7 +74,9 @@ export function _RunningTab({ ctx, fire, pay, width, cashoutRestricted }: Runnin
           </div>
         ) : (
           lines.map((line, i) => (
-            <_LineRow
+            // A row that moves or is fired counts as another row, so a swipe never lands on a neighbour.
+            <LineRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the position is part of the row's identity
               key={`cart-${i}-${line.item.itemID}-${line.fired ? "f" : "u"}`}
               line={line}
               position={i}
@@ -85,7 +87,7 @@ export function _RunningTab({ ctx, fire, pay, width, cashoutRestricted }: Runnin
           ))
         )}
       </div>
-      <_TabTotals
+      <TabTotals
         fire={fire}
         pay={pay}
         cashoutRestricted={cashoutRestricted}

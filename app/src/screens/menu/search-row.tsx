@@ -9,7 +9,7 @@ interface SearchRowProps {
 }
 
 /** `_searchBar`: every keystroke is the new query at once; the clear button empties it. */
-export function _SearchRow({ query, onQuery, onScan }: SearchRowProps) {
+export function SearchRow({ query, onQuery, onScan }: SearchRowProps) {
   return (
     <div className={styles.searchRow}>
       <label className={styles.searchBox}>

@@ -14,7 +14,7 @@ interface LineRowProps {
 }
 
 /** One cart line: quantity, name (with "K" and the edit button once fired), options, and its amount. */
-export function _LineRow({ line, position, onBump, onAmend }: LineRowProps) {
+export function LineRow({ line, position, onBump, onAmend }: LineRowProps) {
   const name = line.item.itemName;
   return (
     <div className={styles.row} data-fired={line.fired ? "" : undefined} data-testid="tab-line">

@@ -13,7 +13,7 @@ interface TotalsProps {
 }
 
 /** The totals and the bill's buttons at the foot of the running tab. */
-export function _TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, onCoupon }: TotalsProps) {
+export function TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, onCoupon }: TotalsProps) {
   const session = useSession();
   const discount = session.cartDiscount;
   const coupon = session.couponCode;
