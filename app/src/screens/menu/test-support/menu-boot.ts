@@ -41,7 +41,7 @@ export function menuBootJson(over: Record<string, unknown> = {}) {
         price: 380,
         taxRate: 5,
         isVeg: false,
-        imagePath: "/media/missing.png",
+        imagePath: "http://127.0.0.1:9/missing.png",
       },
       { itemID: 120, itemCode: "PZ01", itemName: "Margherita Pizza", categoryID: 3, price: 320, taxRate: 5 },
       { itemID: 130, itemCode: "BV01", itemName: "Masala Chai", categoryID: 4, price: 40, taxRate: 0 },
