@@ -2,7 +2,9 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { AppContext } from "./http/context.ts";
 import { refused } from "./http/context.ts";
+import { injectedFaults } from "./http/faults.ts";
 import { BadInput } from "./http/input.ts";
+import { registerRateLimit } from "./http/rate-limit.ts";
 import { appRoutes } from "./routes/app/index.ts";
 import { connectRoutes } from "./routes/connect/index.ts";
 import { downloadRoutes } from "./routes/downloads/index.ts";
@@ -25,52 +27,6 @@ function clientErrorText(err: { code?: string; message: string }): string {
   return err.message.slice(0, 200);
 }
 
-/** Sign-in and setup-link requests per client address and minute; a brake on guessing, off at 0. */
-function authRateLimit(app: FastifyInstance, ctx: AppContext): void {
-  const windows = new Map<string, { start: number; count: number }>();
-  app.addHook("onRequest", async (request, reply) => {
-    const limit = ctx.settings.authRateLimitPerMinute;
-    const url = request.url;
-    const guarded =
-      (request.method === "POST" && url.startsWith("/Login")) ||
-      (url.startsWith("/app/connect") && url.includes("handler="));
-    if (limit === 0 || !guarded) return;
-    const now = Date.now();
-    const key = `${request.ip} ${url.startsWith("/Login") ? "login" : "connect"}`;
-    const w = windows.get(key);
-    if (!w || now - w.start >= 60_000) {
-      if (windows.size > 10_000) windows.clear();
-      windows.set(key, { start: now, count: 1 });
-      return;
-    }
-    w.count++;
-    if (w.count > limit) {
-      return reply
-        .code(429)
-        .header("retry-after", "60")
-        .send(refused("Too many requests. Wait a minute and try again."));
-    }
-  });
-}
-
-/** Answers a request with the fault a test injected for its handler or path, if any is left. */
-function injectedFaults(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook("onRequest", async (request, reply) => {
-    if (ctx.faults.size === 0) return;
-    const url = new URL(request.url, "http://local");
-    const key = [url.searchParams.get("handler") ?? "", url.pathname].find((k) => ctx.faults.has(k));
-    const fault = key === undefined ? undefined : ctx.faults.get(key);
-    if (!fault || key === undefined) return;
-    if (--fault.remaining <= 0) ctx.faults.delete(key);
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.status === undefined) return;
-    const body = fault.body ?? refused(`Injected fault: HTTP ${fault.status}`);
-    if (typeof body === "string")
-      reply.type(body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "text/plain; charset=utf-8");
-    return reply.code(fault.status).send(body);
-  });
-}
-
 /** The whole back office as a Fastify app, not yet listening; the process entry and the tests start it. */
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -87,6 +43,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, request, reply) => {
     if (err instanceof BadInput) return reply.code(400).send(refused(err.message));
     const status = err.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(refused(err.message));
     if (status === 413)
       return reply
         .code(413)
@@ -98,7 +55,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
 
   await app.register(fastifyCookie);
   injectedFaults(app, ctx);
-  authRateLimit(app, ctx);
+  await registerRateLimit(app);
   const shell = await appRoutes(app, ctx);
   loginRoutes(app, ctx);
   hospitalityRoutes(app, ctx);

@@ -51,6 +51,11 @@ export interface Settings {
   downloadChunkDelayMs: number;
   /** Requests per minute and client address on the sign-in and setup-link endpoints; 0 turns it off. */
   authRateLimitPerMinute: number;
+  /**
+   * Keep connections open between requests. Test servers close each one after its answer: a browser
+   * silently resends a request whose reused connection was cut, which would hide an injected fault.
+   */
+  keepAlive: boolean;
   demo: DemoCredentials;
 }
 
@@ -87,6 +92,7 @@ export function defaultSettings(): Settings {
     bodyLimitBytes: 512 * 1024,
     downloadChunkDelayMs: 0,
     authRateLimitPerMinute: 300,
+    keepAlive: true,
     demo: structuredClone(defaultDemoCredentials),
   };
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type Db, openDatabase } from "./db/database.ts";
 import { mintSetupLink, type SetupLink } from "./domain/setup-links.ts";
-import { createContext } from "./http/context.ts";
+import { type ConnectionFault, createContext } from "./http/context.ts";
 import { DEMO_STORE_ID, MANAGER_TERMINAL_ID, seedDemo } from "./seed/demo.ts";
 import { seedLargeCatalogue } from "./seed/large-boot.ts";
 import { buildServer } from "./server.ts";
@@ -47,13 +47,12 @@ export interface TestServer {
   /** Moves the server's clock forward (lock-outs, token and session expiry). */
   advanceClock(ms: number): void;
   /**
-   * Makes the next `times` requests (default 1) to a handler ("Boot") or a path
-   * ("/downloads/hospitality-version.json") answer `status` with `body`, or only wait `delayMs` first.
+   * Makes the next `times` requests (default 1) to a handler ("FireKOT"), a path
+   * ("/downloads/hospitality-version.json") or both ("/Hospitality/HospPOS?handler=FireKOT") answer
+   * `status` with `body`, or suffer a `connection` fault, after waiting `delayMs` if given.
    */
-  injectFault(
-    target: string,
-    fault: { status?: number; body?: unknown; delayMs?: number; times?: number },
-  ): void;
+  injectFault(target: string, fault: FaultSpec): void;
+  /** Forgets every injected fault not yet used up. */
   clearFaults(): void;
   publishUpdate(options: PublishUpdateOptions): PublishedUpdate;
   unpublishUpdate(): void;
@@ -69,7 +68,24 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Settings for tests: fast hashing, a kitchen that starts only when told, no rate limit, nothing on disk. */
+export interface FaultSpec {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /**
+   * "lose-answer": the handler runs and commits, then the connection is cut before any reply.
+   * "refuse": the connection is reset on arrival, the request unread.
+   * "drop": the request is read, then the connection is cut before the handler runs; nothing is written.
+   */
+  connection?: ConnectionFault;
+  /** How many of the next requests to the target suffer it (default 1). */
+  times?: number;
+}
+
+/**
+ * Settings for tests: fast hashing, a kitchen that starts only when told, no rate limit, nothing on
+ * disk, a fresh connection for every request.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const s = defaultSettings();
   return {
@@ -81,6 +97,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     scryptCost: 1024,
     kitchenStart: "manual",
     authRateLimitPerMinute: 0,
+    keepAlive: false,
     ...overrides,
   };
 }
@@ -130,6 +147,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       clock.ms += ms;
     },
     injectFault: (target, { times = 1, ...fault }) => {
+      if (!Number.isInteger(times) || times < 1)
+        throw new Error(`times must be a whole number ≥ 1, not ${times}`);
       ctx.faults.set(target, { ...fault, remaining: times });
     },
     clearFaults: () => ctx.faults.clear(),
@@ -158,5 +177,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 export type { SetupLink } from "./domain/setup-links.ts";
+export type { ConnectionFault } from "./http/context.ts";
 export { DEMO_STORE_ID, MANAGER_TERMINAL_ID, WAITER_TERMINAL_ID } from "./seed/demo.ts";
 export type { Settings } from "./settings.ts";

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ExpiredForm } from "../../../backoffice/src/settings.ts";
-import { startTestServer, type TestServer } from "../../../backoffice/src/testing.ts";
+import { type FaultSpec, startTestServer, type TestServer } from "../../../backoffice/src/testing.ts";
 import type { PublishUpdateOptions } from "../../../backoffice/src/updates.ts";
 
 type Param = string | number | null;
@@ -177,6 +177,33 @@ export class BackOffice {
       cashierStaffId: s.cashier_staff_id,
       live: s.expires_at > this.now(),
     }));
+  }
+
+  /** The kitchen starts a ticket (by its KOT number); false when there is no such ticket. */
+  acknowledgeTicket(kotNo: number): boolean {
+    return this.#server.acknowledgeTicket(kotNo);
+  }
+
+  /** The kitchen starts every ticket of a bill (by its session ID); returns how many it started. */
+  acknowledgeBill(sessionId: number): number {
+    return this.#server.acknowledgeBill(sessionId);
+  }
+
+  /**
+   * Makes the next `times` (default 1) requests to a handler ("FlutterFire"), a path or both
+   * ("/POS/POSScreen?handler=Transaction") fail: `status` with `body`, or a `connection` fault —
+   * "lose-answer" (acted on and committed, then the connection is cut before any reply), "refuse"
+   * (reset on arrival, unread) or "drop" (read, then cut before acting; nothing written). The page sees
+   * a failed fetch for a connection fault. Every answer closes its connection, so the browser never
+   * silently resends a cut request.
+   */
+  injectFault(target: string, fault: FaultSpec): void {
+    this.#server.injectFault(target, fault);
+  }
+
+  /** Forgets every injected fault not yet used up. */
+  clearFaults(): void {
+    this.#server.clearFaults();
   }
 
   /** Ends every sign-in on the server, as an elapsed lifetime would, and picks how that is answered. */

@@ -343,6 +343,15 @@ CREATE TABLE whatsapp_outbox (
   },
   {
     version: 4,
+    name: "a sale's request digest",
+    sql: `
+-- The canonical digest of the request that recorded a sale: a retry under the same client
+-- transaction ID must carry the same request to get the first result.
+ALTER TABLE transactions ADD COLUMN request_digest TEXT;
+`,
+  },
+  {
+    version: 5,
     name: "kitchen ticket keys",
     sql: `
 ALTER TABLE kitchen_tickets ADD COLUMN client_kot_id TEXT;

@@ -1,11 +1,19 @@
 import type { Db } from "../db/database.ts";
 import type { Settings } from "../settings.ts";
 
-/** A test's planned misbehaviour for one handler name or path: a status, a body, a delay. */
+/**
+ * What a faulted connection does instead of answering: "lose-answer" runs the handler (it commits),
+ * then cuts the connection before any byte of the reply; "refuse" resets the connection on arrival,
+ * body unread; "drop" reads the request, then cuts the connection before the handler runs.
+ */
+export type ConnectionFault = "lose-answer" | "refuse" | "drop";
+
+/** A test's planned misbehaviour for one handler name or path: a status, a body, a delay, a cut connection. */
 export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  connection?: ConnectionFault;
   remaining: number;
 }
 
@@ -14,7 +22,10 @@ export interface AppContext {
   db: Db;
   settings: Settings;
   now(): number;
-  /** Injected faults by handler name ("Boot") or path ("/downloads/hospitality-version.json"); tests only. */
+  /**
+   * Injected faults by handler name ("Boot"), path ("/downloads/hospitality-version.json") or both
+   * ("/Hospitality/HospPOS?handler=FireKOT"); tests only.
+   */
   faults: Map<string, Fault>;
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AppContext, Refusal, refused } from "./context.ts";
 import { BadInput, bodyObject, type Obj, queryObject } from "./input.ts";
 import { type AuthSession, loadSession, sendExpired } from "./session.ts";
@@ -30,7 +30,7 @@ export function dispatchRoute(
   ctx: AppContext,
   path: string,
   handlers: Handlers,
-  options: { postOnly?: boolean } = {},
+  options: { postOnly?: boolean; config?: FastifyContextConfig } = {},
 ): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const q = queryObject(request.query);
@@ -59,6 +59,7 @@ export function dispatchRoute(
     }
   };
   // postOnly: the path's GET is a route of its own (the sign-in page).
-  if (!options.postOnly) app.get(path, serve);
-  app.post(path, serve);
+  const route = { config: options.config ?? {} };
+  if (!options.postOnly) app.get(path, route, serve);
+  app.post(path, route, serve);
 }

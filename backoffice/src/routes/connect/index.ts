@@ -1,14 +1,17 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { publicOrigin } from "../../domain/customers.ts";
 import { consumeSetupToken } from "../../domain/setup-links.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { BadInput, queryObject } from "../../http/input.ts";
+import { authRateLimit } from "../../http/rate-limit.ts";
 import { tokenShape } from "../../security/secrets.ts";
 import type { AppShell } from "../app/index.ts";
 
 export function connectRoutes(app: FastifyInstance, ctx: AppContext, shell: AppShell): void {
-  app.get("/app/connect", async (request, reply) => {
+  // The link's page (no "handler") opens the app and guesses at nothing; resolving a token is limited.
+  const pageOnly = (request: FastifyRequest) => queryObject(request.query).handler === undefined;
+  app.get("/app/connect", { config: authRateLimit(ctx, pageOnly) }, async (request, reply) => {
     const q = queryObject(request.query);
     // The web form of a setup link opens the app, which then asks us to resolve the token.
     if (q.handler === undefined) return shell.sendIndex(reply);

@@ -152,6 +152,20 @@ describe("ValidateStaff and EndShift", () => {
     expect((await validate(c, "W01", demoPin(server, "W01"))).body.success).toBe(true);
   });
 
+  it("verifies no more than five of 99 wrong PINs sent at once, and refuses the right one after them", async () => {
+    const c = await signedIn(server);
+    const wrong = Array.from({ length: 99 }, () => validate(c, "W01", "9999"));
+    const right = validate(c, "W01", demoPin(server, "W01"));
+    const answers = (await Promise.all(wrong)).map((r) => String(r.body.error));
+    expect(answers.filter((a) => a.startsWith("Wrong PIN."))).toHaveLength(4);
+    expect(answers.filter((a) => a.startsWith("Too many wrong PINs. Locked"))).toHaveLength(95);
+    expect((await right).body).toEqual({
+      success: false,
+      error: "Too many wrong PINs. Locked — try again in 5 minutes.",
+    });
+    expect(cashier()).toBeNull();
+  });
+
   it("counts only wrong PINs in a row: a right one starts the count again", async () => {
     const c = await signedIn(server);
     for (let i = 0; i < 4; i++) await validate(c, "W01", "9999");

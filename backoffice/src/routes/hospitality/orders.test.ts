@@ -191,6 +191,22 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
     },
   );
 
+  it("verifies no more than five of 30 wrong manager PINs sent at once, and refuses the right one after them", async () => {
+    const { lineID, kotNo } = await firedLine();
+    server.acknowledgeTicket(kotNo);
+    const approve = (managerPin: string) =>
+      c.hospPost("FlutterLineVoid", { lineID, managerStaffID: 1, managerPin }).then((r) => r.body);
+    const wrong = Array.from({ length: 30 }, () => approve("0000"));
+    const right = approve(demoPin(server, "M01"));
+    const answers = (await Promise.all(wrong)).map((b) => String(b.error));
+    expect(answers.filter((a) => a.startsWith("Wrong manager PIN."))).toHaveLength(4);
+    expect(await right).toMatchObject({
+      success: false,
+      error: expect.stringMatching(/^Too many wrong PINs/),
+    });
+    expect(liveQty(lineID)).toEqual({ quantity: 2, status: "live" });
+  });
+
   it("counts a ticket as started after the kitchen delay setting", async () => {
     server.settings.kitchenStart = 60_000;
     const { lineID } = await firedLine();

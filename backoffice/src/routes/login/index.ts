@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { checkWithLimit } from "../../domain/attempts.ts";
+import { checkWithLimit, refuseUnknownUser } from "../../domain/attempts.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { dispatchRoute } from "../../http/dispatch.ts";
 import { optBool, optText, text } from "../../http/input.ts";
 import { signInPage } from "../../http/pages.ts";
+import { authRateLimit } from "../../http/rate-limit.ts";
 import { cookieOptions, LOGIN_COOKIE, startSession } from "../../http/session.ts";
 import { newToken } from "../../security/secrets.ts";
 
@@ -46,7 +47,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
              FROM app_users u JOIN terminals t ON t.terminal_id = u.terminal_id WHERE u.user_name = ?`,
             username,
           );
-          if (user?.active !== 1) return refused(wrongCredentials);
+          if (user?.active !== 1)
+            return refused(await refuseUnknownUser(ctx, username, password, wrongCredentials));
           const check = await checkWithLimit(ctx, "app_users", user.app_user_id, password, wrongCredentials);
           if (!check.ok) return refused(check.error);
           const now = ctx.now();
@@ -73,6 +75,6 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    { postOnly: true },
+    { postOnly: true, config: authRateLimit(ctx) },
   );
 }

@@ -43,20 +43,51 @@ describe("POST /Login?handler=Authenticate", () => {
     const r = await new TestClient(server.url).signIn(username, password);
     expect(r.status).toBe(200);
     expect(r.body.success).toBe(false);
-    expect(r.body.error).toMatch(/^Invalid user name or password\./);
+    expect(r.body.error).toBe("Invalid user name or password.");
     expect(sessionCount()).toBe(0);
+  });
+
+  it("answers a known and an unknown user name alike, lock-out included", async () => {
+    const answers = async (username: string) => {
+      const c = new TestClient(server.url);
+      const out: unknown[] = [];
+      for (let i = 0; i < 7; i++) out.push((await c.signIn(username, "wrong")).body);
+      return out;
+    };
+    const known = await answers("till-01");
+    expect(await answers("nobody-here")).toEqual(known);
+    expect(known.slice(3, 6)).toEqual([
+      { success: false, error: "Invalid user name or password." },
+      { success: false, error: "Too many failed sign-ins. Locked — try again in 5 minutes." },
+      { success: false, error: "Too many failed sign-ins. Locked — try again in 5 minutes." },
+    ]);
   });
 
   it("locks the AppUser out after five wrong passwords in a row, even for the right one", async () => {
     const c = new TestClient(server.url);
     for (let i = 1; i <= 4; i++)
-      expect((await c.signIn("till-01", "wrong")).body.error).toMatch(/\d (try|tries) left\./);
+      expect((await c.signIn("till-01", "wrong")).body.error).toBe("Invalid user name or password.");
     expect((await c.signIn("till-01", "wrong")).body.error).toMatch(/Too many failed sign-ins/);
     const right = await c.signIn("till-01", server.settings.demo.managerPassword);
     expect(right.body).toMatchObject({ success: false });
     expect(right.body.error).toMatch(/Locked — try again in 5 minutes/);
     server.advanceClock(server.settings.lockoutMs + 1);
     expect((await c.signIn("till-01", server.settings.demo.managerPassword)).body.success).toBe(true);
+  });
+
+  it("verifies no more than five of 40 wrong passwords sent at once, and refuses the right one after them", async () => {
+    const { managerUser, managerPassword } = server.settings.demo;
+    const signIn = (password: string) =>
+      new TestClient(server.url)
+        .post("/Login?handler=Authenticate", { username: managerUser, password, confirmKickOther: true })
+        .then((r) => String(r.body.error ?? "signed in"));
+    const wrong = Array.from({ length: 40 }, () => signIn("wrong"));
+    const right = signIn(managerPassword);
+    const answers = await Promise.all(wrong);
+    expect(answers.filter((a) => a === "Invalid user name or password.")).toHaveLength(4);
+    expect(answers.filter((a) => /^Too many failed sign-ins\./.test(a))).toHaveLength(36);
+    expect(await right).toMatch(/^Too many failed sign-ins\. Locked/);
+    expect(sessionCount()).toBe(0);
   });
 
   it("ends the AppUser's other sign-in when the new one is confirmed, and asks otherwise", async () => {

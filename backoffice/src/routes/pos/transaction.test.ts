@@ -73,6 +73,35 @@ describe("Transaction", () => {
     expect(sales()).toBe(1);
   });
 
+  it("answers the first result to the same sale in another key order under the same X-Client-Txn-ID", async () => {
+    const id = txnId();
+    const payload = salePayload([["VS01", 1]], cashier);
+    const first = await post(payload, id);
+    const reordered = Object.fromEntries(Object.entries(payload).reverse());
+    const again = await post(reordered, id);
+    expect(again.body).toMatchObject({ transactionID: first.body.transactionID, duplicate: true });
+    expect(sales()).toBe(1);
+  });
+
+  it.each([
+    ["another amount", salePayload([["VS01", 2]], cashier)],
+    ["another tender", salePayload([["VS01", 1]], { ...cashier, tenderCode: "CARD", tenderName: "Card" })],
+    ["an extra key", { ...salePayload([["VS01", 1]], cashier), discountReason: "regular" }],
+  ])("refuses %s under an X-Client-Txn-ID already used, recording nothing", async (_, other) => {
+    const id = txnId();
+    const payload = salePayload([["VS01", 1]], cashier);
+    const first = await post(payload, id);
+    const reused = await post(other, id);
+    expect(reused.status).toBe(200);
+    expect(reused.body).toEqual({
+      success: false,
+      error: `This transaction ID was already used for a different sale (receipt ${first.body.receiptNo}); nothing was recorded. A new sale needs a new ID.`,
+    });
+    expect(sales()).toBe(1);
+    expect(server.inspect.payments(Number(first.body.transactionID))).toHaveLength(1);
+    expect((await post(payload, id)).body).toMatchObject({ success: true, duplicate: true });
+  });
+
   it("accrues loyalty points for a member by tier", async () => {
     const priya = customer("Priya Menon"); // Gold: 1.5 points per ₹100
     const r = await post(

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import {
   accruePoints,
   findTender,
@@ -177,17 +178,43 @@ function checkCoupon(call: AuthedCall, code: string | undefined): number | undef
   return c.coupon_id;
 }
 
-function firstResult(call: AuthedCall, txnId: string) {
+/** JSON with every object's keys sorted, so the same request in another key order reads the same. */
+function canonicalJson(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonicalJson).join(",")}]`;
+  if (v !== null && typeof v === "object") {
+    const o = v as Record<string, unknown>;
+    const keys = Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(o[k])}`).join(",")}}`;
+  }
+  return JSON.stringify(v);
+}
+
+const requestDigest = (body: Obj) => createHash("sha256").update(canonicalJson(body)).digest("hex");
+
+/**
+ * The first result of a sale already recorded under this client transaction ID. The ID names one
+ * request: another body under it is refused, as a reused idempotency key with other parameters is.
+ */
+function firstResult(call: AuthedCall, txnId: string, digest: string) {
   const row = call.ctx.db.get<{
     transaction_id: number;
     receipt_no: string;
     points_earned: number;
     bill_amount: number;
+    request_digest: string | null;
   }>(
-    "SELECT transaction_id, receipt_no, points_earned, bill_amount FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    "SELECT transaction_id, receipt_no, points_earned, bill_amount, request_digest FROM transactions WHERE client_txn_id = ? AND store_id = ?",
     txnId,
     call.auth.storeId,
   );
+  // Sales recorded before digests were kept cannot be compared.
+  if (row && row.request_digest !== null && row.request_digest !== digest) {
+    throw new Refusal(
+      `This transaction ID was already used for a different sale (receipt ${row.receipt_no}); nothing was recorded. A new sale needs a new ID.`,
+    );
+  }
   return row
     ? {
         success: true,
@@ -200,7 +227,7 @@ function firstResult(call: AuthedCall, txnId: string) {
     : undefined;
 }
 
-function post(call: AuthedCall, txnId: string, s: Sale) {
+function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
   const { db } = call.ctx;
   const { storeId } = call.auth;
   requireSaleTerminal(call, s.terminalID, s.storeID);
@@ -230,8 +257,8 @@ function post(call: AuthedCall, txnId: string, s: Sale) {
     const transactionId = db.insert(
       `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, client_txn_id, customer_id, customer_name,
          cashier_id, cashier_name, gross_amount, item_discount, invoice_discount, promotion_discount, tax_amount, net_amount,
-         bill_amount, total_paid, change_amount, coupon_code, discount_reason, created_at)
-       VALUES (?, ?, ?, 'sale', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         bill_amount, total_paid, change_amount, coupon_code, discount_reason, created_at, request_digest)
+       VALUES (?, ?, ?, 'sale', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       storeId,
       s.terminalID,
       call.auth.appUserId,
@@ -253,6 +280,7 @@ function post(call: AuthedCall, txnId: string, s: Sale) {
       s.couponCode ?? null,
       s.discountReason ?? null,
       call.ctx.now(),
+      digest,
     );
     insertLines(db, transactionId, s.lines, itemIds);
     s.payments.forEach((p, i) => {
@@ -299,8 +327,9 @@ export const transactionHandlers: Handlers = {
     run: (call) => {
       const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
       const sale = readSale(call.body);
+      const digest = requestDigest(call.body);
       // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
-      return firstResult(call, txnId) ?? post(call, txnId, sale);
+      return firstResult(call, txnId, digest) ?? post(call, txnId, digest, sale);
     },
   },
 };
