@@ -50,13 +50,18 @@ export function TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, 
         <span className={styles.money}>{rupees(session.cartTotal)}</span>
       </div>
       <div className={styles.buttonRow}>
-        <Button variant="outlined" icon={<UserRound size={16} />} onClick={onMember}>
+        <Button
+          variant="outlined"
+          icon={<UserRound size={16} />}
+          className={styles.tabButton}
+          onClick={onMember}
+        >
           {session.memberName === null ? "Attach" : "Change"}
         </Button>
         <Button
           variant="outlined"
           icon={<Percent size={16} />}
-          className={discount > 0 ? styles.accentButton : undefined}
+          className={discount > 0 ? `${styles.tabButton} ${styles.accentButton}` : styles.tabButton}
           onClick={onDiscount}
         >
           {discount > 0 || coupon !== null ? "Discount ✓" : "Discount"}
@@ -66,7 +71,7 @@ export function TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, 
         variant="outlined"
         fullWidth
         icon={<Ticket size={16} />}
-        className={coupon !== null ? styles.accentButton : undefined}
+        className={coupon !== null ? `${styles.tabButton} ${styles.accentButton}` : styles.tabButton}
         onClick={onCoupon}
       >
         {coupon !== null ? "Coupon ✓" : "Coupon"}
@@ -75,14 +80,19 @@ export function TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, 
         <Button
           variant="outlined"
           icon={<Flame size={16} />}
-          className={styles.fireButton}
+          className={`${styles.tabButton} ${styles.fireButton}`}
           disabled={fire === null}
           onClick={() => fire?.()}
         >
           Fire
         </Button>
         {!cashoutRestricted ? (
-          <Button variant="filled" disabled={pay === null} onClick={() => pay?.()}>
+          <Button
+            variant="filled"
+            className={styles.tabButton}
+            disabled={pay === null}
+            onClick={() => pay?.()}
+          >
             Pay
           </Button>
         ) : null}
