@@ -23,7 +23,8 @@
 //   .update(render) (new content, e.g. a progress value). Options: owner (defaults to the top
 //   screen), dismissible (outside tap / swipe; default true), closeOnBack (default = dismissible).
 //   Inside content: DialogTitle, DialogBody, DialogActions, SheetHandle, SheetTitle, SheetBody;
-//   control.isOpen() after a wait.
+//   control.isOpen() after a wait. An open sheet rises above the on-screen keyboard (window.visualViewport)
+//   and scrolls the focused field of its SheetBody into sight; nothing to do in the content.
 //
 // Messages
 //   showSnack("Cart is empty.", { durationMs: 2000 }); default 4 s; a new one replaces the old.
@@ -38,11 +39,44 @@
 // trailing, error, onSubmit), Chip, Divider, Spinner. Text styles are classes from theme.css:
 // text-title-large, text-title-medium, text-title-small, text-body-medium, text-body-small,
 // text-label-small; colours are CSS variables such as var(--color-primary).
+//
+// Choices (every target at least 48 px; arrows move between options, Enter / Space choose)
+//   <Tabs aria-label="Areas" value={v} onValueChange={setV} tabs={[{ value: "1", label: "Terrace" }]} />
+//     a scrollable strip without panels (area groups, categories, address labels); the chosen tab is
+//     scrolled into view; activateOnFocus={false} makes arrows move without choosing.
+//   <ToggleGroup aria-label="Discount type" value={v} onValueChange={setV}
+//     options={[{ value: "percent", label: "%" }, { value: "flat", label: "Flat" }]} />   one always chosen
+//   <Checkbox label="Print a copy" checked={b} onCheckedChange={setB} />           the whole row toggles
+//   <Select label="Manager" value={id | null} onValueChange={setId} placeholder="Choose"
+//     options={[{ value: "7", label: "Dana" }]} />   works inside an open dialog or sheet
+//
+// Gestures (mouse and touch; each has a keyboard way too)
+//   <button {...useLongPress(openActions, { onTap: openTable, ms: 500 })}>   a held press fires
+//     openActions and swallows its click; a short one fires onTap (so does Enter / Space); a moved
+//     finger fires neither. The context-menu key, Shift+F10 and a right click also fire openActions.
+//   <SwipeToAct label="Void" destructive onAct={async () => confirmed}>{row}</SwipeToAct>   pulled from
+//     end to start past `threshold` (0.35 of its width) it runs onAct once; false springs it back,
+//     true leaves it out (remove the row). Delete inside the row, or the action's own button (it
+//     slides the row open on focus), do the same. Rows on another surface set --swipe-row-background.
+//   <PullToRefresh label="Refresh" onRefresh={async () => reload()}>{list}</PullToRefresh>   the
+//     scrolling area (in place of ScreenBody); pulled down from its top past `threshold` it runs
+//     onRefresh once with a spinner, never two at a time; a focus-only button does it by keyboard.
+//     onRefresh shows its own failures (a snack); a rejection only stops the spinner.
+//
+// The choice controls' and the gesture engine's code stays out of the first chunk: OverlayHost loads it
+// right after the first paint. Until it is in, choices draw an inert look-alike and gestures do nothing
+// (taps and keys still work). A test that presses at once first awaits preloadChoices() / preloadGestures().
 import "./ui.css";
 
 export { handleBack, useBackButton } from "./back-button";
 export type { ButtonProps, ButtonTone, ButtonVariant, IconButtonProps } from "./buttons";
 export { Button, FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
+export type { CheckboxProps } from "./checkbox";
+export { Checkbox, preloadChoices, Select, Tabs, ToggleGroup } from "./choices";
+export type { DragBindings } from "./drag-gesture";
+export { preloadGestures } from "./drag-gesture";
+export type { LongPressOptions, LongPressProps } from "./long-press";
+export { useLongPress } from "./long-press";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
 export { MenuButton, openMenu } from "./menu";
 export type { ScreenEntry, ScreenHandle } from "./navigator";
@@ -70,11 +104,18 @@ export type {
   SheetOptions,
 } from "./overlay-stack";
 export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-stack";
+export type { PullToRefreshProps } from "./pull-to-refresh";
+export { PullToRefresh } from "./pull-to-refresh";
+export type { SelectOption, SelectProps } from "./select";
 export { SessionProvider, useSession, useSessionHolder } from "./session-context";
 export type { SnackOptions } from "./snack";
 export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
 export { Spinner } from "./spinner";
 export type { ChipProps, TitleBarProps } from "./surfaces";
 export { Card, CardButton, Chip, Divider, ScreenBody, TitleBar } from "./surfaces";
+export type { SwipeToActProps } from "./swipe-to-act";
+export { SwipeToAct } from "./swipe-to-act";
+export type { TabEntry, TabsProps } from "./tabs";
 export type { InputFilter, TextFieldProps } from "./text-field";
 export { allowPattern, applyFilters, digitsOnly, maxLength, TextField } from "./text-field";
+export type { ToggleGroupProps, ToggleOption } from "./toggle-group";

@@ -1,10 +1,12 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { preloadTooltips } from "./buttons";
+import { preloadChoices } from "./choices";
 import { DialogView } from "./dialog-view";
+import { preloadGestures } from "./drag-gesture";
 import type { Navigator } from "./navigator";
 import { type OverlayStack, overlayStack } from "./overlay-stack";
 
-// Sheets, menus and tooltips are not needed for the first screen's paint; their code loads right after it.
+// Sheets, menus, tooltips, gestures and choice controls are not needed for the first screen's paint; their code loads right after it.
 const loadSheetView = () => import("./sheet-view");
 const loadMenuView = () => import("./menu-view");
 const SheetView = lazy(loadSheetView);
@@ -34,6 +36,8 @@ export function OverlayHost({
     void loadSheetView();
     void loadMenuView();
     void preloadTooltips();
+    void preloadGestures();
+    void preloadChoices();
   }, []);
   return (
     <>
