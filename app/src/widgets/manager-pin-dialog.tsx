@@ -1,5 +1,5 @@
 import { LockOpen, ShieldUser } from "lucide-react";
-import { useId, useState } from "react";
+import { useState } from "react";
 import type { Staff } from "../api/models/staff";
 import {
   Button,
@@ -10,6 +10,7 @@ import {
   maxLength,
   type OverlayControl,
   openDialog,
+  Select,
   TextField,
 } from "../ui";
 import styles from "./manager-pin-dialog.module.css";
@@ -41,7 +42,6 @@ function ManagerPinBody({
   const [selected, setSelected] = useState<number | null>(candidates.length === 1 ? 0 : null);
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const selectId = useId();
   const _submit = () => {
     const manager = selected === null ? undefined : candidates[selected];
     if (manager === undefined) {
@@ -62,26 +62,21 @@ function ManagerPinBody({
       </DialogTitle>
       <DialogBody>
         <p className={styles.subtitle}>{subtitle}</p>
-        <label className={styles.selectLabel} htmlFor={selectId}>
-          Manager
-        </label>
-        <select
-          id={selectId}
-          className={styles.select}
-          value={selected === null ? "" : String(selected)}
-          onChange={(e) => {
-            setSelected(e.currentTarget.value === "" ? null : Number(e.currentTarget.value));
-            setError(null);
-          }}
-        >
-          {selected === null ? <option value="">Pick a manager</option> : null}
-          {candidates.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: staff are told apart by position
-            <option key={i} value={String(i)}>
-              {s.staffName} · {s.roleCode}
-            </option>
-          ))}
-        </select>
+        <div className={styles.select}>
+          <Select
+            label="Manager"
+            value={selected === null ? null : String(selected)}
+            placeholder="Pick a manager"
+            options={candidates.map((s, i) => ({
+              value: String(i),
+              label: `${s.staffName} · ${s.roleCode}`,
+            }))}
+            onValueChange={(value) => {
+              setSelected(Number(value));
+              setError(null);
+            }}
+          />
+        </div>
         <TextField
           label="Manager PIN"
           value={pin}

@@ -4,7 +4,15 @@ import type { BootPayload } from "../api/models/boot-payload";
 import type { Item } from "../api/models/item";
 import type { ModifierGroup } from "../api/models/modifier-group";
 import type { CartModifier } from "../state/cart-line";
-import { Divider, FilledButton, IconButton, type OverlayControl, openSheet, SheetHandle } from "../ui";
+import {
+  Checkbox,
+  Divider,
+  FilledButton,
+  IconButton,
+  type OverlayControl,
+  openSheet,
+  SheetHandle,
+} from "../ui";
 import { rupees } from "../ui/money";
 import { _extra, _valid, chosenModifiers, ruleText, type Selection, toggled } from "./modifier-selection";
 import styles from "./modifier-sheet.module.css";
@@ -47,21 +55,19 @@ function ModifierSheetBody({ item, groups, boot, control }: ModifierSheetProps) 
               const ticked = selection.get(group.groupID)?.has(option.modifierID) ?? false;
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: options are told apart by position
-                <label key={`${oi}-${option.modifierID}`} className={styles.option}>
-                  <input
-                    type="checkbox"
-                    className={styles.check}
-                    checked={ticked}
-                    onChange={(e) => {
-                      const on = e.currentTarget.checked;
-                      setSelection((s) => toggled(s, group, option.modifierID, on));
-                    }}
-                  />
-                  <span className={styles.optionName}>{option.name}</span>
-                  {option.priceDelta !== 0 ? (
-                    <span className={styles.delta}>{deltaText(option.priceDelta)}</span>
-                  ) : null}
-                </label>
+                <Checkbox
+                  key={`${oi}-${option.modifierID}`}
+                  checked={ticked}
+                  onCheckedChange={(on) => setSelection((s) => toggled(s, group, option.modifierID, on))}
+                  label={
+                    <span className={styles.option}>
+                      <span className={styles.optionName}>{option.name}</span>
+                      {option.priceDelta !== 0 ? (
+                        <span className={styles.delta}>{deltaText(option.priceDelta)}</span>
+                      ) : null}
+                    </span>
+                  }
+                />
               );
             })}
           </fieldset>

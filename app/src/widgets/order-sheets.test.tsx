@@ -7,6 +7,7 @@ import { Staff } from "../api/models/staff";
 import { menuBootJson } from "../screens/menu/test-support/menu-boot";
 import { CartLine } from "../state/cart-line";
 import { item } from "../state/test-support/fixtures";
+import { preloadChoices, preloadGestures } from "../ui";
 import { makeHarness } from "../ui/ui-harness.test-helper";
 import { AmendLineSheet } from "./amend-line-sheet";
 import { ManagerPinDialog } from "./manager-pin-dialog";
@@ -16,6 +17,7 @@ import { NutritionSheet } from "./nutrition-sheet";
 let harness: ReturnType<typeof makeHarness> | null = null;
 
 async function frame() {
+  await Promise.all([preloadChoices(), preloadGestures()]);
   harness = makeHarness(<p>Screen</p>);
   await render(harness.ui);
 }
@@ -29,10 +31,16 @@ const staff = (staffID: number, staffName: string, roleCode: string) =>
   new Staff({ staffID, staffCode: `S${staffID}`, staffName, roleCode, hasPin: true });
 const dialog = () => page.getByRole("dialog", { name: "Manager authorisation" });
 const pinField = () => dialog().getByLabelText("Manager PIN");
-const optionTexts = () =>
-  Array.from(document.querySelectorAll<HTMLOptionElement>('[role="dialog"] option')).map(
-    (o) => o.textContent,
-  );
+const picker = () => dialog().getByRole("combobox", { name: "Manager" });
+/** The picker's options, read with its list open; Escape closes the list, not the dialog. */
+async function optionTexts(): Promise<string[]> {
+  await picker().click();
+  await expect.element(page.getByRole("option").first()).toBeVisible();
+  const texts = Array.from(document.querySelectorAll('[role="option"]'), (o) => o.textContent ?? "");
+  await userEvent.keyboard("{Escape}");
+  await expect.element(page.getByRole("listbox")).not.toBeInTheDocument();
+  return texts;
+}
 
 describe("ManagerPinDialog", () => {
   it("offers the managers in any letter case, and needs a pick and a PIN", async () => {
@@ -45,11 +53,12 @@ describe("ManagerPinDialog", () => {
     await expect
       .element(dialog().getByText("Kitchen has started this chit. A manager PIN is required to void."))
       .toBeVisible();
-    expect(optionTexts()).toEqual(["Pick a manager", "Meera · Manager", "Omar · owner"]);
     await expect.element(pinField()).toHaveFocus();
+    expect(await optionTexts()).toEqual(["Meera · Manager", "Omar · owner"]);
     await dialog().getByRole("button", { name: "Authorise" }).click();
     await expect.element(dialog().getByText("Pick a manager.")).toBeVisible();
-    await dialog().getByRole("combobox").selectOptions("Omar · owner");
+    await picker().click();
+    await page.getByRole("option", { name: "Omar · owner" }).click();
     await expect.element(dialog().getByText("Pick a manager.")).not.toBeInTheDocument();
     await dialog().getByRole("button", { name: "Authorise" }).click();
     await expect.element(dialog().getByText("Enter the PIN.")).toBeVisible();
@@ -62,15 +71,16 @@ describe("ManagerPinDialog", () => {
   it("offers everyone when nobody is a manager; one candidate is preselected and a PIN is enough", async () => {
     await frame();
     const everyone = ManagerPinDialog.show([staff(1, "Asha", "waiter"), staff(2, "Ravi", "cashier")]);
-    expect(optionTexts()).toEqual([]);
-    await expect.poll(optionTexts).toEqual(["Pick a manager", "Asha · waiter", "Ravi · cashier"]);
+    await expect.element(picker()).toHaveTextContent("Pick a manager");
+    expect(await optionTexts()).toEqual(["Asha · waiter", "Ravi · cashier"]);
     await dialog().getByRole("button", { name: "Cancel" }).click();
     expect(await everyone).toBeUndefined();
 
     const single = ManagerPinDialog.show([staff(1, "Asha", "waiter"), staff(9, "Meera", "SYSADMIN")], {
       subtitle: "Kitchen has started this bill. A manager PIN is required to void it.",
     });
-    await expect.poll(optionTexts).toEqual(["Meera · SYSADMIN"]);
+    await expect.element(picker()).toHaveTextContent("Meera · SYSADMIN");
+    expect(await optionTexts()).toEqual(["Meera · SYSADMIN"]);
     await expect
       .element(dialog().getByText("Kitchen has started this bill. A manager PIN is required to void it."))
       .toBeVisible();

@@ -1,10 +1,10 @@
 import { UtensilsCrossed } from "lucide-react";
 import { memo, useState } from "react";
 import type { Item } from "../../api/models/item";
+import { useLongPress } from "../../ui";
 import { rupees } from "../../ui/money";
 import { NutritionTileChip } from "../../widgets/nutrition-chip";
 import styles from "./menu.module.css";
-import { useLongPress } from "./press";
 
 interface ItemTileProps {
   item: Item;
@@ -42,10 +42,7 @@ function Picture({ src }: { src: string | null }) {
 
 /** One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props change. */
 export const ItemTile = memo(function ItemTile({ item, qty, picture, onTap, onLongPress }: ItemTileProps) {
-  const press = useLongPress(
-    () => onTap(item),
-    () => onLongPress(item),
-  );
+  const press = useLongPress(() => onLongPress(item), { onTap: () => onTap(item) });
   return (
     <button
       type="button"

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
+import { pressOn, wait } from "../../ui/gesture-events.test-helper";
 import type { ScreenHarness } from "../test-support/screen-harness";
 import { menuBootJson } from "./test-support/menu-boot";
 import { openMenu, runningTab, tile } from "./test-support/menu-harness";
@@ -143,6 +144,17 @@ describe("MenuScreen taps", () => {
     await page.getByRole("button", { name: "Add to order · ₹430" }).click();
     await expect.element(tile("Margherita Pizza")).toHaveAccessibleName("Margherita Pizza, 1 in cart");
     await expect.element(tab().getByText("Large · Olives")).toBeVisible();
+  });
+
+  it("opens the nutrition sheet on a long press and adds nothing", async () => {
+    await open();
+    const press = pressOn(tile("Paneer Tikka").element(), "touch");
+    await wait(700);
+    press.up();
+    const sheet = page.getByRole("dialog", { name: "Nutrition · Paneer Tikka" });
+    await expect.element(sheet.getByText("Vegetarian")).toBeVisible();
+    await expect.element(sheet.getByText("Dairy")).toBeVisible();
+    expect(h.holder.session.lines).toEqual([]);
   });
 
   it("badges an item with the units of all its lines, fired and new, every variant", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
+import { pressOn } from "../../ui/gesture-events.test-helper";
 import type { ScreenHarness } from "../test-support/screen-harness";
 import type { MenuFlowContext } from "./menu-context";
 import { swipeLine } from "./running-tab";
@@ -96,6 +97,32 @@ describe("RunningTab totals", () => {
     await expect.element(runningTab().getByText("Ravi Kumar · Member")).not.toBeInTheDocument();
     await expect.element(runningTab().getByRole("button", { name: "Attach" })).toBeVisible();
     expect(h.holder.session.memberName).toBeNull();
+  });
+});
+
+describe("swiping a row", () => {
+  const rowOf = (name: string) => {
+    const row = Array.from(document.querySelectorAll('[data-testid="tab-line"]')).find((r) =>
+      r.textContent?.includes(name),
+    );
+    if (!row) throw new Error(`no row for ${name}`);
+    return row;
+  };
+  const swipe = async (name: string) => {
+    const gesture = pressOn(rowOf(name), "touch");
+    await gesture.move(-220, 0);
+    gesture.up();
+  };
+
+  it("removes a new line, and springs a refused fired line back with the reason", async () => {
+    await tableWithFiredLines();
+    h.transport.answer(VOID, { json: { success: false, error: "Already plated." } });
+    await swipe("Veg Spring Roll");
+    await expect.element(runningTab().getByText("Veg Spring Roll")).not.toBeInTheDocument();
+    await swipe("Butter Chicken");
+    await expect.element(snack("Already plated.")).toBeVisible();
+    await expect.element(runningTab().getByText("Butter Chicken")).toBeVisible();
+    expect(h.holder.session.lines).toHaveLength(2);
   });
 });
 

@@ -2,11 +2,14 @@
 import { expect } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { preloadChoices, preloadGestures } from "../../../ui";
 import { makeScreenHarness, type ScreenHarness } from "../../test-support/screen-harness";
 import { MenuScreen } from "../menu-screen";
 import { setUpOrder } from "./menu-boot";
 
 export async function openMenu(options: Parameters<typeof setUpOrder>[1] = {}): Promise<ScreenHarness> {
+  // Check boxes, pickers and gestures work from the first press.
+  await Promise.all([preloadChoices(), preloadGestures()]);
   const h = makeScreenHarness(() => <p>Tables</p>);
   setUpOrder(h.holder.session, options);
   await render(h.ui);
