@@ -54,8 +54,8 @@ function ModifierSheetBody({ item, groups, boot, control }: ModifierSheetProps) 
             {boot.optionsForGroup(group.groupID).map((option, oi) => {
               const ticked = selection.get(group.groupID)?.has(option.modifierID) ?? false;
               return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: options are told apart by position
                 <Checkbox
+                  // biome-ignore lint/suspicious/noArrayIndexKey: options are told apart by position
                   key={`${oi}-${option.modifierID}`}
                   checked={ticked}
                   onCheckedChange={(on) => setSelection((s) => toggled(s, group, option.modifierID, on))}
