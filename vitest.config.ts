@@ -18,7 +18,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "app/src/**/*.test.ts",
+            "app/e2e/**/*.test.ts",
+            "backoffice/src/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           testTimeout: 20_000,
         },

@@ -108,36 +108,50 @@ test.describe("the updater at boot", () => {
     await expect(updateDialog(page)).toHaveCount(0);
   });
 
+  const otherOrigin = (bo: BackOffice) =>
+    `${bo.url.replace("127.0.0.1", "localhost")}/downloads/pos-update.apk`;
+  // [name, screenshot, manifest, the app's own words, requests for the package]
   const refusals: Array<
-    [string, string, (backOffice: BackOffice) => Omit<PublishUpdateOptions, "packageBytes">]
+    [
+      string,
+      string,
+      (backOffice: BackOffice) => Omit<PublishUpdateOptions, "packageBytes">,
+      (backOffice: BackOffice) => string,
+      number,
+    ]
   > = [
     [
       'a package whose "sha256" does not match',
       "checksum",
       () => ({ versionCode: installedBuild + 1, sha256: "0".repeat(64) }),
+      () => "Update failed: the downloaded package does not match its checksum",
+      1,
     ],
     [
+      // The browser would block this download too (CORS, CSP), so only the app's own words and the
+      // absence of any request show that the app refused it before asking.
       "a package on another origin over plain http",
       "origin",
-      (bo) => ({
-        versionCode: installedBuild + 1,
-        apkUrl: `${bo.url.replace("127.0.0.1", "localhost")}/downloads/pos-update.apk`,
-      }),
+      (bo) => ({ versionCode: installedBuild + 1, apkUrl: otherOrigin(bo) }),
+      (bo) => `Update failed: not an allowed download address: ${otherOrigin(bo)}`,
+      0,
     ],
   ];
 
-  for (const [name, shot, manifestFor] of refusals) {
+  for (const [name, shot, manifestFor, refusalFor, packageRequests] of refusals) {
     test(`${name} is refused with "Update failed" and the boot goes on`, async ({
       page,
       backOffice,
     }, testInfo) => {
-      backOffice.publishUpdate(manifestFor(backOffice));
+      const { fileName } = backOffice.publishUpdate(manifestFor(backOffice));
       const downloads = downloadsOf(page);
+      const requested = recordRequests(page, (url) => url.pathname === `/downloads/${fileName}`);
       await signIn(page, backOffice);
       await updateDialog(page).getByRole("button", { name: "Update now" }).click();
-      await expect(page.getByText(/^Update failed: .+/)).toBeVisible();
+      await expect(page.getByText(refusalFor(backOffice), { exact: true })).toBeVisible();
       await snap(page, testInfo, `update-failed-${shot}`);
       await expectStaffPick(page);
+      expect(requested).toHaveLength(packageRequests);
       expect(downloads).toHaveLength(0);
     });
   }

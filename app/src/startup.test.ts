@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CredKey, PrefKey } from "./api/creds";
 import { createMemoryPlatform } from "./platform/memory";
 import { runStartup } from "./startup";
 
@@ -14,15 +15,19 @@ async function seeded(prefs: Record<string, string | number>, creds: Record<stri
   return m;
 }
 
-const bound = { server: "https://store.example.test", "scope.companyID": 3, "scope.storeID": 7 };
-const appUser = { "creds.user": "till-01", "creds.pass": "secret" };
+const bound = {
+  [PrefKey.server]: "https://store.example.test",
+  [PrefKey.companyID]: 3,
+  [PrefKey.storeID]: 7,
+};
+const appUser = { [CredKey.user]: "till-01", [CredKey.pass]: "secret" };
 
 describe("start-up decision", () => {
   it.each<[string, Record<string, string | number>, Record<string, string>, string, boolean]>([
     ["nothing stored", {}, {}, DEFAULT, false],
     [
       "credentials but no server stored",
-      { "scope.companyID": 3, "scope.storeID": 7 },
+      { [PrefKey.companyID]: 3, [PrefKey.storeID]: 7 },
       appUser,
       DEFAULT,
       true,
@@ -30,18 +35,18 @@ describe("start-up decision", () => {
     ["complete binding", bound, appUser, "https://store.example.test", true],
     [
       "credentials, store ID missing",
-      { server: bound.server, "scope.companyID": 3 },
+      { [PrefKey.server]: bound.server, [PrefKey.companyID]: 3 },
       appUser,
       bound.server,
       false,
     ],
-    ["credentials, store ID 0", { ...bound, "scope.storeID": 0 }, appUser, bound.server, false],
-    ["credentials, company ID 0", { ...bound, "scope.companyID": 0 }, appUser, bound.server, false],
-    ["complete binding, empty password", bound, { ...appUser, "creds.pass": "" }, bound.server, false],
-    ["complete binding, no user name", bound, { "creds.pass": "secret" }, bound.server, false],
+    ["credentials, store ID 0", { ...bound, [PrefKey.storeID]: 0 }, appUser, bound.server, false],
+    ["credentials, company ID 0", { ...bound, [PrefKey.companyID]: 0 }, appUser, bound.server, false],
+    ["complete binding, empty password", bound, { ...appUser, [CredKey.pass]: "" }, bound.server, false],
+    ["complete binding, no user name", bound, { [CredKey.pass]: "secret" }, bound.server, false],
     [
       "terminal and tenant do not matter",
-      { ...bound, "scope.terminalID": 0, "scope.tenantID": 0 },
+      { ...bound, [PrefKey.terminalID]: 0, [PrefKey.tenantID]: 0 },
       appUser,
       bound.server,
       true,
@@ -61,9 +66,9 @@ describe("start-up decision", () => {
     const handleInitialLink = async () => {
       // The resolve request takes a while; its binding is written only after it.
       await new Promise((r) => setImmediate(r));
-      await m.prefs.setString("server", "https://linked.example.test");
-      await m.prefs.setInt("scope.companyID", 3);
-      await m.prefs.setInt("scope.storeID", 12);
+      await m.prefs.setString(PrefKey.server, "https://linked.example.test");
+      await m.prefs.setInt(PrefKey.companyID, 3);
+      await m.prefs.setInt(PrefKey.storeID, 12);
       return null;
     };
     const values = await runStartup({ platform: m.platform, handleInitialLink, defaultBaseUrl: DEFAULT });

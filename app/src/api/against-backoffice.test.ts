@@ -14,6 +14,7 @@ import { sendResolve } from "../services/resolve-request";
 import { UpdateManifest } from "../services/update-manifest";
 import { kotLine } from "../state/kot-line";
 import { Session } from "../state/session";
+import { CredKey } from "./creds";
 import type { BootPayload } from "./models/boot-payload";
 import { testClient } from "./test-support/client";
 
@@ -51,7 +52,7 @@ describe.each<ExpiredForm>(["json", "401", "302", "html"])("with the server's %s
 
   it("forgets every credential when the server refuses the stored password", async () => {
     const { api, creds, server } = await signedInClient(form);
-    await creds.write("creds.pass", "not-the-password");
+    await creds.write(CredKey.pass, "not-the-password");
     server.expireSessions();
 
     await expect(api.fetchBoot()).rejects.toThrow();
@@ -63,7 +64,7 @@ it("endShift forgets the cashier and keeps the AppUser", async () => {
   const { api, creds, server } = await signedInClient("json");
   await api.endShift();
   const { managerUser, managerPassword } = server.settings.demo;
-  expect(creds.dump()).toEqual({ "creds.user": managerUser, "creds.pass": managerPassword });
+  expect(creds.dump()).toEqual({ [CredKey.user]: managerUser, [CredKey.pass]: managerPassword });
   expect(server.inspect.cashierOfSessions().at(-1)).toBeNull();
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TransportError } from "../platform/ports";
+import { CredKey, PrefKey } from "./creds";
 import { ServerError } from "./errors";
 import { ALL_CREDS, testClient } from "./test-support/client";
 import {
@@ -112,7 +113,7 @@ describe("requests", () => {
 describe("fetchBoot", () => {
   it("fills missing IDs from the client's own preferences", async () => {
     const s = await serve(() => ({ json: { terminal: { terminalID: 3 } } }));
-    const { api } = testClient(s.url, { prefs: { "scope.storeID": 12, "scope.terminalID": 3 } });
+    const { api } = testClient(s.url, { prefs: { [PrefKey.storeID]: 12, [PrefKey.terminalID]: 3 } });
     const boot = await api.fetchBoot();
     expect(s.requests[0].search).toBe("?handler=Boot&terminalId=3&storeId=12");
     expect(boot.terminal.terminalID).toBe(3);
@@ -170,7 +171,7 @@ describe("login", () => {
     expect(s.requests[1].text).toBe(
       JSON.stringify({ username: "  Anna ", password: " pä ss ", authType: "SQL", confirmKickOther: true }),
     );
-    expect(creds.dump()).toEqual({ "creds.user": "  Anna ", "creds.pass": " pä ss " });
+    expect(creds.dump()).toEqual({ [CredKey.user]: "  Anna ", [CredKey.pass]: " pä ss " });
   });
 
   it.each<[string, Answer, string]>([
@@ -200,16 +201,16 @@ describe("login", () => {
 describe("validateStaff", () => {
   it("sends the query in order and remembers the cashier, staff ID as decimal text", async () => {
     const s = await serve(() => ({ json: { success: true } }));
-    const { api, creds } = testClient(s.url, { creds: { "creds.user": "u" } });
+    const { api, creds } = testClient(s.url, { creds: { [CredKey.user]: "u" } });
     expect(await api.validateStaff(42, "C042", "0007")).toBeNull();
     expect(s.requests[0].path + s.requests[0].search).toBe(
       "/Hospitality/HospPOS?handler=ValidateStaff&loginID=C042&pin=0007&authMode=pin",
     );
     expect(creds.dump()).toEqual({
-      "creds.user": "u",
-      "creds.staffID": "42",
-      "creds.staffCode": "C042",
-      "creds.pin": "0007",
+      [CredKey.user]: "u",
+      [CredKey.staffID]: "42",
+      [CredKey.staffCode]: "C042",
+      [CredKey.pin]: "0007",
     });
   });
 
@@ -248,12 +249,12 @@ describe("logout and endShift", () => {
     expect(`${s.requests[0].method} ${s.requests[0].path}${s.requests[0].search} ${s.requests[0].text}`).toBe(
       "POST /Hospitality/HospPOS?handler=EndShift {}",
     );
-    expect(creds.dump()).toEqual({ "creds.user": "anna", "creds.pass": "s3cret" });
+    expect(creds.dump()).toEqual({ [CredKey.user]: "anna", [CredKey.pass]: "s3cret" });
   });
 
   it("endShift with the server down still forgets the cashier and does not raise", async () => {
     const { api, creds } = testClient(await deadUrl(), { creds: ALL_CREDS });
     await expect(api.endShift()).resolves.toBeUndefined();
-    expect(creds.dump()).toEqual({ "creds.user": "anna", "creds.pass": "s3cret" });
+    expect(creds.dump()).toEqual({ [CredKey.user]: "anna", [CredKey.pass]: "s3cret" });
   });
 });

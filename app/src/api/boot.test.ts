@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BootError, fetchBoot } from "./boot";
+import { PrefKey } from "./creds";
 import { ServerError } from "./errors";
 import { ReadError } from "./models/json-reader";
 import { testClient } from "./test-support/client";
@@ -22,17 +23,17 @@ describe("fetchBoot query", () => {
   it.each([
     [{}, undefined, undefined, "?handler=Boot"],
     [
-      { "scope.terminalID": 4, "scope.storeID": 2 },
+      { [PrefKey.terminalID]: 4, [PrefKey.storeID]: 2 },
       undefined,
       undefined,
       "?handler=Boot&terminalId=4&storeId=2",
     ],
-    [{ "scope.terminalID": 4, "scope.storeID": 2 }, 7, 8, "?handler=Boot&terminalId=8&storeId=7"],
-    [{ "scope.terminalID": 4, "scope.storeID": 2 }, 7, null, "?handler=Boot&terminalId=4&storeId=7"],
-    [{ "scope.terminalID": 4, "scope.storeID": 2 }, null, 8, "?handler=Boot&terminalId=8&storeId=2"],
+    [{ [PrefKey.terminalID]: 4, [PrefKey.storeID]: 2 }, 7, 8, "?handler=Boot&terminalId=8&storeId=7"],
+    [{ [PrefKey.terminalID]: 4, [PrefKey.storeID]: 2 }, 7, null, "?handler=Boot&terminalId=4&storeId=7"],
+    [{ [PrefKey.terminalID]: 4, [PrefKey.storeID]: 2 }, null, 8, "?handler=Boot&terminalId=8&storeId=2"],
     // A stored 0 (or less) counts as none and leaves the key out.
-    [{ "scope.terminalID": 0, "scope.storeID": 5 }, undefined, undefined, "?handler=Boot&storeId=5"],
-    [{ "scope.terminalID": 6, "scope.storeID": -1 }, undefined, undefined, "?handler=Boot&terminalId=6"],
+    [{ [PrefKey.terminalID]: 0, [PrefKey.storeID]: 5 }, undefined, undefined, "?handler=Boot&storeId=5"],
+    [{ [PrefKey.terminalID]: 6, [PrefKey.storeID]: -1 }, undefined, undefined, "?handler=Boot&terminalId=6"],
     // Given IDs are sent as given, without looking at the preferences.
     [{}, 0, 0, "?handler=Boot&terminalId=0&storeId=0"],
   ])("prefs %o, storeId %s, terminalId %s → %s", async (prefs, storeId, terminalId, search) => {

@@ -1,6 +1,7 @@
 // The boot call: one GET that brings the terminal its whole catalogue and floor.
 import type { PreferencesPort } from "../platform/ports";
 import type { ApiClient } from "./api-client";
+import { PrefKey } from "./creds";
 import { BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
 
@@ -26,8 +27,8 @@ export async function fetchBoot(
   let store = storeId ?? null;
   let terminal = terminalId ?? null;
   if (store === null || terminal === null) {
-    const storedTerminal = (await prefs.getInt("scope.terminalID")) ?? 0;
-    const storedStore = (await prefs.getInt("scope.storeID")) ?? 0;
+    const storedTerminal = (await prefs.getInt(PrefKey.terminalID)) ?? 0;
+    const storedStore = (await prefs.getInt(PrefKey.storeID)) ?? 0;
     if (terminal === null && storedTerminal >= 1) terminal = storedTerminal;
     if (store === null && storedStore >= 1) store = storedStore;
   }

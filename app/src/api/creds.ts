@@ -1,3 +1,4 @@
+import { parseIntText } from "../platform/int-text";
 import type { CredentialStorePort } from "../platform/ports";
 
 /** The five credential keys, kept only in the encrypted credential store. */
@@ -71,7 +72,7 @@ export async function readStoredCashier(store: CredentialStorePort): Promise<Sto
     store.read(CredKey.staffCode),
     store.read(CredKey.pin),
   ]);
-  const staffID = idText !== null && /^\s*-?\d+\s*$/.test(idText) ? Number.parseInt(idText, 10) : 0;
+  const staffID = parseIntText(idText === null ? null : idText.trim()) ?? 0;
   if (staffID <= 0 || staffCode === null || pin === null || pin === "") return null;
   return { staffID, staffCode, pin };
 }

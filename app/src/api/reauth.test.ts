@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { CredentialStorePort } from "../platform/ports";
+import { CredKey } from "./creds";
 import { ServerError } from "./errors";
 import { _looksExpired } from "./reauth";
 import { ALL_CREDS, testClient } from "./test-support/client";
@@ -41,8 +42,8 @@ async function startOffice(overrides: Partial<Office> = {}): Promise<Office> {
   const o = {
     expired: { json: { success: false, error: "Session expired" } },
     refusal: { json: { success: false, error: "Invalid credentials" } },
-    password: ALL_CREDS["creds.pass"],
-    pin: ALL_CREDS["creds.pin"],
+    password: ALL_CREDS[CredKey.pass],
+    pin: ALL_CREDS[CredKey.pin],
     sessions: 0,
     alwaysExpired: false,
     ...overrides,
@@ -52,7 +53,7 @@ async function startOffice(overrides: Partial<Office> = {}): Promise<Office> {
     if (r.path === "/Login" && r.method === "GET") return LOGIN_PAGE;
     if (r.path === "/Login") {
       const body = r.body as { username?: string; password?: string };
-      if (body.username !== ALL_CREDS["creds.user"] || body.password !== o.password) return o.refusal;
+      if (body.username !== ALL_CREDS[CredKey.user] || body.password !== o.password) return o.refusal;
       return { json: { success: true }, headers: { "set-cookie": `sid=${++o.sessions}; Path=/; HttpOnly` } };
     }
     if (r.query.get("handler") === "ValidateStaff") {
@@ -154,12 +155,12 @@ describe("expired forms", () => {
 describe("what the re-authentication does with the stored credentials", () => {
   it("with no stored AppUser, the expired answer reaches the caller and nothing is cleared", async () => {
     const o = await startOffice();
-    const cashierOnly = { "creds.staffID": "7", "creds.staffCode": "C007", "creds.pin": "1234" };
-    const { api, creds } = testClient(o.server.url, { creds: { ...cashierOnly, "creds.pass": "" } });
+    const cashierOnly = { [CredKey.staffID]: "7", [CredKey.staffCode]: "C007", [CredKey.pin]: "1234" };
+    const { api, creds } = testClient(o.server.url, { creds: { ...cashierOnly, [CredKey.pass]: "" } });
     const res = await api.get("/x");
     expect(res.data).toEqual({ success: false, error: "Session expired" });
     expect(o.log()).toEqual(["GET /x"]);
-    expect(creds.dump()).toEqual({ ...cashierOnly, "creds.pass": "" });
+    expect(creds.dump()).toEqual({ ...cashierOnly, [CredKey.pass]: "" });
   });
 
   it("a cashier whose PIN changed: AppUser signed in, the three cashier keys removed, request repeated", async () => {
@@ -168,7 +169,7 @@ describe("what the re-authentication does with the stored credentials", () => {
     const res = await api.get("/x");
     expect(res.data).toMatchObject({ success: true });
     expect(o.log()).toEqual(["GET /x", ...REPAIRED, "GET /x"]);
-    expect(creds.dump()).toEqual({ "creds.user": "anna", "creds.pass": "s3cret" });
+    expect(creds.dump()).toEqual({ [CredKey.user]: "anna", [CredKey.pass]: "s3cret" });
   });
 
   it.each<[string, Answer]>([
@@ -186,13 +187,17 @@ describe("what the re-authentication does with the stored credentials", () => {
   });
 
   it.each<[string, Record<string, string>]>([
-    ["no staff ID", { "creds.staffCode": "C007", "creds.pin": "1234" }],
-    ["staff ID 0", { "creds.staffID": "0", "creds.staffCode": "C007", "creds.pin": "1234" }],
-    ["an empty PIN", { "creds.staffID": "7", "creds.staffCode": "C007", "creds.pin": "" }],
-    ["no staff code", { "creds.staffID": "7", "creds.pin": "1234" }],
+    ["no staff ID", { [CredKey.staffCode]: "C007", [CredKey.pin]: "1234" }],
+    ["staff ID 0", { [CredKey.staffID]: "0", [CredKey.staffCode]: "C007", [CredKey.pin]: "1234" }],
+    [
+      "a staff ID past the safe integers",
+      { [CredKey.staffID]: "99999999999999999999", [CredKey.staffCode]: "C007", [CredKey.pin]: "1234" },
+    ],
+    ["an empty PIN", { [CredKey.staffID]: "7", [CredKey.staffCode]: "C007", [CredKey.pin]: "" }],
+    ["no staff code", { [CredKey.staffID]: "7", [CredKey.pin]: "1234" }],
   ])("skips the cashier step with %s and still repeats", async (_, cashier) => {
     const o = await startOffice();
-    const start = { "creds.user": "anna", "creds.pass": "s3cret", ...cashier };
+    const start = { [CredKey.user]: "anna", [CredKey.pass]: "s3cret", ...cashier };
     const { api, creds } = testClient(o.server.url, { creds: start });
     await api.get("/x");
     expect(o.log()).toEqual(["GET /x", REPAIRED[0], REPAIRED[1], "GET /x"]);
@@ -231,7 +236,7 @@ describe("what the re-authentication does with the stored credentials", () => {
     expect(res.data).toEqual({ success: false, error: "Session expired" });
     // The cashier check is expired too, which the server counts as a refusal of the cashier.
     expect(o.log()).toEqual(["GET /x", ...REPAIRED, "GET /x"]);
-    expect(creds.dump()).toEqual({ "creds.user": "anna", "creds.pass": "s3cret" });
+    expect(creds.dump()).toEqual({ [CredKey.user]: "anna", [CredKey.pass]: "s3cret" });
   });
 
   it("a repeat that fails without a reply hands back the first answer", async () => {

@@ -1,6 +1,6 @@
 import type { CredentialStorePort } from "../platform/ports";
 import { _clearAllCreds, _clearCashierCreds, CredKey, readStoredCashier } from "./creds";
-import { isJsonObject, isSuccess, textForm } from "./reply";
+import { isJsonObject, isSuccess, textOr } from "./reply";
 import type { ApiResponse } from "./request";
 
 /** What the re-authentication step needs from its client. */
@@ -27,7 +27,7 @@ export function _looksExpired(response: ApiResponse): boolean {
     return data.includes("/Login") || data.toLowerCase().includes("sign in");
   }
   if (isJsonObject(data)) {
-    const error = data.error === undefined || data.error === null ? "" : textForm(data.error).toLowerCase();
+    const error = textOr(data.error, "").toLowerCase();
     return EXPIRED_ERRORS.some((phrase) => error.includes(phrase));
   }
   return false;

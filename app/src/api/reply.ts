@@ -1,10 +1,6 @@
-import { textForm } from "./models/json-reader";
+import { isJsonObject, type JsonMap, textForm, textOr } from "./models/json-reader";
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export type JsonObject = JsonMap;
 
 /** Only the boolean true counts: "true", 1 and the like are refusals. */
 export function isSuccess(data: unknown): boolean {
@@ -16,12 +12,7 @@ export function replyMap(data: unknown): JsonObject {
   return isJsonObject(data) ? data : { success: false, error: "Unexpected response" };
 }
 
-export { textForm };
-
-/** The text form of a non-null value, or null for an absent or null one. */
-export function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
-}
+export { isJsonObject, textForm, textOr };
 
 /** A JSON number with its fraction dropped; null for anything else. */
 export function truncatedInt(value: unknown): number | null {

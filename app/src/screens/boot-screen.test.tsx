@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { BootScreen } from "./boot-screen";
 import { bootJson } from "./test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
 import { type Answer, BOOT, MANIFEST, unreachable } from "./test-support/scripted-transport";
 
-const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+const CREDS = Object.values(CredKey);
 let h: ScreenHarness;
 
-const SCOPE = { "scope.storeID": 7, "scope.terminalID": 2 };
+const SCOPE = { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 };
 
 /** Opens the screen with the boot call answered by `boot`. */
 async function open(boot: Answer, prefs: Record<string, string | number> = SCOPE) {
@@ -48,7 +49,7 @@ describe("BootScreen", () => {
   });
 
   it("leaves a terminal ID of 0 out of the boot query", async () => {
-    h = makeScreenHarness(() => <BootScreen />, { prefs: { "scope.storeID": 7, "scope.terminalID": 0 } });
+    h = makeScreenHarness(() => <BootScreen />, { prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 0 } });
     h.transport.answer(BOOT, { json: bootJson() });
     await render(h.ui);
     await expect.element(page.getByText("Who's on shift?")).toBeVisible();
@@ -104,7 +105,12 @@ describe("BootScreen", () => {
   it("Reconfigure this device confirms, then opens the setup screen with nothing beneath", async () => {
     await open(
       { status: 404 },
-      { "scope.storeID": 7, "scope.companyID": 3, server: "http://pos.test", user: "till-01" },
+      {
+        [PrefKey.storeID]: 7,
+        [PrefKey.companyID]: 3,
+        [PrefKey.server]: "http://pos.test",
+        [PrefKey.user]: "till-01",
+      },
     );
 
     await page.getByRole("button", { name: "Reconfigure this device" }).click();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
 import { Staff } from "../api/models/staff";
 import { setPlatform } from "../platform";
@@ -19,7 +20,9 @@ let h: ScreenHarness;
 
 /** The staff pick with the team booted for store 7, terminal 2, and the PIN screen of `name` open. */
 async function openPin(name = "bar team lead") {
-  h = makeScreenHarness(() => <StaffPickScreen />, { prefs: { "scope.storeID": 7, "scope.terminalID": 2 } });
+  h = makeScreenHarness(() => <StaffPickScreen />, {
+    prefs: { [PrefKey.storeID]: 7, [PrefKey.terminalID]: 2 },
+  });
   h.holder.session.onBoot(BootPayload.fromJson(bootJson(TEAM)));
   await render(h.ui);
   await page.getByRole("button", { name }).click();
@@ -130,13 +133,13 @@ describe("PinEntryScreen: verifying", () => {
     h.transport.answer(VALIDATE_STAFF, { json: { success: true } });
     h.transport.answer(BOOT, { json: bootJson([...TEAM, { staffID: 8, staffName: "new hire" }]) });
     // A link applied meanwhile rewrites the stored scope; the session still reloads its own terminal.
-    await h.prefs.setInt("scope.storeID", 99);
+    await h.prefs.setInt(PrefKey.storeID, 99);
     await type("4321");
     await ok().click();
     await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
     await expect.element(page.getByRole("main").getByText("bar team lead", { exact: true })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
-    expect(await h.creds.read("creds.pin")).toBe("4321");
+    expect(await h.creds.read(CredKey.pin)).toBe("4321");
     const query = h.transport.to(BOOT)[0]?.url.searchParams;
     expect([query?.get("storeId"), query?.get("terminalId")]).toEqual(["7", "2"]);
     await expect.poll(() => h.holder.session.boot?.staff.length).toBe(4);
@@ -176,7 +179,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.cashier?.staffID).toBe(2);
     // Nor the credentials the silent sign-in would use for the cashier on the till.
-    expect(h.creds.dump()).not.toHaveProperty("creds.pin");
+    expect(h.creds.dump()).not.toHaveProperty(CredKey.pin);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
     await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
     expect(h.navigator.depth).toBe(2);
@@ -186,7 +189,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     const held = await typeAndLeave();
     held.open({ json: { success: true } });
     await expect.poll(() => h.holder.session.cashier?.staffID).toBe(5);
-    expect(h.creds.dump()).toMatchObject({ "creds.staffID": "5", "creds.pin": "123456" });
+    expect(h.creds.dump()).toMatchObject({ [CredKey.staffID]: "5", [CredKey.pin]: "123456" });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
     await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { SetupScreen } from "./setup-screen";
 import { makeScreenHarness, type ScreenHarness, SERVER } from "./test-support/screen-harness";
@@ -14,7 +15,7 @@ import {
 } from "./test-support/scripted-transport";
 
 const GOOD_RESOLVE = { success: true, tenantID: 1, companyID: 3, storeID: 7, terminalID: 2 };
-const BOUND = { "scope.companyID": 3, "scope.storeID": 7, server: SERVER };
+const BOUND = { [PrefKey.companyID]: 3, [PrefKey.storeID]: 7, [PrefKey.server]: SERVER };
 
 let h: ScreenHarness;
 
@@ -51,9 +52,9 @@ describe("SetupScreen: the stored binding", () => {
 
   it.each([
     ["no stored values", {}],
-    ["an empty server", { ...BOUND, server: "" }],
-    ["company 0", { ...BOUND, "scope.companyID": 0 }],
-    ["no store", { "scope.companyID": 3, server: SERVER }],
+    ["an empty server", { ...BOUND, [PrefKey.server]: "" }],
+    ["company 0", { ...BOUND, [PrefKey.companyID]: 0 }],
+    ["no store", { [PrefKey.companyID]: 3, [PrefKey.server]: SERVER }],
   ])("with %s the device is unbound", async (_, prefs) => {
     await open(prefs);
     await expect.element(page.getByText("Set up this device")).toBeVisible();
@@ -83,7 +84,7 @@ describe("SetupScreen: binding by URL", () => {
   });
 
   it("verifies a pasted token: busy while it resolves, then the banner and step 2", async () => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     const held = gate<Reply>();
     h.transport.answer(RESOLVE, () => held.promise);
     await urlField().fill("  t=tok-123 ");
@@ -100,7 +101,11 @@ describe("SetupScreen: binding by URL", () => {
     const [resolve] = h.transport.to(RESOLVE);
     expect(resolve?.url.origin).toBe(SERVER);
     expect(resolve?.url.searchParams.get("t")).toBe("tok-123");
-    expect(h.prefs.dump()).toMatchObject({ server: SERVER, "scope.companyID": 3, "scope.storeID": 7 });
+    expect(h.prefs.dump()).toMatchObject({
+      [PrefKey.server]: SERVER,
+      [PrefKey.companyID]: 3,
+      [PrefKey.storeID]: 7,
+    });
   });
 
   it.each<[string, Reply | (() => never)]>([
@@ -108,7 +113,7 @@ describe("SetupScreen: binding by URL", () => {
     ["no company", { json: { ...GOOD_RESOLVE, companyID: 0 } }],
     ["no connection", unreachable],
   ])("shows the fresh-QR message for %s and stays unbound", async (_, answer) => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     h.transport.answer(RESOLVE, answer);
     await urlField().fill("tok-123");
     await verify().click();
@@ -121,12 +126,30 @@ describe("SetupScreen: binding by URL", () => {
   });
 
   it("reports text that cannot be made into a link as a setup failure", async () => {
-    await open({ server: SERVER });
+    await open({ [PrefKey.server]: SERVER });
     await urlField().fill("tok%zz");
     await verify().click();
     await expect.element(page.getByText(/^Setup failed: /)).toBeVisible();
     expect(h.transport.sent).toEqual([]);
     await expect.element(verify()).toBeEnabled();
+  });
+
+  it("says so and stays unbound when another server's saved sign-in cannot be removed", async () => {
+    await open({ [PrefKey.server]: "https://old.example.test" });
+    await h.creds.write(CredKey.pass, "old secret");
+    h.creds.failWith = new Error("keystore locked");
+    h.transport.answer(RESOLVE, { json: GOOD_RESOLVE });
+    await urlField().fill(`${SERVER}/app/connect?t=tok-123`);
+    await verify().click();
+    await expect
+      .element(
+        page.getByText(
+          "Setup failed: The sign-in saved for the previous server could not be removed, so nothing was changed (keystore locked).",
+        ),
+      )
+      .toBeVisible();
+    expect(h.prefs.dump()).toEqual({ [PrefKey.server]: "https://old.example.test" });
+    await expect.element(userField()).toBeDisabled();
   });
 
   it.each([
@@ -193,7 +216,7 @@ describe("SetupScreen: finishing", () => {
     expect(h.holder.session).toBe(session);
     expect(session.appUser).toBe("till-01");
     expect(h.prefs.dump().user).toBe("till-01");
-    expect(await h.creds.read("creds.user")).toBe("till-01");
+    expect(await h.creds.read(CredKey.user)).toBe("till-01");
   });
 
   it("swaps to a new session when the binding names another server, and signs in there", async () => {

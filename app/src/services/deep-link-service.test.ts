@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CredKey, PrefKey } from "../api/creds";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { HttpReply, HttpRequest, HttpTransportPort } from "../platform/ports";
-import { DeepLinkService, ProvisionResult } from "./deep-link-service";
+import { CredentialsNotRemovedError, DeepLinkService, ProvisionResult } from "./deep-link-service";
 import { type StubReply, type StubServer, startStubServer } from "./testing/stub-server";
 
 const GOOD = { success: true, tenantID: 3, companyID: 7, storeID: 12, terminalID: 5 };
-const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+const CREDS = Object.values(CredKey);
 
 /** Answers every request with one reply and keeps the requests. */
 class RecordingTransport implements HttpTransportPort {
@@ -78,7 +79,7 @@ describe("resolve server and request", () => {
   it("takes the stored server for the app's own scheme, whatever the host", async () => {
     const http = new RecordingTransport();
     usePlatform({ http });
-    await mem.prefs.setString("server", "https://stored.example.com");
+    await mem.prefs.setString(PrefKey.server, "https://stored.example.com");
     await DeepLinkService.apply(new URL("roverozevi://anything/at/all?t=abc"));
     expect(http.sent[0].url).toBe("https://stored.example.com/app/connect?handler=Resolve&t=abc");
   });
@@ -133,18 +134,18 @@ describe("resolve answer", () => {
     expect(result).toEqual(new ProvisionResult("https://pos.example.com", 7, 12));
     expect(Object.isFrozen(result)).toBe(true);
     expect(order).toEqual([
-      "server",
-      "scope.tenantID",
-      "scope.companyID",
-      "scope.storeID",
-      "scope.terminalID",
+      PrefKey.server,
+      PrefKey.tenantID,
+      PrefKey.companyID,
+      PrefKey.storeID,
+      PrefKey.terminalID,
     ]);
     expect(mem.prefs.dump()).toEqual({
-      server: "https://pos.example.com",
-      "scope.tenantID": 3,
-      "scope.companyID": 7,
-      "scope.storeID": 12,
-      "scope.terminalID": 5,
+      [PrefKey.server]: "https://pos.example.com",
+      [PrefKey.tenantID]: 3,
+      [PrefKey.companyID]: 7,
+      [PrefKey.storeID]: 12,
+      [PrefKey.terminalID]: 5,
     });
   });
 
@@ -161,7 +162,7 @@ describe("resolve answer", () => {
     expect(result).toEqual(new ProvisionResult(expectedBase, 7, 12));
     const d = mem.prefs.dump();
     expect(d.server).toBe(expectedBase);
-    expect([d["scope.tenantID"], d["scope.companyID"], d["scope.storeID"], d["scope.terminalID"]]).toEqual(
+    expect([d[PrefKey.tenantID], d[PrefKey.companyID], d[PrefKey.storeID], d[PrefKey.terminalID]]).toEqual(
       ids,
     );
   });
@@ -207,14 +208,63 @@ describe("resolve answer", () => {
       ["the same server", "SELF", []],
       ["the same server with a trailing slash", "SELF/", []],
     ])("a link binding %s", async (_name, stored, cleared) => {
-      await mem.prefs.setString("server", stored.replace("SELF", server.url));
+      await mem.prefs.setString(PrefKey.server, stored.replace("SELF", server.url));
       await seedCreds();
       expect(await DeepLinkService.apply(link())).not.toBeNull();
       expect(await credsLeft()).toEqual(CREDS.filter((k) => !cleared.includes(k)));
     });
 
+    /** Logs every credential removal and preference write, in order; `refuse` makes that removal throw. */
+    function logOperations(refuse: string | null = null): string[] {
+      const log: string[] = [];
+      const { setString, setInt } = mem.prefs;
+      const remove = mem.creds.delete;
+      mem.creds.delete = async (k) => {
+        log.push(`remove ${k}`);
+        if (k === refuse) throw new Error("keystore locked");
+        return remove.call(mem.creds, k);
+      };
+      mem.prefs.setString = (k, v) => {
+        log.push(`write ${k}`);
+        return setString.call(mem.prefs, k, v);
+      };
+      mem.prefs.setInt = (k, v) => {
+        log.push(`write ${k}`);
+        return setInt.call(mem.prefs, k, v);
+      };
+      return log;
+    }
+
+    it("another server's five credentials are removed before any of the binding is written", async () => {
+      await mem.prefs.setString(PrefKey.server, "https://old.example.com");
+      await seedCreds();
+      const log = logOperations();
+      expect(await DeepLinkService.apply(link())).not.toBeNull();
+      const firstWrite = log.findIndex((op) => op.startsWith("write "));
+      expect(log.slice(0, firstWrite).sort()).toEqual(CREDS.map((k) => `remove ${k}`).sort());
+      expect(log.slice(firstWrite)).toHaveLength(5);
+      expect(log.slice(firstWrite).every((op) => op.startsWith("write "))).toBe(true);
+    });
+
+    it("a failed removal stops the link with a clear failure, writing nothing of the new binding", async () => {
+      const old = { [PrefKey.server]: "https://old.example.com", [PrefKey.storeID]: 4 };
+      await mem.prefs.setString(PrefKey.server, old[PrefKey.server]);
+      await mem.prefs.setInt(PrefKey.storeID, old[PrefKey.storeID]);
+      await seedCreds();
+      const log = logOperations(CredKey.pin);
+      const message =
+        "The sign-in saved for the previous server could not be removed, so nothing was changed (keystore locked).";
+      await expect(DeepLinkService.apply(link())).rejects.toThrow(
+        new CredentialsNotRemovedError(new Error("keystore locked")),
+      );
+      await expect(DeepLinkService.applyUriString(link().href)).rejects.toThrow(message);
+      expect(log.filter((op) => op.startsWith("write "))).toEqual([]);
+      expect(mem.prefs.dump()).toEqual(old);
+      expect(await credsLeft()).toEqual([CredKey.pin]);
+    });
+
     it("a refused link leaves the credentials", async () => {
-      await mem.prefs.setString("server", "https://old.example.com");
+      await mem.prefs.setString(PrefKey.server, "https://old.example.com");
       await seedCreds();
       reply = { body: { success: false } };
       await DeepLinkService.apply(link());
@@ -256,7 +306,10 @@ describe("links handled side by side", () => {
     }
     expect(await older).toBeNull();
     expect(await newer).toEqual(new ProvisionResult("https://newer.example.com", 7, 2));
-    expect(mem.prefs.dump()).toMatchObject({ server: "https://newer.example.com", "scope.storeID": 2 });
+    expect(mem.prefs.dump()).toMatchObject({
+      [PrefKey.server]: "https://newer.example.com",
+      [PrefKey.storeID]: 2,
+    });
   });
 });
 
@@ -266,7 +319,7 @@ describe("applyUriString", () => {
     async (text) => {
       const http = new RecordingTransport();
       usePlatform({ http });
-      await mem.prefs.setString("server", "https://stored.example.com");
+      await mem.prefs.setString(PrefKey.server, "https://stored.example.com");
       expect(await DeepLinkService.applyUriString(text)).toEqual(
         new ProvisionResult("https://stored.example.com", 7, 12),
       );
@@ -358,7 +411,7 @@ describe("subscribe", () => {
 
     mem.links.emit("https://pos.example.com/app/connect?t=tok");
     sub.cancel();
-    await vi.waitFor(() => expect(mem.prefs.dump()["scope.storeID"]).toBe(12));
+    await vi.waitFor(() => expect(mem.prefs.dump()[PrefKey.storeID]).toBe(12));
     expect(first).toEqual([]);
     expect(second).toEqual([]);
     expect(mem.links.subscriberCount).toBe(0);

@@ -33,13 +33,29 @@ async function resolveServerFor(link: URL): Promise<string> {
   return trimTrailingSlashes(stored ?? defaultServerBaseUrl());
 }
 
+/** A link for another server whose old credentials could not be removed: nothing of it was stored. */
+export class CredentialsNotRemovedError extends Error {
+  constructor(cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `The sign-in saved for the previous server could not be removed, so nothing was changed (${reason}).`,
+    );
+    this.name = "CredentialsNotRemovedError";
+  }
+}
+
 async function storeBinding(binding: ResolvedBinding): Promise<void> {
   const { preferences, credentials } = platform();
   const previous = (await preferences.getString(PrefKey.server)) ?? defaultServerBaseUrl();
   if (trimTrailingSlashes(previous) !== trimTrailingSlashes(binding.baseUrl)) {
     // Credentials belong to the server they were typed for; keeping them would send the
-    // AppUser password and the cashier PIN to the new server at the next silent sign-in.
-    await _clearAllCreds(credentials);
+    // AppUser password and the cashier PIN to the new server at the next silent sign-in. So they
+    // go first, and a failed removal stops the binding.
+    try {
+      await _clearAllCreds(credentials);
+    } catch (e) {
+      throw new CredentialsNotRemovedError(e);
+    }
   }
   await preferences.setString(PrefKey.server, binding.baseUrl);
   await preferences.setInt(PrefKey.tenantID, binding.tenantID);
@@ -79,7 +95,10 @@ async function apply(link: URL): Promise<ProvisionResult | null> {
       await storeBinding(binding);
       return new ProvisionResult(binding.baseUrl, binding.companyID, binding.storeID);
     });
-  } catch {
+  } catch (e) {
+    // Only this failure is told apart: the link was good, and a fresh one will not help until the
+    // credential store works again.
+    if (e instanceof CredentialsNotRemovedError) throw e;
     return null;
   }
 }

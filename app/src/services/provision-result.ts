@@ -1,4 +1,4 @@
-import { isJsonObject, ObjectReader, ReadError, textForm } from "../api/models/json-reader";
+import { fail, type JsonMap, num, root, textOr } from "../api/models/json-reader";
 
 /** The outcome of a setup link: the binding the device now holds. */
 export class ProvisionResult {
@@ -25,9 +25,9 @@ export interface ResolvedBinding {
 
 // A text ID ("12") fails the whole answer; a fraction is dropped. An ID beyond the safe integers
 // could not be stored, and failing there would leave half a binding written.
-function readId(reply: ObjectReader, key: string): number {
-  const id = Math.trunc(reply.num(key, 0));
-  if (!Number.isSafeInteger(id)) reply.fail(key, "an integer ID");
+function readId(reply: JsonMap, key: string): number {
+  const id = Math.trunc(num(reply[key], key, 0));
+  if (!Number.isSafeInteger(id)) fail(key, "an integer ID");
   return id;
 }
 
@@ -36,17 +36,15 @@ function readId(reply: ObjectReader, key: string): number {
  * raises `ReadError` on a value of the wrong type.
  */
 export function readResolveReply(data: unknown, resolveServer: string): ResolvedBinding | null {
-  if (!isJsonObject(data)) throw new ReadError("", "an object");
-  const reply = new ObjectReader(data);
-  if (data.success !== true) return null;
-  const rawBase = data.baseUrl;
-  const binding: ResolvedBinding = {
-    baseUrl: rawBase === undefined || rawBase === null ? resolveServer : textForm(rawBase),
-    tenantID: readId(reply, "tenantID"),
-    companyID: readId(reply, "companyID"),
-    storeID: readId(reply, "storeID"),
-    terminalID: readId(reply, "terminalID"),
-  };
-  if (binding.companyID < 1 || binding.storeID < 1) return null;
-  return binding;
+  return root(data, (reply) => {
+    if (reply.success !== true) return null;
+    const binding: ResolvedBinding = {
+      baseUrl: textOr(reply.baseUrl, resolveServer),
+      tenantID: readId(reply, "tenantID"),
+      companyID: readId(reply, "companyID"),
+      storeID: readId(reply, "storeID"),
+      terminalID: readId(reply, "terminalID"),
+    };
+    return binding.companyID < 1 || binding.storeID < 1 ? null : binding;
+  });
 }

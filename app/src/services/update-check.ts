@@ -1,6 +1,7 @@
 import { platform } from "../platform";
+import { parseIntText } from "../platform/int-text";
 import { trimTrailingSlashes } from "./default-server";
-import { decimalInt, parseJson } from "./text-form";
+import { parseJson } from "./text-form";
 import { UpdateManifest } from "./update-manifest";
 import { isAllowedPackageSource, resolvePackageUrl } from "./update-source";
 
@@ -51,7 +52,7 @@ async function fetchManifest(base: string): Promise<UpdateManifest | null> {
 }
 
 async function installedBuild(): Promise<number> {
-  return decimalInt(await platform().appInfo.buildNumber()) ?? 0;
+  return parseIntText(await platform().appInfo.buildNumber(), true) ?? 0;
 }
 
 export interface PackageSource {

@@ -1,11 +1,11 @@
-import { isJsonObject, WholeFraction } from "../api/models/json-reader";
-import { decimalInt, textOrEmpty } from "./text-form";
+import { isJsonObject, textOr, WholeFraction } from "../api/models/json-reader";
+import { parseIntText } from "../platform/int-text";
 
 /** "versionCode": a number cut to an integer, a decimal text, anything else 0. */
 export function _asInt(value: unknown): number {
   if (value instanceof WholeFraction) return value.value;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === "string") return decimalInt(value) ?? 0;
+  if (typeof value === "string") return parseIntText(value, true) ?? 0;
   return 0;
 }
 
@@ -41,11 +41,11 @@ export class UpdateManifest {
     const m = isJsonObject(json) ? json : {};
     return new UpdateManifest({
       versionCode: _asInt(m.versionCode),
-      version: textOrEmpty(m.version),
-      apkUrl: textOrEmpty(m.apkUrl),
+      version: textOr(m.version, ""),
+      apkUrl: textOr(m.apkUrl, ""),
       mandatory: m.mandatory === true,
-      notes: textOrEmpty(m.notes),
-      sha256: textOrEmpty(m.sha256).trim().toLowerCase(),
+      notes: textOr(m.notes, ""),
+      sha256: textOr(m.sha256, "").trim().toLowerCase(),
     });
   }
 

@@ -1,18 +1,13 @@
 // Rebuilding a table's cart from its running order on the server.
 import type { BootPayload } from "../api/models/boot-payload";
 import { Item } from "../api/models/item";
-import { textForm } from "../api/models/json-reader";
+import { textOr } from "../api/models/json-reader";
 import { CartLine, roundQty } from "./cart-line";
 
 /** A JSON number, or null for anything else; the server is expected to send numbers here. */
 function numberAt(line: Readonly<Record<string, unknown>>, key: string): number | null {
   const value = line[key];
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function textAt(line: Readonly<Record<string, unknown>>, key: string): string {
-  const value = line[key];
-  return value === undefined || value === null ? "" : textForm(value);
 }
 
 /**
@@ -37,8 +32,8 @@ export function linesFromSessionOrder(
       known ??
       new Item({
         itemID,
-        itemCode: textAt(server, "itemCode"),
-        itemName: textAt(server, "itemName"),
+        itemCode: textOr(server.itemCode, ""),
+        itemName: textOr(server.itemName, ""),
         categoryID: 0,
         price: unitPrice,
         imagePath: "",

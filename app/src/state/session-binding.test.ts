@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { PrefKey } from "../api/creds";
 import { testClient } from "../api/test-support/client";
 import { type ScriptedServer, startScriptedServer } from "../api/test-support/scripted-server";
 import { Session } from "./session";
@@ -91,11 +92,11 @@ describe("reloadBoot", () => {
           },
         },
       }));
-      const client = testClient(server.url, { prefs: { "scope.storeID": 12, "scope.terminalID": 3 } });
+      const client = testClient(server.url, { prefs: { [PrefKey.storeID]: 12, [PrefKey.terminalID]: 3 } });
       const session = new Session(server.url, { api: client.api });
       session.onBoot(await client.api.fetchBoot(12, 3));
-      await client.prefs.setInt("scope.storeID", 99);
-      await client.prefs.setInt("scope.terminalID", 77);
+      await client.prefs.setInt(PrefKey.storeID, 99);
+      await client.prefs.setInt(PrefKey.terminalID, 77);
       await session.reloadBoot();
       expect(server.requests.map((r) => r.search)).toEqual([
         "?handler=Boot&terminalId=3&storeId=12",

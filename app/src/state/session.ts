@@ -260,9 +260,7 @@ export class Session extends SessionState {
     this._lines = [];
     this._tableID = null;
     this.sessionID = null;
-    this._discountPct = 0;
-    this._discountReason = null;
-    this._couponCode = null;
+    this.resetDiscountAndCoupon();
     this.resetMember();
     this.resetDelivery();
     this.notify();

@@ -12,9 +12,10 @@ describe("theme", () => {
     const defined = new Set(Object.keys(themeCssVariables(buildAppTheme())));
     for (const { text } of sheets) for (const m of text.matchAll(/(--[a-z0-9-]+)\s*:/g)) defined.add(m[1]);
     const missing = sheets.flatMap(({ path, text }) =>
-      [...text.matchAll(/var\((--[a-z0-9-]+)/g)]
+      // A var() with a fallback is an optional hook, not a theme value.
+      [...text.matchAll(/var\((--[a-z0-9-]+)\s*\)/g)]
         .map((m) => m[1])
-        .filter((name) => !defined.has(name) && !/^--(drawer|toast|transform-origin)/.test(name))
+        .filter((name) => !defined.has(name) && !/^--(drawer|toast|transform-origin|anchor-width|available-height)/.test(name))
         .map((name) => `${path}: ${name}`),
     );
     expect(missing).toEqual([]);

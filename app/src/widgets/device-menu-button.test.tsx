@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
+import { CredKey, PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
 import { Item } from "../api/models/item";
 import { setPlatform } from "../platform";
@@ -9,14 +10,14 @@ import { bootJson } from "../screens/test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { unreachable, VALIDATE_STAFF } from "../screens/test-support/scripted-transport";
 
-const CREDS = ["creds.user", "creds.pass", "creds.staffID", "creds.staffCode", "creds.pin"];
+const CREDS = Object.values(CredKey);
 const BINDING = {
-  server: "http://pos.test",
-  "scope.tenantID": 1,
-  "scope.companyID": 3,
-  "scope.storeID": 7,
-  "scope.terminalID": 2,
-  user: "till-01",
+  [PrefKey.server]: "http://pos.test",
+  [PrefKey.tenantID]: 1,
+  [PrefKey.companyID]: 3,
+  [PrefKey.storeID]: 7,
+  [PrefKey.terminalID]: 2,
+  [PrefKey.user]: "till-01",
 };
 
 let h: ScreenHarness;

@@ -1,4 +1,6 @@
-import { flag, int, type JsonMap, optInt, optText, root, text } from "./json-reader";
+import { flag, int, integerKeys, type JsonMap, optInt, optText, root, text } from "./json-reader";
+
+const INT = integerKeys("areaID", "sortOrder");
 
 export interface AreaFields {
   areaID: number;
@@ -8,6 +10,9 @@ export interface AreaFields {
 }
 
 export class Area implements AreaFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly areaID: number;
   readonly areaName: string;
   readonly virtualAll: boolean;
@@ -24,12 +29,12 @@ export class Area implements AreaFields {
 
   static read(o: JsonMap): Area {
     const a = new Area({
-      areaID: int(o.areaID, "areaID"),
+      areaID: int(o.areaID, INT.areaID),
       areaName: text(o.areaName, "areaName", ""),
       virtualAll: flag(o.virtualAll, "virtualAll", false),
     });
     optText(o.areaCode, "areaCode");
-    optInt(o.sortOrder, "sortOrder");
+    optInt(o.sortOrder, INT.sortOrder);
     return a;
   }
 }

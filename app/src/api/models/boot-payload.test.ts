@@ -242,6 +242,8 @@ describe("reading records", () => {
       '{"terminal":{"terminalID":1},"areas":[{"areaID":1,"sortOrder":0.0}]}',
       "areas[0].sortOrder: expected an integer",
     ],
+    // A whole fraction is a number, not an object to read a record from.
+    ["an items element", '{"terminal":{"terminalID":1},"items":[12.0]}', "items[0]: expected an object"],
   ])("a whole fraction under %s fails when read from the text", (_, source, message) => {
     expect(failure(() => BootPayload.fromText(source))).toBe(message);
   });
@@ -270,6 +272,9 @@ describe("derived values", () => {
     [",", []],
     ["", []],
     ["1,x,2", [1, 2]],
+    ["-2,+3,1.0", [-2]],
+    // Beyond the safe integers many IDs read as one number (1e20), so such a piece names no one ID.
+    ["1,99999999999999999999,2", [1, 2]],
   ])("Category.ids of %j", (categoryIDs, ids) => {
     expect(Category.fromJson({ categoryIDs }).ids).toEqual(ids);
   });

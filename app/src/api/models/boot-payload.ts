@@ -10,7 +10,7 @@ import { exactJson } from "./exact-json";
 import { denseKeys, IntIndex } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
-import { isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
+import { type IntegerKeys, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
 import { Modifier } from "./modifier";
 import { ModifierGroup } from "./modifier-group";
 import { OpenSession } from "./open-session";
@@ -36,29 +36,40 @@ export interface BootPayloadFields {
 
 const NOTHING: readonly number[] = Object.freeze([]);
 
+/** How one record of the boot answer is read, and the keys it reads as integers. */
+interface RecordReader<T> {
+  read(o: JsonMap): T;
+  readonly integerKeys: IntegerKeys;
+}
+
+type Element<T> = T extends readonly (infer E)[] ? E : T;
+
+/** The reader of each record of a boot answer, under its key; `read` reads every record through it. */
+export const BOOT_RECORDS: {
+  readonly [K in keyof BootPayloadFields]: RecordReader<Element<BootPayloadFields[K]>>;
+} = Object.freeze({
+  terminal: Terminal,
+  categories: Category,
+  items: Item,
+  modifierGroups: ModifierGroup,
+  modifiers: Modifier,
+  itemModifierLinks: ItemModifierLink,
+  areas: Area,
+  tables: DiningTable,
+  openSessions: OpenSession,
+  tenders: Tender,
+  staff: Staff,
+  salesTypes: SalesType,
+});
+
 /**
- * Every key that the boot records read as an integer. A whole fraction ("12.0") under one of these
- * sends the answer through the exact parse so that it fails; "120.0" as a price does not.
+ * Every key that a boot record reads as an integer, from the records' own declarations. A whole
+ * fraction ("12.0") under one of these sends the answer through the exact parse so that it fails;
+ * "120.0" as a price does not.
  */
-export const BOOT_INTEGER_KEYS: ReadonlySet<string> = new Set([
-  "terminalID",
-  "storeID",
-  "menuProfileID",
-  "salesTypeID",
-  "sortOrder",
-  "staffID",
-  "sessionID",
-  "tableID",
-  "coverCount",
-  "capacity",
-  "groupID",
-  "areaID",
-  "itemID",
-  "modifierID",
-  "minSelect",
-  "maxSelect",
-  "categoryID",
-]);
+export const BOOT_INTEGER_KEYS: ReadonlySet<string> = new Set(
+  Object.values(BOOT_RECORDS).flatMap((record: RecordReader<unknown>) => Object.values(record.integerKeys)),
+);
 
 function readList<T>(v: unknown, key: string, read: (o: JsonMap) => T): readonly T[] {
   return Object.freeze(objects(v, key, read));
@@ -146,19 +157,20 @@ export class BootPayload implements BootPayloadFields {
   }
 
   static read(o: JsonMap): BootPayload {
+    const r = BOOT_RECORDS;
     const payload = new BootPayload({
-      terminal: object(o.terminal, "terminal", Terminal.read),
-      categories: readList(o.categories, "categories", Category.read),
-      items: readList(o.items, "items", Item.read),
-      modifierGroups: readList(o.modifierGroups, "modifierGroups", ModifierGroup.read),
-      modifiers: readList(o.modifiers, "modifiers", Modifier.read),
-      itemModifierLinks: readList(o.itemModifierLinks, "itemModifierLinks", ItemModifierLink.read),
-      areas: readList(o.areas, "areas", Area.read),
-      tables: readList(o.tables, "tables", DiningTable.read),
-      openSessions: readList(o.openSessions, "openSessions", OpenSession.read),
-      tenders: readList(o.tenders, "tenders", Tender.read),
-      staff: readList(o.staff, "staff", Staff.read),
-      salesTypes: readList(o.salesTypes, "salesTypes", SalesType.read),
+      terminal: object(o.terminal, "terminal", r.terminal.read),
+      categories: readList(o.categories, "categories", r.categories.read),
+      items: readList(o.items, "items", r.items.read),
+      modifierGroups: readList(o.modifierGroups, "modifierGroups", r.modifierGroups.read),
+      modifiers: readList(o.modifiers, "modifiers", r.modifiers.read),
+      itemModifierLinks: readList(o.itemModifierLinks, "itemModifierLinks", r.itemModifierLinks.read),
+      areas: readList(o.areas, "areas", r.areas.read),
+      tables: readList(o.tables, "tables", r.tables.read),
+      openSessions: readList(o.openSessions, "openSessions", r.openSessions.read),
+      tenders: readList(o.tenders, "tenders", r.tenders.read),
+      staff: readList(o.staff, "staff", r.staff.read),
+      salesTypes: readList(o.salesTypes, "salesTypes", r.salesTypes.read),
     });
     optText(o.bootedAt, "bootedAt");
     return payload;

@@ -1,4 +1,7 @@
-import { type JsonMap, optInt, optText, root, text } from "./json-reader";
+import { parseIntText } from "../../platform/int-text";
+import { integerKeys, type JsonMap, optInt, optText, root, text } from "./json-reader";
+
+const INT = integerKeys("sortOrder");
 
 export interface CategoryFields {
   categoryName: string;
@@ -7,14 +10,18 @@ export interface CategoryFields {
   categoryIDs: string;
 }
 
-const DECIMAL = /^-?\d+$/;
-
 /** A menu group shown as one tab of the menu. */
 export class Category implements CategoryFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly categoryName: string;
   readonly icon: string;
   readonly categoryIDs: string;
-  /** The integers of `categoryIDs` in order, duplicates kept; pieces that are not integers are skipped. */
+  /**
+   * The integers of `categoryIDs` in order, duplicates kept; pieces that are not integers, or too large
+   * to be one ID, are skipped.
+   */
   readonly ids: readonly number[];
 
   constructor(f: CategoryFields) {
@@ -35,7 +42,7 @@ export class Category implements CategoryFields {
       categoryIDs: text(o.categoryIDs, "categoryIDs", ""),
     });
     optText(o.groupKey, "groupKey");
-    optInt(o.sortOrder, "sortOrder");
+    optInt(o.sortOrder, INT.sortOrder);
     return c;
   }
 }
@@ -44,8 +51,8 @@ function parseIds(text: string): number[] {
   const ids: number[] = [];
   if (text === "") return ids;
   for (const piece of text.split(",")) {
-    const digits = piece.trim();
-    if (DECIMAL.test(digits)) ids.push(Number(digits));
+    const id = parseIntText(piece.trim());
+    if (id !== null) ids.push(id);
   }
   return ids;
 }

@@ -1,4 +1,6 @@
-import { int, type JsonMap, root, text } from "./json-reader";
+import { int, integerKeys, type JsonMap, root, text } from "./json-reader";
+
+const INT = integerKeys("tableID", "capacity", "groupID");
 
 export interface DiningTableFields {
   tableID: number;
@@ -12,6 +14,9 @@ export interface DiningTableFields {
 }
 
 export class DiningTable implements DiningTableFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly tableID: number;
   readonly tableCode: string;
   readonly tableName: string;
@@ -36,12 +41,12 @@ export class DiningTable implements DiningTableFields {
 
   static read(o: JsonMap): DiningTable {
     return new DiningTable({
-      tableID: int(o.tableID, "tableID"),
+      tableID: int(o.tableID, INT.tableID),
       tableCode: text(o.tableCode, "tableCode", ""),
       tableName: text(o.tableName, "tableName", ""),
-      capacity: int(o.capacity, "capacity", 0),
+      capacity: int(o.capacity, INT.capacity, 0),
       state: text(o.state, "state", "Available"),
-      groupID: int(o.groupID, "groupID", 0),
+      groupID: int(o.groupID, INT.groupID, 0),
       areaName: text(o.areaName, "areaName", ""),
     });
   }

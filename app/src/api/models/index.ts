@@ -4,7 +4,7 @@ export { Category, type CategoryFields } from "./category";
 export { DiningTable, type DiningTableFields } from "./dining-table";
 export { Item, type ItemFields } from "./item";
 export { ItemModifierLink, type ItemModifierLinkFields } from "./item-modifier-link";
-export { JsonPath, ObjectReader, ReadError, ROOT } from "./json-reader";
+export { ReadError } from "./json-reader";
 export { Modifier, type ModifierFields } from "./modifier";
 export { ModifierGroup, type ModifierGroupFields } from "./modifier-group";
 export { OpenSession, type OpenSessionFields } from "./open-session";

@@ -1,4 +1,6 @@
-import { int, type JsonMap, root } from "./json-reader";
+import { int, integerKeys, type JsonMap, root } from "./json-reader";
+
+const INT = integerKeys("itemID", "groupID");
 
 export interface ItemModifierLinkFields {
   itemID: number;
@@ -7,6 +9,9 @@ export interface ItemModifierLinkFields {
 
 /** Says that an item offers a modifier group. */
 export class ItemModifierLink implements ItemModifierLinkFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly itemID: number;
   readonly groupID: number;
 
@@ -20,6 +25,6 @@ export class ItemModifierLink implements ItemModifierLinkFields {
   }
 
   static read(o: JsonMap): ItemModifierLink {
-    return new ItemModifierLink({ itemID: int(o.itemID, "itemID"), groupID: int(o.groupID, "groupID") });
+    return new ItemModifierLink({ itemID: int(o.itemID, INT.itemID), groupID: int(o.groupID, INT.groupID) });
   }
 }

@@ -1,4 +1,18 @@
-import { int, type JsonMap, list, num, optFlag, optNum, optText, root, text, textForm } from "./json-reader";
+import {
+  int,
+  integerKeys,
+  type JsonMap,
+  list,
+  num,
+  optFlag,
+  optNum,
+  optText,
+  root,
+  text,
+  textForm,
+} from "./json-reader";
+
+const INT = integerKeys("itemID", "categoryID");
 
 export interface NutritionFields {
   calories?: number | null;
@@ -32,6 +46,9 @@ export interface ItemFields extends NutritionFields {
 const NO_ALLERGENS: readonly string[] = Object.freeze([]);
 
 export class Item {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly itemID: number;
   readonly itemCode: string;
   readonly itemName: string;
@@ -79,10 +96,10 @@ export class Item {
 
   static read(o: JsonMap): Item {
     const item = new Item({
-      itemID: int(o.itemID, "itemID"),
+      itemID: int(o.itemID, INT.itemID),
       itemCode: text(o.itemCode, "itemCode", ""),
       itemName: text(o.itemName, "itemName", ""),
-      categoryID: int(o.categoryID, "categoryID", 0),
+      categoryID: int(o.categoryID, INT.categoryID, 0),
       price: num(o.price, "price", 0),
       imagePath: text(o.imagePath, "imagePath", ""),
       hsn: text(o.hsn, "hsn", ""),

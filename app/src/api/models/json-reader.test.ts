@@ -2,11 +2,13 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { exactJson, holdsWholeFractions, parseJsonExact } from "./exact-json";
 import {
+  fail,
   flag,
   int,
+  integerKeys,
+  isJsonObject,
   list,
   num,
-  ObjectReader,
   object,
   objects,
   optFlag,
@@ -17,8 +19,11 @@ import {
   root,
   text,
   textForm,
+  textOr,
   WholeFraction,
 } from "./json-reader";
+
+const INT = integerKeys("k", "itemID");
 
 const WRONG: Record<string, unknown> = {
   string: "12",
@@ -32,7 +37,7 @@ const WRONG: Record<string, unknown> = {
 
 type Kind = "int" | "num" | "text" | "flag";
 const readers: Record<Kind, { req: (v: unknown) => unknown; opt: (v: unknown) => unknown; ok: string[] }> = {
-  int: { req: (v) => int(v, "k"), opt: (v) => optInt(v, "k"), ok: ["whole"] },
+  int: { req: (v) => int(v, INT.k), opt: (v) => optInt(v, INT.k), ok: ["whole"] },
   num: { req: (v) => num(v, "k"), opt: (v) => optNum(v, "k"), ok: ["whole", "fraction", "wholeFraction"] },
   text: { req: (v) => text(v, "k"), opt: (v) => optText(v, "k"), ok: ["string"] },
   flag: { req: (v) => flag(v, "k"), opt: (v) => optFlag(v, "k"), ok: ["boolean"] },
@@ -68,9 +73,9 @@ describe("field readers", () => {
   });
 
   it.each([
-    ["int", () => int(undefined, "k", 7), 7],
-    ["int null", () => int(null, "k", 1), 1],
-    ["int 0 is a value", () => int(0, "k", 1), 0],
+    ["int", () => int(undefined, INT.k, 7), 7],
+    ["int null", () => int(null, INT.k, 1), 1],
+    ["int 0 is a value", () => int(0, INT.k, 1), 0],
     ["num", () => num(null, "k", 0), 0],
     ["num of an integer", () => num(120, "k", 0), 120],
     ["num of 12.0 in the source", () => num(new WholeFraction(12, "12.0"), "k"), 12],
@@ -83,14 +88,14 @@ describe("field readers", () => {
   });
 
   it("a default never covers a value of the wrong type", () => {
-    expect(() => int("3", "k", 0)).toThrow("k: expected an integer");
+    expect(() => int("3", INT.k, 0)).toThrow("k: expected an integer");
     expect(() => text(3, "k", "")).toThrow("k: expected a string");
   });
 });
 
 describe("lists and objects name the path", () => {
   const readItem = (o: Record<string, unknown>) => ({
-    id: int(o.itemID, "itemID"),
+    id: int(o.itemID, INT.itemID),
     price: num(o.price, "price", 0),
   });
   const readDoc = (o: Record<string, unknown>) => ({
@@ -137,17 +142,44 @@ describe("lists and objects name the path", () => {
     ).toThrow(boom);
   });
 
-  it("ObjectReader places its failures under its path, also inside a list", () => {
-    const readOne = (o: Record<string, unknown>) => ObjectReader.of(o).object("terminal").int("terminalID");
-    expect(() =>
-      objects([{ terminal: { terminalID: 1 } }, { terminal: { terminalID: "1" } }], "rows", readOne),
-    ).toThrow("rows[1].terminal.terminalID: expected an integer");
-    const r = ObjectReader.of({ a: [1, "x"], n: null });
-    expect(r.int("n", 4)).toBe(4);
-    expect(r.optNum("n")).toBeUndefined();
-    expect(() =>
-      r.list("a", (v, at) => (typeof v === "number" ? v : r.fail(`a[${at.step}]`, "a number"))),
-    ).toThrow("a[1]: expected a number");
+  it("a record's own failure is placed under the lists and objects around it", () => {
+    const readOne = (o: Record<string, unknown>) =>
+      object(o.terminal, "terminal", (t) => (t.id === 1 ? 1 : fail("id", "an integer ID")));
+    expect(() => objects([{ terminal: { id: 1 } }, { terminal: { id: 2 } }], "rows", readOne)).toThrow(
+      new ReadError("rows[1].terminal.id", "an integer ID"),
+    );
+    expect(() => list([1, 2], "ids", (v) => (v === 1 ? v : fail("", "one")))).toThrow("ids[1]: expected one");
+  });
+});
+
+describe("objects", () => {
+  // The exact parse puts WholeFractions where "12.0" stood; such a value is a number to every reader.
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ["{}", false],
+    [12, false],
+    [new WholeFraction(12, "12.0"), false],
+  ])("isJsonObject(%o) is %s", (value, is) => {
+    expect(isJsonObject(value)).toBe(is);
+  });
+});
+
+describe("textOr", () => {
+  it.each<[unknown, string | null, string | null]>([
+    [undefined, "", ""],
+    [null, "", ""],
+    [null, null, null],
+    [undefined, "Sale failed", "Sale failed"],
+    ["", "x", ""],
+    ["Ana", null, "Ana"],
+    [0, "", "0"],
+    [false, "", "false"],
+    [new WholeFraction(2, "2.0"), "", "2.0"],
+  ])("textOr(%o, %o) = %o", (value, fallback, form) => {
+    expect(textOr(value, fallback)).toBe(form);
   });
 });
 
@@ -201,7 +233,7 @@ describe("whole fractions", () => {
     const parsed = JSON.parse(source);
     expect(exactJson(source, parsed, keys)).toBe(parsed);
     expect(() =>
-      int((exactJson('{"itemID":3.0}', { itemID: 3 }, keys) as { itemID: unknown }).itemID, "itemID"),
+      int((exactJson('{"itemID":3.0}', { itemID: 3 }, keys) as { itemID: unknown }).itemID, INT.itemID),
     ).toThrow(ReadError);
   });
 });
@@ -246,7 +278,7 @@ describe("properties", () => {
           const source = `{"x":${JSON.stringify(other)},"itemID":${blank}${whole}.${"0".repeat(zeros)}}`;
           expect(holdsWholeFractions(source, new Set(["itemID"]))).toBe(true);
           const value = parseJsonExact(source) as Record<string, unknown>;
-          expect(() => int(value.itemID, "itemID")).toThrow(ReadError);
+          expect(() => int(value.itemID, INT.itemID)).toThrow(ReadError);
           expect(num(value.itemID, "itemID")).toBe(whole);
         },
       ),

@@ -1,4 +1,6 @@
-import { int, type JsonMap, optText, root, text } from "./json-reader";
+import { int, integerKeys, type JsonMap, optText, root, text } from "./json-reader";
+
+const INT = integerKeys("groupID", "minSelect", "maxSelect");
 
 export interface ModifierGroupFields {
   groupID: number;
@@ -8,6 +10,9 @@ export interface ModifierGroupFields {
 }
 
 export class ModifierGroup implements ModifierGroupFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly groupID: number;
   readonly name: string;
   readonly minSelect: number;
@@ -26,11 +31,11 @@ export class ModifierGroup implements ModifierGroupFields {
 
   static read(o: JsonMap): ModifierGroup {
     const g = new ModifierGroup({
-      groupID: int(o.groupID, "groupID"),
+      groupID: int(o.groupID, INT.groupID),
       name: text(o.name, "name", ""),
-      minSelect: int(o.minSelect, "minSelect", 0),
+      minSelect: int(o.minSelect, INT.minSelect, 0),
       // Absent means one choice, not none.
-      maxSelect: int(o.maxSelect, "maxSelect", 1),
+      maxSelect: int(o.maxSelect, INT.maxSelect, 1),
     });
     optText(o.code, "code");
     return g;

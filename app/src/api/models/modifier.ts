@@ -1,4 +1,6 @@
-import { int, type JsonMap, num, optText, root, text } from "./json-reader";
+import { int, integerKeys, type JsonMap, num, optText, root, text } from "./json-reader";
+
+const INT = integerKeys("modifierID", "groupID");
 
 export interface ModifierFields {
   modifierID: number;
@@ -10,6 +12,9 @@ export interface ModifierFields {
 
 /** One option of a modifier group. */
 export class Modifier implements ModifierFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly modifierID: number;
   readonly groupID: number;
   readonly name: string;
@@ -28,8 +33,8 @@ export class Modifier implements ModifierFields {
 
   static read(o: JsonMap): Modifier {
     const m = new Modifier({
-      modifierID: int(o.modifierID, "modifierID"),
-      groupID: int(o.groupID, "groupID"),
+      modifierID: int(o.modifierID, INT.modifierID),
+      groupID: int(o.groupID, INT.groupID),
       name: text(o.name, "name", ""),
       priceDelta: num(o.priceDelta, "priceDelta", 0),
     });

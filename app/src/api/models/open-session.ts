@@ -1,4 +1,6 @@
-import { int, type JsonMap, num, optText, root } from "./json-reader";
+import { int, integerKeys, type JsonMap, num, optText, root } from "./json-reader";
+
+const INT = integerKeys("sessionID", "tableID", "coverCount", "staffID");
 
 export interface OpenSessionFields {
   sessionID: number;
@@ -10,6 +12,9 @@ export interface OpenSessionFields {
 
 /** A table's running bill on the server. */
 export class OpenSession implements OpenSessionFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly sessionID: number;
   readonly tableID: number;
   readonly coverCount: number;
@@ -30,10 +35,10 @@ export class OpenSession implements OpenSessionFields {
 
   static read(o: JsonMap): OpenSession {
     const s = new OpenSession({
-      sessionID: int(o.sessionID, "sessionID"),
-      tableID: int(o.tableID, "tableID", 0),
-      coverCount: int(o.coverCount, "coverCount", 0),
-      staffID: int(o.staffID, "staffID", 0),
+      sessionID: int(o.sessionID, INT.sessionID),
+      tableID: int(o.tableID, INT.tableID, 0),
+      coverCount: int(o.coverCount, INT.coverCount, 0),
+      staffID: int(o.staffID, INT.staffID, 0),
       runningTotal: num(o.runningTotal, "runningTotal", 0),
     });
     optText(o.staffName, "staffName");

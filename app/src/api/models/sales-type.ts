@@ -1,4 +1,6 @@
-import { type JsonMap, optInt, root, text } from "./json-reader";
+import { integerKeys, type JsonMap, optInt, root, text } from "./json-reader";
+
+const INT = integerKeys("salesTypeID", "sortOrder");
 
 export interface SalesTypeFields {
   code: string;
@@ -6,6 +8,9 @@ export interface SalesTypeFields {
 }
 
 export class SalesType implements SalesTypeFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly code: string;
   readonly name: string;
 
@@ -32,8 +37,8 @@ export class SalesType implements SalesTypeFields {
 
   static read(o: JsonMap): SalesType {
     const s = new SalesType({ code: text(o.code, "code", ""), name: text(o.name, "name", "") });
-    optInt(o.salesTypeID, "salesTypeID");
-    optInt(o.sortOrder, "sortOrder");
+    optInt(o.salesTypeID, INT.salesTypeID);
+    optInt(o.sortOrder, INT.sortOrder);
     return s;
   }
 }

@@ -1,4 +1,6 @@
-import { flag, int, type JsonMap, root, text } from "./json-reader";
+import { flag, int, integerKeys, type JsonMap, root, text } from "./json-reader";
+
+const INT = integerKeys("staffID");
 
 export interface StaffFields {
   staffID: number;
@@ -10,6 +12,9 @@ export interface StaffFields {
 }
 
 export class Staff implements StaffFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly staffID: number;
   readonly staffCode: string;
   readonly staffName: string;
@@ -30,7 +35,7 @@ export class Staff implements StaffFields {
 
   static read(o: JsonMap): Staff {
     return new Staff({
-      staffID: int(o.staffID, "staffID"),
+      staffID: int(o.staffID, INT.staffID),
       staffCode: text(o.staffCode, "staffCode", ""),
       staffName: text(o.staffName, "staffName", ""),
       roleCode: text(o.roleCode, "roleCode", ""),

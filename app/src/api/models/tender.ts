@@ -1,4 +1,6 @@
-import { type JsonMap, root, text } from "./json-reader";
+import { integerKeys, type JsonMap, root, text } from "./json-reader";
+
+const INT = integerKeys();
 
 export interface TenderFields {
   code: string;
@@ -8,6 +10,9 @@ export interface TenderFields {
 }
 
 export class Tender implements TenderFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly code: string;
   readonly name: string;
   readonly type: string;

@@ -1,4 +1,17 @@
-import { int, type JsonMap, list, optFlag, optInt, optText, root, text, textForm } from "./json-reader";
+import {
+  int,
+  integerKeys,
+  type JsonMap,
+  list,
+  optFlag,
+  optInt,
+  optText,
+  root,
+  text,
+  textForm,
+} from "./json-reader";
+
+const INT = integerKeys("terminalID", "storeID", "menuProfileID");
 
 export interface TerminalFields {
   terminalID: number;
@@ -10,6 +23,9 @@ export interface TerminalFields {
 }
 
 export class Terminal implements TerminalFields {
+  /** The keys this record reads as integers. */
+  static readonly integerKeys = INT;
+
   readonly terminalID: number;
   readonly terminalCode: string;
   readonly storeID: number;
@@ -37,9 +53,9 @@ export class Terminal implements TerminalFields {
 
   static read(o: JsonMap): Terminal {
     const t = new Terminal({
-      terminalID: int(o.terminalID, "terminalID"),
+      terminalID: int(o.terminalID, INT.terminalID),
       terminalCode: text(o.terminalCode, "terminalCode", ""),
-      storeID: int(o.storeID, "storeID", 0),
+      storeID: int(o.storeID, INT.storeID, 0),
       storeName: text(o.storeName, "storeName", ""),
       roleCode: text(o.roleCode, "roleCode", ""),
       permissions: new Set(list(o.permissions, "permissions", textForm)),
@@ -51,7 +67,7 @@ export class Terminal implements TerminalFields {
     optFlag(o.requireShiftOpen, "requireShiftOpen");
     optFlag(o.requireFloatEntry, "requireFloatEntry");
     optFlag(o.allowMultiCashier, "allowMultiCashier");
-    optInt(o.menuProfileID, "menuProfileID");
+    optInt(o.menuProfileID, INT.menuProfileID);
     return t;
   }
 }

@@ -1,5 +1,4 @@
-import { type JsonPath, ObjectReader, ROOT, textForm } from "../models/json-reader";
-import { optionalText } from "../reply";
+import { num, root, textOr } from "../models/json-reader";
 
 export interface LoyaltyMemberFields {
   customerID: number;
@@ -48,23 +47,23 @@ export class LoyaltyMember implements LoyaltyMemberFields {
    * to what was looked up. Other values of the wrong type fail the read.
    */
   static fromJson(json: unknown, lookedUp: string): LoyaltyMember | null {
-    const r = ObjectReader.of(json);
-    const id = r.raw.customerID;
-    if (typeof id !== "number") return null;
-    const phone = r.raw.phone;
-    const phoneText = phone == null ? "" : textForm(phone);
-    return new LoyaltyMember({
-      customerID: Math.trunc(id),
-      name: optionalText(r.raw.name) ?? "",
-      phone: phoneText === "" ? lookedUp : phoneText,
-      tier: optionalText(r.raw.tier),
-      points: Math.trunc(r.num("points", 0)),
-      address1: optionalText(r.raw.address1),
-      address2: optionalText(r.raw.address2),
-      landmark: optionalText(r.raw.landmark),
-      city: optionalText(r.raw.city),
-      pincode: optionalText(r.raw.pincode),
-      addressLabel: optionalText(r.raw.addressLabel),
+    return root(json, (o) => {
+      const id = o.customerID;
+      if (typeof id !== "number") return null;
+      const phone = textOr(o.phone, "");
+      return new LoyaltyMember({
+        customerID: Math.trunc(id),
+        name: textOr(o.name, ""),
+        phone: phone === "" ? lookedUp : phone,
+        tier: textOr(o.tier, null),
+        points: Math.trunc(num(o.points, "points", 0)),
+        address1: textOr(o.address1, null),
+        address2: textOr(o.address2, null),
+        landmark: textOr(o.landmark, null),
+        city: textOr(o.city, null),
+        pincode: textOr(o.pincode, null),
+        addressLabel: textOr(o.addressLabel, null),
+      });
     });
   }
 
@@ -111,15 +110,18 @@ export class CreditCustomer implements CreditCustomerFields {
   }
 
   /** One row of a credit search; a row that is not an object, or a wrong-typed amount, fails. */
-  static fromJson(json: unknown, at: JsonPath = ROOT): CreditCustomer {
-    const r = ObjectReader.of(json, at);
-    return new CreditCustomer({
-      customerID: Math.trunc(r.num("customerID", 0)),
-      name: optionalText(r.raw.name) ?? "",
-      limit: r.num("limit", 0),
-      available: r.num("available", 0),
-      // Only the boolean true blocks the account; "true" as text does not.
-      onHold: r.raw.onHold === true,
-    });
+  static fromJson(json: unknown): CreditCustomer {
+    return root(
+      json,
+      (o) =>
+        new CreditCustomer({
+          customerID: Math.trunc(num(o.customerID, "customerID", 0)),
+          name: textOr(o.name, ""),
+          limit: num(o.limit, "limit", 0),
+          available: num(o.available, "available", 0),
+          // Only the boolean true blocks the account; "true" as text does not.
+          onHold: o.onHold === true,
+        }),
+    );
   }
 }

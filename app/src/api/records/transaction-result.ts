@@ -1,4 +1,4 @@
-import { ObjectReader, textForm } from "../models/json-reader";
+import { isJsonObject, num, textOr } from "../models/json-reader";
 
 /** The outcome of posting a sale. */
 export class TransactionResult {
@@ -32,19 +32,12 @@ export class TransactionResult {
 
   /** The answer to an accepted request (status 200); a value of the wrong type fails the read. */
   static fromJson(json: unknown): TransactionResult {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      return TransactionResult.error("Unexpected response shape");
-    }
-    const r = ObjectReader.of(json);
-    if (r.raw.success !== true) {
-      const error = r.raw.error;
-      return TransactionResult.error(error == null ? "Sale failed" : textForm(error));
-    }
-    const receipt = r.raw.receiptNo;
+    if (!isJsonObject(json)) return TransactionResult.error("Unexpected response shape");
+    if (json.success !== true) return TransactionResult.error(textOr(json.error, "Sale failed"));
     return TransactionResult.ok(
-      receipt == null ? "" : textForm(receipt),
-      Math.trunc(r.num("transactionID", 0)),
-      r.num("pointsEarned", 0),
+      textOr(json.receiptNo, ""),
+      Math.trunc(num(json.transactionID, "transactionID", 0)),
+      num(json.pointsEarned, "pointsEarned", 0),
     );
   }
 }

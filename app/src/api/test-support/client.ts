@@ -1,6 +1,7 @@
 import { FetchTransport } from "../../platform/http-fetch";
 import { MemoryCredentialStore, MemoryPreferences } from "../../platform/memory";
 import { ApiClient, type ApiClientDeps } from "../api-client";
+import { CredKey } from "../creds";
 
 export interface TestClient {
   api: ApiClient;
@@ -26,9 +27,9 @@ export function testClient(
 }
 
 export const ALL_CREDS = {
-  "creds.user": "anna",
-  "creds.pass": "s3cret",
-  "creds.staffID": "7",
-  "creds.staffCode": "C007",
-  "creds.pin": "1234",
+  [CredKey.user]: "anna",
+  [CredKey.pass]: "s3cret",
+  [CredKey.staffID]: "7",
+  [CredKey.staffCode]: "C007",
+  [CredKey.pin]: "1234",
 };

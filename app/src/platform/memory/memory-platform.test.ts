@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CredKey, PrefKey } from "../../api/creds";
 import { FetchTransport } from "../http-fetch";
 import { createMemoryPlatform } from "./memory-platform";
 import { MemoryPreferences } from "./memory-preferences";
@@ -16,34 +17,34 @@ describe("MemoryPreferences", () => {
     ["99999999999999999999", null],
   ])("getInt of the text %j reads %j", async (text, expected) => {
     const prefs = new MemoryPreferences();
-    await prefs.setString("scope.storeID", text);
-    expect(await prefs.getInt("scope.storeID")).toBe(expected);
+    await prefs.setString(PrefKey.storeID, text);
+    expect(await prefs.getInt(PrefKey.storeID)).toBe(expected);
   });
 
   it("keeps the written type in dump() and reads integers back as text too", async () => {
     const prefs = new MemoryPreferences();
-    await prefs.setInt("scope.storeID", 12);
-    await prefs.setString("server", "https://pos.example");
-    expect(prefs.dump()).toEqual({ "scope.storeID": 12, server: "https://pos.example" });
-    expect(await prefs.getString("scope.storeID")).toBe("12");
-    expect(await prefs.getInt("server")).toBeNull();
-    await prefs.remove("server");
-    expect(await prefs.getString("server")).toBeNull();
+    await prefs.setInt(PrefKey.storeID, 12);
+    await prefs.setString(PrefKey.server, "https://pos.example");
+    expect(prefs.dump()).toEqual({ [PrefKey.storeID]: 12, [PrefKey.server]: "https://pos.example" });
+    expect(await prefs.getString(PrefKey.storeID)).toBe("12");
+    expect(await prefs.getInt(PrefKey.server)).toBeNull();
+    await prefs.remove(PrefKey.server);
+    expect(await prefs.getString(PrefKey.server)).toBeNull();
   });
 
   it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])("setInt refuses %s", async (value) => {
     const prefs = new MemoryPreferences();
-    await expect(prefs.setInt("scope.storeID", value)).rejects.toThrow(RangeError);
+    await expect(prefs.setInt(PrefKey.storeID, value)).rejects.toThrow(RangeError);
     expect(prefs.dump()).toEqual({});
   });
 
   it("fails every operation while failWith is set", async () => {
-    const prefs = new MemoryPreferences({ server: "https://a" });
+    const prefs = new MemoryPreferences({ [PrefKey.server]: "https://a" });
     prefs.failWith = new Error("disk full");
-    await expect(prefs.getString("server")).rejects.toThrow("disk full");
-    await expect(prefs.setInt("scope.storeID", 1)).rejects.toThrow("disk full");
+    await expect(prefs.getString(PrefKey.server)).rejects.toThrow("disk full");
+    await expect(prefs.setInt(PrefKey.storeID, 1)).rejects.toThrow("disk full");
     prefs.failWith = null;
-    expect(await prefs.getString("server")).toBe("https://a");
+    expect(await prefs.getString(PrefKey.server)).toBe("https://a");
   });
 });
 
@@ -119,18 +120,18 @@ describe("createMemoryPlatform", () => {
   it("wires the inspectable adapters into the platform, with fetch for HTTP", async () => {
     const memory = createMemoryPlatform();
     expect(memory.platform.http).toBeInstanceOf(FetchTransport);
-    await memory.platform.credentials.write("creds.user", "ana");
-    await memory.platform.preferences.setInt("scope.storeID", 3);
+    await memory.platform.credentials.write(CredKey.user, "ana");
+    await memory.platform.preferences.setInt(PrefKey.storeID, 3);
     memory.appInfo.setBuildNumber(41);
-    expect(memory.creds.dump()).toEqual({ "creds.user": "ana" });
-    expect(memory.prefs.dump()).toEqual({ "scope.storeID": 3 });
+    expect(memory.creds.dump()).toEqual({ [CredKey.user]: "ana" });
+    expect(memory.prefs.dump()).toEqual({ [PrefKey.storeID]: 3 });
     expect(await memory.platform.appInfo.buildNumber()).toBe("41");
   });
 
   it("lets an override replace one port", async () => {
-    const prefs = new MemoryPreferences({ server: "https://other" });
+    const prefs = new MemoryPreferences({ [PrefKey.server]: "https://other" });
     const memory = createMemoryPlatform({ preferences: prefs });
-    expect(await memory.platform.preferences.getString("server")).toBe("https://other");
+    expect(await memory.platform.preferences.getString(PrefKey.server)).toBe("https://other");
     expect(memory.platform.credentials).toBe(memory.creds);
   });
 });

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CredKey } from "../../api/creds";
 import { MemoryCredentialStore } from "../memory/memory-credentials";
 import { createWebCredentialStore, WebCredentialStore } from "./web-credentials";
 
 const DB = "pradino-secure-test";
 const secrets = {
-  "creds.user": "manager.anaya@store-17",
-  "creds.pass": "Tr0ub4dor&3-horse-staple",
-  "creds.staffID": "90817",
-  "creds.staffCode": "STAFF-CODE-5521",
-  "creds.pin": "48213967",
+  [CredKey.user]: "manager.anaya@store-17",
+  [CredKey.pass]: "Tr0ub4dor&3-horse-staple",
+  [CredKey.staffID]: "90817",
+  [CredKey.staffCode]: "STAFF-CODE-5521",
+  [CredKey.pin]: "48213967",
 };
 
 afterEach(async () => {
@@ -89,10 +90,10 @@ describe("WebCredentialStore", () => {
     await writeAll(new WebCredentialStore({ dbName: DB }));
     const reopened = new WebCredentialStore({ dbName: DB });
     for (const [key, value] of Object.entries(secrets)) expect(await reopened.read(key)).toBe(value);
-    await reopened.delete("creds.pin");
-    expect(await reopened.read("creds.pin")).toBeNull();
+    await reopened.delete(CredKey.pin);
+    expect(await reopened.read(CredKey.pin)).toBeNull();
     expect(await reopened.read("creds.never")).toBeNull();
-    expect(await reopened.read("creds.user")).toBe(secrets["creds.user"]);
+    expect(await reopened.read(CredKey.user)).toBe(secrets[CredKey.user]);
   });
 
   it("leaves no secret readable in localStorage or any IndexedDB store", async () => {
@@ -127,27 +128,27 @@ describe("WebCredentialStore", () => {
 
   it("encrypts each write with a fresh IV", async () => {
     const store = new WebCredentialStore({ dbName: DB });
-    await store.write("creds.pass", "same value");
+    await store.write(CredKey.pass, "same value");
     const first = (await dumpDatabase(DB)).buffers.map((b) => Array.from(b).join());
-    await store.write("creds.pass", "same value");
+    await store.write(CredKey.pass, "same value");
     const second = (await dumpDatabase(DB)).buffers.map((b) => Array.from(b).join());
     expect(second.filter((b) => first.includes(b))).toEqual([]);
-    expect(await store.read("creds.pass")).toBe("same value");
+    expect(await store.read(CredKey.pass)).toBe("same value");
   });
 
   it("reads a record copied under another name as absent (the name is bound into the ciphertext)", async () => {
     const store = new WebCredentialStore({ dbName: DB });
-    await store.write("creds.pin", "48213967");
+    await store.write(CredKey.pin, "48213967");
     const db = await result(indexedDB.open(DB));
     const tx = db.transaction("records", "readwrite");
-    const get = tx.objectStore("records").get("creds.pin");
-    get.onsuccess = () => tx.objectStore("records").put(get.result, "creds.pass");
+    const get = tx.objectStore("records").get(CredKey.pin);
+    get.onsuccess = () => tx.objectStore("records").put(get.result, CredKey.pass);
     await new Promise((resolve) => {
       tx.oncomplete = resolve;
     });
     db.close();
-    expect(await store.read("creds.pass")).toBeNull();
-    expect(await store.read("creds.pin")).toBe("48213967");
+    expect(await store.read(CredKey.pass)).toBeNull();
+    expect(await store.read(CredKey.pin)).toBe("48213967");
   });
 });
 
@@ -164,8 +165,8 @@ describe("createWebCredentialStore", () => {
     Object.defineProperty(window, "isSecureContext", { configurable: true, value: false });
     const store = createWebCredentialStore();
     expect(store).toBeInstanceOf(MemoryCredentialStore);
-    await store.write("creds.pass", secrets["creds.pass"]);
-    expect(await store.read("creds.pass")).toBe(secrets["creds.pass"]);
-    expect((await dumpAllStorage()).texts.join("\n")).not.toContain(secrets["creds.pass"]);
+    await store.write(CredKey.pass, secrets[CredKey.pass]);
+    expect(await store.read(CredKey.pass)).toBe(secrets[CredKey.pass]);
+    expect((await dumpAllStorage()).texts.join("\n")).not.toContain(secrets[CredKey.pass]);
   });
 });
