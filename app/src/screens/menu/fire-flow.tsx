@@ -1,6 +1,6 @@
 // Firing the cart's new lines to the kitchen as one ticket.
 import { CircleAlert } from "lucide-react";
-import { optionalText, textForm, truncatedInt } from "../../api/reply";
+import { textOr, truncatedInt } from "../../api/reply";
 import { Button, DialogActions, DialogBody, DialogTitle, openDialog } from "../../ui";
 import { messageOf } from "../../ui/failure-text";
 import styles from "./fire-flow.module.css";
@@ -47,7 +47,7 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
       // Marked also when the screen has closed meanwhile: the lines must not reach the kitchen twice.
       session.kotTicketFired(ticket, truncatedInt(answer.sessionID));
       if (!screen.isShown()) return;
-      const kotNo = answer.kotNo === undefined || answer.kotNo === null ? "" : textForm(answer.kotNo);
+      const kotNo = textOr(answer.kotNo, "");
       menuSnack(`Sent to kitchen · KOT ${kotNo}`);
     } else {
       session.kotTicketRefused(ticket);
@@ -59,8 +59,8 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
 }
 
 export function _showFireError(answer: Record<string, unknown>): Promise<void> {
-  const error = optionalText(answer.error) ?? "Fire failed";
-  const payload = optionalText(answer.payload);
+  const error = textOr(answer.error, "Fire failed");
+  const payload = textOr(answer.payload, null);
   return openDialog<void>((control) => (
     <>
       <DialogTitle icon={<CircleAlert size={24} color="var(--color-error)" />}>Fire failed</DialogTitle>
