@@ -138,7 +138,16 @@ export function MenuScreen() {
         }
         actions={actions}
       />
-      <div ref={ref} className={styles.body} data-layout={compact ? "compact" : "wide"}>
+      <div
+        ref={ref}
+        className={styles.body}
+        data-testid="menu-screen"
+        data-layout={compact ? "compact" : "wide"}
+        // What the order holds, for end-to-end checks that do not depend on the layout.
+        data-table-id={session.tableID ?? 0}
+        data-covers={session.covers}
+        data-lines={session.lines.length}
+      >
         {compact ? (
           <>
             <div className={styles.row}>
