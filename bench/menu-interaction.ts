@@ -33,7 +33,7 @@ function plainItemsOfFirstTab(boot: BootJson): number[] {
   return boot.items.filter((i) => ids.has(i.categoryID) && !withGroups.has(i.itemID)).map((i) => i.itemID);
 }
 
-async function openMenu(page: Page, large: number | null): Promise<BootJson> {
+export async function openMenu(page: Page, large: number | null): Promise<BootJson> {
   const server = await startTestServer({ serveApp: true });
   page.once("close", () => void server.close());
   let served: BootJson | null = null;

@@ -15,7 +15,11 @@ describe("theme", () => {
       // A var() with a fallback is an optional hook, not a theme value.
       [...text.matchAll(/var\((--[a-z0-9-]+)\s*\)/g)]
         .map((m) => m[1])
-        .filter((name) => !defined.has(name) && !/^--(drawer|toast|transform-origin|anchor-width|available-height)/.test(name))
+        .filter(
+          (name) =>
+            !defined.has(name) &&
+            !/^--(drawer|toast|transform-origin|anchor-width|available-height)/.test(name),
+        )
         .map((name) => `${path}: ${name}`),
     );
     expect(missing).toEqual([]);

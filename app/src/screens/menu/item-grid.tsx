@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
+import { useLongPress } from "../../ui";
 import { gridColumns, imageUrl, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
 import { ItemTile } from "./item-tile";
 import styles from "./menu.module.css";
@@ -55,11 +56,50 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
   }, [virtualizer, rowHeight]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
-    ref.current?.scrollTo({ top: 0 });
-  }, [items, ref]);
+    // The offset the virtualizer keeps from scroll events: no layout is read for a list at its top.
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [items]);
+
+  // One press handler for every tile (a gesture controller per tile cost more than the tiles
+  // themselves): the tile the press started on is found from the event.
+  const pressed = useRef<Item | null>(null);
+  const latest = useRef({ items, onTap, onLongPress });
+  latest.current = { items, onTap, onLongPress };
+  const note = (event: SyntheticEvent) => {
+    const tile = (event.target as Element).closest?.("[data-index]");
+    const index = tile instanceof HTMLElement ? Number(tile.dataset.index) : Number.NaN;
+    pressed.current = Number.isInteger(index) ? (latest.current.items[index] ?? null) : null;
+  };
+  const press = useLongPress(
+    () => {
+      if (pressed.current) latest.current.onLongPress(pressed.current);
+    },
+    {
+      onTap: () => {
+        if (pressed.current) latest.current.onTap(pressed.current);
+      },
+    },
+  );
+  const handlers = {
+    ...press,
+    onPointerDownCapture: note,
+    onClickCapture: (event: React.MouseEvent) => {
+      // A click that ended a long press or a scroll keeps the tile the press began on.
+      if (event.detail === 0 || pressed.current === null) note(event);
+      press.onClickCapture(event);
+    },
+    onContextMenu: (event: React.MouseEvent) => {
+      note(event);
+      press.onContextMenu(event);
+    },
+    onKeyDown: (event: React.KeyboardEvent) => {
+      note(event);
+      press.onKeyDown(event);
+    },
+  };
 
   return (
-    <div ref={ref} className={styles.gridScroll} data-testid="item-grid">
+    <div ref={ref} className={styles.gridScroll} data-testid="item-grid" {...handlers}>
       {items.length === 0 ? (
         <p className={styles.empty}>No items in this category.</p>
       ) : (
@@ -84,10 +124,9 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
                     // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat an item ID
                     key={`${from + i}-${item.itemID}`}
                     item={item}
+                    index={from + i}
                     qty={quantities.get(item.itemID) ?? 0}
                     picture={imageUrl(baseUrl, item.imagePath)}
-                    onTap={onTap}
-                    onLongPress={onLongPress}
                   />
                 ))}
               </div>

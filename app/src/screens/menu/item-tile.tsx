@@ -1,19 +1,18 @@
 import { UtensilsCrossed } from "lucide-react";
 import { memo, useState } from "react";
 import type { Item } from "../../api/models/item";
-import { useLongPress } from "../../ui";
 import { rupees } from "../../ui/money";
 import { NutritionTileChip } from "../../widgets/nutrition-chip";
 import styles from "./menu.module.css";
 
 interface ItemTileProps {
   item: Item;
+  /** Its position in the grid's list; the grid's one press handler finds the item by it. */
+  index: number;
   /** Units of this item in the cart. */
   qty: number;
   /** The picture's address, or null for none. */
   picture: string | null;
-  onTap(item: Item): void;
-  onLongPress(item: Item): void;
 }
 
 function Picture({ src }: { src: string | null }) {
@@ -40,16 +39,18 @@ function Picture({ src }: { src: string | null }) {
   );
 }
 
-/** One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props change. */
-export const ItemTile = memo(function ItemTile({ item, qty, picture, onTap, onLongPress }: ItemTileProps) {
-  const press = useLongPress(() => onLongPress(item), { onTap: () => onTap(item) });
+/**
+ * One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props
+ * change; taps and long presses are handled once for the whole grid.
+ */
+export const ItemTile = memo(function ItemTile({ item, index, qty, picture }: ItemTileProps) {
   return (
     <button
       type="button"
       className={styles.tile}
       data-item-id={item.itemID}
+      data-index={index}
       aria-label={qty > 0 ? `${item.itemName}, ${qty} in cart` : item.itemName}
-      {...press}
     >
       <Picture key={picture ?? ""} src={picture} />
       <span className={styles.tileText}>
