@@ -11,7 +11,6 @@ import {
   texts,
 } from "./support/app-flows";
 
-const manifestRequest = (url: URL) => url.pathname === "/downloads/hospitality-version.json";
 const bootFailed = "Exception: Boot failed: HTTP 404";
 
 /** Binds and signs in while the server answers the boot call with 404; ends on the failed view. */
@@ -35,20 +34,22 @@ test.describe("a boot answered with 404", () => {
     page,
     backOffice,
   }, testInfo) => {
-    const manifests = recordRequests(page, manifestRequest);
+    const boots = recordRequests(page, bootRequest);
     await bootAgainst404(page, backOffice);
     for (const name of ["Retry", "Back to login", "Reconfigure this device"]) {
-      await expect(page.getByRole("button", { name, exact: true })).toBeEnabled();
+      const button = page.getByRole("button", { name, exact: true });
+      await expect(button).toBeEnabled();
+      // Touch targets of at least 48 × 48.
+      const box = await button.boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     }
     await snap(page, testInfo, "boot-failed");
-    const checksBefore = manifests.length;
-    expect(checksBefore).toBeGreaterThan(0);
+    const before = boots.length;
 
     await page.unroute(bootRequest);
     await page.getByRole("button", { name: "Retry", exact: true }).click();
     await expectStaffPick(page);
-    // Retry runs the update check again before the boot call.
-    expect(manifests.length).toBe(checksBefore + 1);
+    expect(boots.length).toBe(before + 1);
   });
 
   test("Retry while the server still answers 404 shows the failure again", async ({ page, backOffice }) => {
@@ -60,19 +61,25 @@ test.describe("a boot answered with 404", () => {
     await expect(page.getByText(bootFailed, { exact: true })).toBeVisible();
   });
 
-  test("Back to login keeps the failure on screen, and the next start asks for the AppUser again", async ({
+  test("Back to login opens the setup screen at once, bound, asking only for the AppUser", async ({
     page,
     backOffice,
-  }) => {
+  }, testInfo) => {
     const binding = await bootAgainst404(page, backOffice);
     await page.getByRole("button", { name: "Back to login", exact: true }).click();
-    await expect(page.getByText(bootFailed, { exact: true })).toBeVisible();
-
-    await page.unroute(bootRequest);
-    await page.reload();
     // The binding stays; only the credentials are gone.
     await expectBound(page, backOffice, binding);
+    await expect(page.getByText(bootFailed, { exact: true })).toHaveCount(0);
     await expect(page.getByLabel("AppUser username")).toHaveValue("");
+    await expect(page.getByLabel("AppUser username")).toBeEnabled();
+    await snap(page, testInfo, "back-to-login");
+
+    await page.unroute(bootRequest);
+    await finishSetup(page, binding);
+    await expectStaffPick(page);
+    // The browser's back gesture does not return to the failed boot.
+    await page.goBack();
+    await expectStaffPick(page);
   });
 
   test("Reconfigure this device from the failure returns to an unbound setup screen", async ({
@@ -90,7 +97,7 @@ test.describe("a boot answered with 404", () => {
     await expect(page.getByText(texts.loading)).toBeHidden();
   });
 
-  test("an unreachable server shows the transport failure and stores nothing", async ({
+  test("an unreachable server is named in plain words and nothing is stored", async ({
     page,
     backOffice,
   }, testInfo) => {
@@ -98,9 +105,15 @@ test.describe("a boot answered with 404", () => {
     await page.route(bootRequest, (route) => route.abort("connectionrefused"));
     await openSetupLink(page, backOffice, binding);
     await finishSetup(page, binding);
-    await expect(page.getByRole("button", { name: "Retry", exact: true })).toBeVisible();
-    await expect(page.getByText(/^Exception: .+/)).toBeVisible();
+    await expect(
+      page.getByText(`Can't reach ${backOffice.url}. Check the network, then Retry.`, { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/Exception|Failed to fetch/)).toHaveCount(0);
     await expect(page.getByText(texts.staffPickTitle, { exact: true })).toHaveCount(0);
     await snap(page, testInfo, "boot-unreachable");
+
+    await page.unroute(bootRequest);
+    await page.getByRole("button", { name: "Retry", exact: true }).click();
+    await expectStaffPick(page);
   });
 });

@@ -32,7 +32,40 @@ function downloadsOf(page: Page): Download[] {
   return seen;
 }
 
+/**
+ * The page's host can install packages: it takes the package and, for the test to see, offers it
+ * as a browser download.
+ */
+async function withPackageInstaller(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.posPackageInstaller = {
+      install(name, bytes) {
+        const link = document.createElement("a");
+        link.href = URL.createObjectURL(new Blob([bytes]));
+        link.download = name;
+        document.body.append(link);
+        link.click();
+        link.remove();
+      },
+    };
+  });
+}
+
+test.describe("the updater in a plain browser, which cannot install packages", () => {
+  test("offers no update, mandatory or not, and asks for no manifest", async ({ page, backOffice }) => {
+    backOffice.publishUpdate({ versionCode: installedBuild + 1, mandatory: true });
+    const manifests = recordRequests(page, manifestRequest);
+    const downloads = downloadsOf(page);
+    await signIn(page, backOffice);
+    await expectStaffPick(page);
+    await expect(updateDialog(page)).toHaveCount(0);
+    expect(manifests).toHaveLength(0);
+    expect(downloads).toHaveLength(0);
+  });
+});
+
 test.describe("the updater at boot", () => {
+  test.beforeEach(({ page }) => withPackageInstaller(page));
   test("offers a newer build, shows the download's progress and hands the package over", async ({
     page,
     backOffice,

@@ -3,14 +3,22 @@ import path from "node:path";
 import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
 import { mintSetupLink } from "./domain/setup-links.ts";
+import { printedOrigin } from "./public-origin.ts";
+import { parsePublishArgs, publishPackage, publishUsage } from "./publish-command.ts";
 import { MANAGER_TERMINAL_ID, seedDemo } from "./seed/demo.ts";
 import { loadSettings } from "./settings.ts";
+import { unpublishUpdate } from "./updates.ts";
 
-const usage = `Usage:
-  node backoffice/src/cli.ts reset                 delete the database and seed the demo store again
-  node backoffice/src/cli.ts link [terminalId]     mint a one-time setup link (default: the manager terminal)
+const usage = `Usage (from the repository root; each also runs as node backoffice/src/cli.ts … on Node 24):
+  npm run reset                      delete the database and seed the demo store again
+  npm run link [-- terminalId]       mint a one-time setup link (default: the manager terminal)
+  npm run publish-update -- ${publishUsage}
+                                     publish an update package with its manifest (SHA-256 computed)
+  npm run publish-update -- --withdraw
+                                     take the published update down
 
-Settings come from the same environment as the server (BACKOFFICE_DB, BACKOFFICE_PUBLIC_URL, BACKOFFICE_PORT…).`;
+Settings come from the same environment as the server (BACKOFFICE_DB, BACKOFFICE_PUBLIC_URL,
+BACKOFFICE_UPDATES_DIR, BACKOFFICE_PORT…) and its flags (--db, --host, --port, --public-url).`;
 
 /** The address the server last started on, as it wrote it next to the database. */
 function runningOrigin(dbPath: string): string | undefined {
@@ -40,7 +48,9 @@ async function main(argv: string[]) {
     const db = openDatabase(settings.dbPath);
     if (db.isEmpty()) seedDemo(db, settings.demo, settings.scryptCost);
     const origin =
-      settings.publicUrl || runningOrigin(settings.dbPath) || `http://${settings.host}:${settings.port}`;
+      settings.publicUrl ||
+      runningOrigin(settings.dbPath) ||
+      printedOrigin(settings.host, settings.port, settings.publicUrl);
     const link = mintSetupLink(
       db,
       terminalArg ? Number(terminalArg) : MANAGER_TERMINAL_ID,
@@ -52,6 +62,20 @@ async function main(argv: string[]) {
     console.log(link.webUrl);
     console.log(link.appUrl);
     console.log(await QRCode.toString(link.webUrl, { type: "terminal", small: true }));
+    return;
+  }
+  if (command === "publish" && !rest.includes("--help")) {
+    if (rest[0] === "--withdraw") {
+      const settings = loadSettings(process.env, rest.slice(1));
+      unpublishUpdate(settings.updatesDir);
+      console.log(`Withdrew the update in ${settings.updatesDir}.`);
+      return;
+    }
+    const args = parsePublishArgs(rest);
+    const settings = loadSettings(process.env, args.rest);
+    const published = publishPackage(settings.updatesDir, args);
+    console.log(`Published build ${args.versionCode} at ${published.manifestPath}:`);
+    console.log(JSON.stringify(published.manifest, null, 2));
     return;
   }
   console.log(usage);

@@ -4,6 +4,7 @@ import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
 import { mintSetupLink } from "./domain/setup-links.ts";
 import { createContext } from "./http/context.ts";
+import { printedOrigin } from "./public-origin.ts";
 import { DEMO_STORE_ID, MANAGER_TERMINAL_ID, seedDemo, WAITER_TERMINAL_ID } from "./seed/demo.ts";
 import { seedLargeCatalogue } from "./seed/large-boot.ts";
 import { buildServer } from "./server.ts";
@@ -40,8 +41,8 @@ async function main() {
   const ctx = createContext(db, settings);
   const app = await buildServer(ctx, { logger: { level: "warn" } });
   const port = await listen(app, settings.host, settings.port, settings.portFallbacks);
-  const hostPart = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  const origin = settings.publicUrl || `http://${hostPart}:${port}`;
+  // Listening on every interface, the links name the LAN address a phone's camera can open.
+  const origin = printedOrigin(settings.host, port, settings.publicUrl);
   settings.port = port;
   // The CLI mints links for the running server's address, which may be a fallback port.
   if (settings.dbPath !== ":memory:") {
@@ -83,7 +84,11 @@ async function main() {
       return `    ${s.staff_code.padEnd(5)} ${s.staff_name.padEnd(16)} ${s.role_code.padEnd(11)} ${pin}`;
     }),
     "",
-    "  Mint another link:  node backoffice/src/cli.ts link [terminalId]    Reset:  node backoffice/src/cli.ts reset",
+    "  Mint another link:  npm run link [-- terminalId]    Reset the demo store:  npm run reset",
+    "  Publish an update:  npm run publish-update -- PACKAGE --build N [--version TEXT] [--notes TEXT] [--mandatory]",
+    ...(settings.host === "127.0.0.1" || settings.host === "localhost"
+      ? ["  For a phone on this network:  npm start -- --host 0.0.0.0"]
+      : []),
     "",
   ];
   console.log(out.join("\n"));

@@ -160,6 +160,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
   set("BACKOFFICE_SCRYPT_COST", (v) => (s.scryptCost = intSetting("BACKOFFICE_SCRYPT_COST", v, 2)));
   set("BACKOFFICE_BODY_LIMIT", (v) => (s.bodyLimitBytes = intSetting("BACKOFFICE_BODY_LIMIT", v, 1024)));
   set(
+    "BACKOFFICE_DOWNLOAD_CHUNK_DELAY_MS",
+    (v) => (s.downloadChunkDelayMs = intSetting("BACKOFFICE_DOWNLOAD_CHUNK_DELAY_MS", v, 0)),
+  );
+  set(
     "BACKOFFICE_AUTH_RATE_LIMIT",
     (v) => (s.authRateLimitPerMinute = intSetting("BACKOFFICE_AUTH_RATE_LIMIT", v, 0)),
   );

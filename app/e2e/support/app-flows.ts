@@ -1,6 +1,9 @@
 import path from "node:path";
 import { expect, type Page, type Request, type Route, type TestInfo } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./a11y";
 import type { BackOffice, SetupLink, TerminalBinding } from "./back-office";
+
+export { expectNoSeriousA11yViolations } from "./a11y";
 
 export const texts = {
   setupTitle: "Set up this device",
@@ -11,10 +14,14 @@ export const texts = {
   linkRefused: "That URL didn't verify. Check with your manager for a fresh QR.",
 } as const;
 
-/** Saves the screen as test-results/screens/{name}-{project}.png, for a person to look over. */
+/**
+ * Saves the screen as test-results/screens/{name}-{project}.png, for a person to look over, and
+ * holds what it shows to the accessibility check.
+ */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const file = path.join("test-results", "screens", `${name}-${testInfo.project.name}.png`);
   await page.screenshot({ path: file, fullPage: true, animations: "disabled" });
+  await expectNoSeriousA11yViolations(page, name);
 }
 
 export function bannerText(b: Pick<TerminalBinding, "storeId" | "companyId">): string {
@@ -70,6 +77,7 @@ export async function expectBound(
   await expect(page.getByText("URL verified")).toBeVisible();
   await expect(page.getByText(bannerText(binding), { exact: true })).toBeVisible();
   await expect(page.getByText(backOffice.url, { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the bound setup screen");
 }
 
 /** Opens the web form of a fresh setup link, as a phone camera would, and waits for the banner. */
@@ -92,6 +100,7 @@ export async function finishSetup(page: Page, binding: TerminalBinding): Promise
 
 export async function expectStaffPick(page: Page): Promise<void> {
   await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the staff pick screen");
 }
 
 /** Setup link, AppUser sign-in and boot: the device ends on the staff pick screen. */

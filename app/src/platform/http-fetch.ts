@@ -64,8 +64,9 @@ export class FetchTransport implements HttpTransportPort {
     const watchdog = new Watchdog();
     const fail = (e: unknown, phase: string): TransportError => {
       if (e instanceof TransportError) return e;
-      if (watchdog.timedOut) return new TransportError("timeout", `Request timed out (${phase})`);
-      return new TransportError("network", errorText(e));
+      if (watchdog.timedOut)
+        return new TransportError("timeout", `Request timed out (${phase})`, request.url);
+      return new TransportError("network", errorText(e), request.url);
     };
 
     watchdog.arm(request.connectTimeoutMs + request.receiveTimeoutMs);

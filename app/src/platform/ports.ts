@@ -43,10 +43,13 @@ export interface HttpReply {
 /** Raised for no reply, a refused connection or a time-out. */
 export class TransportError extends Error {
   readonly kind: "timeout" | "network";
-  constructor(kind: "timeout" | "network", message: string) {
+  /** The request's address, so the words shown can name the server that did not answer. */
+  readonly url: string | undefined;
+  constructor(kind: "timeout" | "network", message: string, url?: string) {
     super(message);
     this.name = "TransportError";
     this.kind = kind;
+    this.url = url;
   }
 }
 
@@ -58,6 +61,11 @@ export interface HttpTransportPort {
 
 /** The link that launched the app, and later links while it runs. */
 export interface IncomingLinksPort {
+  /**
+   * The origin of the page the app runs in, where the page can reach only its own server (the web
+   * build: its content security policy and its cookies); null where any server can be reached.
+   */
+  readonly pageOrigin: string | null;
   launchLink(): Promise<string | null>;
   subscribe(onLink: (link: string) => void): () => void;
   /** Drops a used setup token from what the platform shows (the web address bar). */
@@ -98,6 +106,12 @@ export interface DownloadProgress {
 
 /** A file in the update location (external storage, else temporary). */
 export interface UpdatePackagePort {
+  /**
+   * Whether this platform has a package installer. Where it has none (a plain browser page), no
+   * update is offered: a package there would only land in the downloads, and a mandatory one would
+   * come back at every boot.
+   */
+  readonly canInstall: boolean;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
   /**
@@ -114,7 +128,7 @@ export interface UpdatePackagePort {
       checksum?: boolean;
     },
   ): Promise<{ sha256: string; size: number }>;
-  /** Hands the file to the package installer (web: offers it as a download). */
+  /** Hands the file to the package installer; fails where there is none (`canInstall` false). */
   install(name: string): Promise<void>;
 }
 

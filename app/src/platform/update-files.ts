@@ -4,6 +4,7 @@ import type { UpdatePackagePort } from "./ports";
 /** The update location as a map of file names to bytes; adapters differ only in how they install. */
 export abstract class InMemoryUpdateFiles implements UpdatePackagePort {
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
+  abstract readonly canInstall: boolean;
 
   async exists(name: string): Promise<boolean> {
     return this.files.has(name);

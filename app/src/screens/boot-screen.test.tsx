@@ -74,7 +74,11 @@ describe("BootScreen", () => {
   });
 
   it.each([
-    ["an unreachable server", unreachable, "Exception: Connection refused"],
+    [
+      "an unreachable server, in plain words naming it",
+      unreachable,
+      "Can't reach http://pos.test. Check the network, then Retry.",
+    ],
     ["a server error", { status: 503, text: "down" }, "Exception: Server error: HTTP 503"],
     ["the server's refusal", { json: { error: "Terminal disabled" } }, "Exception: Terminal disabled"],
   ])("shows the failure of %s and stores nothing", async (_, answer, text) => {
@@ -91,14 +95,19 @@ describe("BootScreen", () => {
     await expect.element(page.getByRole("button", { name: "Retry" })).toBeVisible();
   });
 
-  it("Back to login signs out and keeps the error on screen", async () => {
-    await open({ status: 404 });
+  it("Back to login signs out and opens the setup screen at once, keeping the binding", async () => {
+    const binding = { "scope.storeID": 7, "scope.companyID": 3, server: "http://pos.test", user: "till-01" };
+    await open({ status: 404 }, binding);
     h.holder.session.onLoggedIn("till-01");
 
     await page.getByRole("button", { name: "Back to login" }).click();
-    await expect.element(page.getByText("Exception: Boot failed: HTTP 404")).toBeVisible();
+    await expect.element(page.getByText("Set up this device")).toBeVisible();
+    await expect.element(page.getByText("Store #7 · Company #3")).toBeVisible();
+    await expect.element(page.getByLabelText("AppUser username")).toBeEnabled();
+    expect(document.body.textContent).not.toContain("Boot failed");
     expect(h.holder.session.appUser).toBeNull();
     await expect.poll(() => h.creds.dump()).toEqual({});
+    expect(h.prefs.dump()).toMatchObject(binding);
     expect(h.navigator.depth).toBe(1);
   });
 

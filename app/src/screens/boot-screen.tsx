@@ -68,8 +68,11 @@ export function BootScreen() {
             </FilledButton>
             <TextButton
               onClick={() => {
+                // The AppUser's credentials are gone, so the device is no longer signed in: open
+                // the setup screen now, as the next start would. It keeps the stored binding and
+                // asks only for the AppUser.
                 holder.session.logout();
-                navigator.popUntilFirst();
+                void navigator.resetTo(routes.setup());
               }}
             >
               Back to login

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { CredKey, PrefKey } from "../api/creds";
 import { BootPayload } from "../api/models/boot-payload";
@@ -8,7 +8,14 @@ import { setPlatform } from "../platform";
 import { StaffPickScreen } from "./staff-pick-screen";
 import { bootJson, type StaffJson } from "./test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
-import { BOOT, gate, type Reply, unreachable, VALIDATE_STAFF } from "./test-support/scripted-transport";
+import {
+  BOOT,
+  gate,
+  type Reply,
+  type SentRequest,
+  unreachable,
+  VALIDATE_STAFF,
+} from "./test-support/scripted-transport";
 
 const TEAM: StaffJson[] = [
   { staffID: 5, staffCode: "b05", staffName: "bar team lead", hasPin: true },
@@ -86,6 +93,41 @@ describe("PinEntryScreen: typing", () => {
   });
 });
 
+describe("PinEntryScreen: a physical keyboard", () => {
+  it("types digits, takes Backspace, and sends with Enter from the fourth digit", async () => {
+    await openPin();
+    await userEvent.keyboard("12");
+    await expect.element(dots()).toHaveAccessibleName("2 of 6 digits entered");
+    await userEvent.keyboard("{Backspace}3x");
+    await expect.element(dots()).toHaveAccessibleName("2 of 6 digits entered");
+    await userEvent.keyboard("{Enter}");
+    expect(h.transport.to(VALIDATE_STAFF)).toEqual([]);
+    h.transport.answer(VALIDATE_STAFF, { json: { success: false, error: "Wrong PIN" } });
+    await userEvent.keyboard("45{Enter}");
+    await expect.element(page.getByText("Wrong PIN")).toBeVisible();
+    const sent = h.transport.to(VALIDATE_STAFF);
+    expect(sent.map((r) => r.url.searchParams.get("pin"))).toEqual(["1345"]);
+  });
+
+  it("Enter on a focused keypad key sends the PIN rather than typing that key again", async () => {
+    await openPin();
+    h.transport.answer(VALIDATE_STAFF, { json: { success: false, error: "Wrong PIN" } });
+    await type("1234");
+    await key("4").element().focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByText("Wrong PIN")).toBeVisible();
+    expect(h.transport.to(VALIDATE_STAFF).map((r) => r.url.searchParams.get("pin"))).toEqual(["1234"]);
+  });
+
+  it("stops listening once another screen is on top", async () => {
+    await openPin();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.element(page.getByText("Who's on shift?")).toBeVisible();
+    await userEvent.keyboard("123456");
+    expect(h.transport.to(VALIDATE_STAFF)).toEqual([]);
+  });
+});
+
 describe("PinEntryScreen: verifying", () => {
   it("sends the sixth digit at once and ignores every key while verifying", async () => {
     await openPin();
@@ -110,11 +152,15 @@ describe("PinEntryScreen: verifying", () => {
     await expect.element(page.getByText("Wrong PIN")).toBeVisible();
   });
 
-  it.each<[string, Reply | (() => never), string]>([
+  it.each<[string, Reply | ((r: SentRequest) => never), string]>([
     ["the server's words", { json: { success: false, error: "Invalid PIN for b05" } }, "Invalid PIN for b05"],
     ["no error text", { json: { success: false } }, "PIN rejected"],
     ["a body that is not JSON", { text: "<html>oops</html>" }, "PIN rejected"],
-    ["no answer", unreachable, "Network error: Connection refused"],
+    [
+      "no answer",
+      unreachable,
+      "Network error: Can't reach http://pos.test. Check the network, then try again.",
+    ],
     ["a server failure", { status: 502, text: "bad gateway" }, "Network error: Server error: HTTP 502"],
   ])("a refusal with %s empties the dots and shows its text", async (_, answer, text) => {
     await openPin();

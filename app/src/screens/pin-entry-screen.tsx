@@ -1,9 +1,17 @@
 import { Delete } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
 import { routes } from "../routes";
-import { FilledButton, TextButton, TitleBar, useNavigator, useScreen, useSessionHolder } from "../ui";
-import { messageOf } from "../ui/failure-text";
+import {
+  FilledButton,
+  overlayStack,
+  TextButton,
+  TitleBar,
+  useNavigator,
+  useScreen,
+  useSessionHolder,
+} from "../ui";
+import { failureText } from "../ui/failure-text";
 import styles from "./pin-entry-screen.module.css";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
@@ -30,7 +38,7 @@ function Keypad({ onDigit, onBackspace }: { onDigit(digit: string): void; onBack
     </button>
   );
   return (
-    <div className={styles.keypad}>
+    <div className={styles.keypad} data-keypad="">
       {KEYS.map(key)}
       <span />
       {key("0")}
@@ -86,7 +94,13 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
       if (!screen.isShown()) return;
       setBusy(false);
       setDigits([]);
-      setError(`Network error: ${messageOf(e)}`);
+      setError(
+        failureText(e, {
+          prefix: "Network error: ",
+          unreachablePrefix: "Network error: ",
+          retry: "try again",
+        }),
+      );
       return;
     }
     if (refusal === null) {
@@ -122,6 +136,32 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
     setDigits([]);
     setError(null);
   };
+
+  // Web tills and Bluetooth keypads type the PIN: digits, Backspace and Enter act as the keys do.
+  const keys = useRef({ tap, back, submit });
+  keys.current = { tap, back, submit };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
+      if (!screen.isTop() || overlayStack.openEntries.length > 0) return;
+      const target = event.target;
+      if (target instanceof HTMLElement && (target.isContentEditable || target.closest("input, textarea")))
+        return;
+      const k = keys.current;
+      if (/^[0-9]$/.test(event.key)) k.tap(event.key);
+      else if (event.key === "Backspace") k.back();
+      else if (event.key === "Enter") {
+        // Enter on a focused button outside the keypad (back, Clear) presses it; anywhere else,
+        // a keypad key included, it sends a PIN of 4 or more digits, as "OK · Login" would.
+        if (target instanceof HTMLElement && target.closest("button") && !target.closest("[data-keypad]"))
+          return;
+        if (digitsRef.current.length >= PIN_MIN) void k.submit();
+      } else return;
+      event.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [screen]);
 
   const name = staffDisplayName(staff);
   let status = (

@@ -11,6 +11,7 @@ import {
   gate,
   RESOLVE,
   type Reply,
+  type SentRequest,
   unreachable,
 } from "./test-support/scripted-transport";
 
@@ -125,6 +126,36 @@ describe("SetupScreen: binding by URL", () => {
     await expect.element(urlField()).toHaveValue("tok-123");
   });
 
+  it.each([
+    ["the web build, for a link of another origin", "http://pos.test", "https://other.test:8443", true],
+    [
+      "the web build, for a link of its own origin",
+      "https://other.test:8443",
+      "https://other.test:8443",
+      false,
+    ],
+    ["the native build, for any link", null, "https://other.test:8443", false],
+  ])(
+    "in %s, says where the link belongs before any request, or resolves it",
+    async (_, page0, origin, told) => {
+      await open({ server: SERVER });
+      h.links.pageOrigin = page0;
+      h.transport.answer(RESOLVE, { json: GOOD_RESOLVE });
+      await urlField().fill(`${origin}/app/connect?t=abc`);
+      await verify().click();
+      if (told) {
+        await expect
+          .element(page.getByText(`This setup link is for ${origin}. Open the app there.`, { exact: true }))
+          .toBeVisible();
+        expect(h.transport.sent).toEqual([]);
+        await expect.element(verify()).toBeEnabled();
+      } else {
+        await expect.element(page.getByText("Store #7 · Company #3")).toBeVisible();
+        expect(h.transport.to(RESOLVE).map((r) => r.url.origin)).toEqual([origin]);
+      }
+    },
+  );
+
   it("reports text that cannot be made into a link as a setup failure", async () => {
     await open({ [PrefKey.server]: SERVER });
     await urlField().fill("tok%zz");
@@ -235,14 +266,14 @@ describe("SetupScreen: finishing", () => {
     expect(h.transport.sent.some((r) => r.url.origin === "http://old.test")).toBe(false);
   });
 
-  it.each<[string, Reply | (() => never), string | RegExp]>([
+  it.each<[string, Reply | ((r: SentRequest) => never), string | RegExp]>([
     [
       "refuses",
       { json: { success: false, error: "Invalid username or password" } },
       "Invalid username or password",
     ],
     ["answers 401", { status: 401, text: "no" }, "Login failed: HTTP 401"],
-    ["cannot be reached", unreachable, /^Sign-in failed: Connection refused$/],
+    ["cannot be reached", unreachable, "Can't reach http://pos.test. Check the network, then try again."],
   ])("keeps the binding and the fields when the server %s", async (_, answer, message) => {
     await open(BOUND);
     h.transport.answer(AUTHENTICATE, answer);

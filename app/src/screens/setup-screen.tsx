@@ -5,6 +5,7 @@ import { platform } from "../platform";
 import { routes } from "../routes";
 import { DeepLinkService, ProvisionResult } from "../services/deep-link-service";
 import { defaultServerBaseUrl } from "../services/default-server";
+import { otherOriginMessage, otherOriginOf } from "../services/link-origin";
 import {
   FilledButton,
   IconButton,
@@ -14,7 +15,7 @@ import {
   useScreen,
   useSessionHolder,
 } from "../ui";
-import { messageOf } from "../ui/failure-text";
+import { failureText, messageOf } from "../ui/failure-text";
 import { BoundBanner, StepHeader } from "./setup-parts";
 import styles from "./setup-screen.module.css";
 
@@ -87,6 +88,11 @@ export function SetupScreen() {
       setError("Paste the setup URL or scan the QR.");
       return;
     }
+    const elsewhere = otherOriginOf(text, platform().links.pageOrigin);
+    if (elsewhere !== null) {
+      setError(otherOriginMessage(elsewhere));
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
@@ -130,7 +136,7 @@ export function SetupScreen() {
       // No answer at all (no connection, time-out, a server failure): let the user try again.
       if (!screen.isShown()) return;
       setBusy(false);
-      setError(`Sign-in failed: ${messageOf(e)}`);
+      setError(failureText(e, { prefix: "Sign-in failed: ", retry: "try again" }));
     }
   };
 

@@ -22,7 +22,7 @@ function tiles() {
 function tileTexts() {
   return tiles().map((t) => ({
     badge: t.querySelector('[data-testid="staff-badge"]')?.textContent,
-    name: t.textContent?.replace(t.querySelector('[data-testid="staff-badge"]')?.textContent ?? "", ""),
+    name: t.querySelector("[data-staff-name]")?.textContent,
     lock: t.querySelector("[data-lock]") !== null && t.getAttribute("aria-description") === "PIN required",
   }));
 }
@@ -51,6 +51,21 @@ describe("StaffPickScreen", () => {
       { badge: "W", name: "w07", lock: false },
       { badge: "?", name: "", lock: false },
     ]);
+    // A tile with neither name nor code is still named for a screen reader.
+    await expect.element(page.getByRole("button", { name: "Staff member 6" })).toBeVisible();
+  });
+
+  it("lines the names up whether or not a tile has the padlock", async () => {
+    await open([
+      { staffID: 1, staffName: "Asha", hasPin: true },
+      { staffID: 2, staffName: "Ravi" },
+    ]);
+    const tops = tiles().map((t) => {
+      const name = t.querySelector("[data-staff-name]");
+      if (!name) throw new Error("no name line");
+      return Math.round(name.getBoundingClientRect().top - t.getBoundingClientRect().top);
+    });
+    expect(tops[0]).toBe(tops[1]);
   });
 
   it.each([

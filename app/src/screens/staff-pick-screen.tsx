@@ -40,12 +40,19 @@ function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
       className={styles.tile}
       onClick={onTap}
       data-staff-id={staff.staffID}
-      aria-label={name === "" ? undefined : name}
       aria-description={staff.hasPin ? "PIN required" : undefined}
     >
       <StaffBadge name={name} size={56} />
-      <span className={styles.name}>{name}</span>
-      {staff.hasPin ? <Lock size={14} className={styles.lock} aria-hidden="true" data-lock="" /> : null}
+      {/* The tile is named by its name line; with neither name nor code, by words only a screen
+          reader sees (a label that differs from the visible text would confuse voice control). */}
+      <span className={styles.name} data-staff-name="">
+        {name}
+      </span>
+      {name === "" ? <span className={styles.unseen}>{`Staff member ${staff.staffID}`}</span> : null}
+      {/* The padlock's row is kept on every tile, so names line up with or without it. */}
+      <span className={styles.lockRow} aria-hidden="true">
+        {staff.hasPin ? <Lock size={18} strokeWidth={2.25} className={styles.lock} data-lock="" /> : null}
+      </span>
     </CardButton>
   );
 }

@@ -21,6 +21,7 @@ function manifestTransport(manifest: unknown): HttpTransportPort {
 
 /** A download the test drives by hand: progress reports, then success or failure. */
 class HandDrivenPackage implements UpdatePackagePort {
+  readonly canInstall = true;
   readonly installed: string[] = [];
   onProgress: (p: DownloadProgress) => void = () => {};
   started = false;

@@ -100,6 +100,14 @@ describe("the offer", () => {
     expect([ui.progressShown, ui.progressClosed, ui.snacks]).toEqual([1, 1, []]);
   });
 
+  it("offers nothing, and asks for no manifest, where no package can be installed", async () => {
+    mem.updatePackage.canInstall = false;
+    manifest = { body: { versionCode: 50, mandatory: true, apkUrl: "/downloads/app.apk" } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(server.requests).toEqual([]);
+    expect([ui.dialogs, ui.progressShown, ui.snacks]).toEqual([[], 0, []]);
+  });
+
   it("shows the version, the notes and whether it is mandatory", async () => {
     manifest = {
       body: { versionCode: 50, version: "1.4.0", notes: "Faster tables", mandatory: true, apkUrl: "/a.apk" },

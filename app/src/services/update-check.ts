@@ -102,6 +102,8 @@ export async function _downloadAndInstall(
 /** Offers a newer published build; never fails and never holds up the boot for long. */
 export async function checkForUpdate(screen: UpdateScreen, baseUrl: string, ui: UpdaterUi): Promise<void> {
   try {
+    // Nothing is offered where nothing can be installed; not even the manifest is asked for.
+    if (!platform().updatePackage.canInstall) return;
     const base = trimTrailingSlashes(baseUrl);
     const manifest = await fetchManifest(base);
     if (manifest === null || manifest.versionCode < 1 || manifest.apkUrl === "") return;

@@ -2,7 +2,7 @@ import { Settings } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { IconButton, preloadTooltips } from "./buttons";
+import { FilledButton, IconButton, OutlinedButton, preloadTooltips, TextButton } from "./buttons";
 import { makeHarness } from "./ui-harness.test-helper";
 
 describe("IconButton", () => {
@@ -19,5 +19,18 @@ describe("IconButton", () => {
     expect(onClick).toHaveBeenCalledOnce();
     // One button only, whether drawn plain or with its tooltip.
     expect(document.querySelectorAll(".ui-icon-button")).toHaveLength(1);
+  });
+});
+
+describe("touch targets", () => {
+  it.each([
+    ["an icon button", <IconButton key="i" icon={<Settings size={20} />} tooltip="Device actions" />],
+    ["a text button", <TextButton key="t">Clear</TextButton>],
+    ["an outlined button", <OutlinedButton key="o">Verify URL</OutlinedButton>],
+    ["a filled button", <FilledButton key="f">OK</FilledButton>],
+  ])("%s is at least 48 × 48", async (_, button) => {
+    await render(makeHarness(button).ui);
+    const box = page.getByRole("button").element().getBoundingClientRect();
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   });
 });

@@ -109,3 +109,12 @@ describe("NavigatorHost", () => {
     expect(h.lifecycle.backHandlerCount).toBe(0);
   });
 });
+
+describe("landmarks", () => {
+  it("puts the top screen's title bar, heading and all, in the page's banner landmark", async () => {
+    await render(makeHarness(<First />).ui);
+    const banner = page.getByRole("banner");
+    await expect.element(banner).toBeVisible();
+    await expect.element(banner.getByRole("heading", { name: "First" })).toBeVisible();
+  });
+});

@@ -16,7 +16,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         {entries.map((entry) => {
           const isTop = entry.id === topId;
           return (
-            <section
+            <div
               key={entry.id}
               className="ui-screen"
               data-screen-top={isTop ? "" : undefined}
@@ -24,7 +24,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
               inert={!isTop}
             >
               <ScreenContext.Provider value={entry.handle}>{entry.element}</ScreenContext.Provider>
-            </section>
+            </div>
           );
         })}
       </div>

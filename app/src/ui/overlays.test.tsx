@@ -241,4 +241,13 @@ describe("snack messages", () => {
     await expect.element(page.getByText("Cart is empty.")).not.toBeInTheDocument();
     await expect.element(page.getByText("Table cleaned"), { timeout: 5000 }).not.toBeInTheDocument();
   });
+
+  it("is a status message with its text, not a dialog without a name", async () => {
+    await render(makeHarness(<p>Floor</p>).ui);
+    showSnack("Connected · store #7", { durationMs: 60_000 });
+    const snack = page.getByRole("status").filter({ hasText: "Connected · store #7" });
+    await expect.element(snack).toBeVisible();
+    expect(snack.element().hasAttribute("aria-modal")).toBe(false);
+    expect(document.querySelector(".ui-snack[role='dialog']")).toBeNull();
+  });
 });

@@ -24,10 +24,14 @@ export function hideSnack(): void {
   snackManager.close();
 }
 
+// A message, not a dialog: the toolkit's own role would be a dialog with no title, so no name.
+// aria-modal belongs to dialogs only, so it goes too.
+const asStatus = { role: "status", "aria-modal": undefined } as const;
+
 function SnackList() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((toast) => (
-    <Toast.Root key={toast.id} toast={toast} className="ui-snack" swipeDirection="down">
+    <Toast.Root key={toast.id} toast={toast} className="ui-snack" swipeDirection="down" {...asStatus}>
       <Toast.Content className="ui-snack-content">
         <Toast.Description className="ui-snack-text" />
       </Toast.Content>

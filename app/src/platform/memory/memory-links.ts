@@ -3,6 +3,8 @@ import type { IncomingLinksPort } from "../ports";
 /** Incoming links driven by the test: a settable launch link and emit() for links that arrive later. */
 export class MemoryIncomingLinks implements IncomingLinksPort {
   launch: string | null;
+  /** Like the native build unless a test sets a page origin, as the web build has. */
+  pageOrigin: string | null = null;
   /** How many times forgetLaunchLink ran. */
   forgetCount = 0;
   readonly #listeners = new Set<(link: string) => void>();

@@ -47,9 +47,11 @@ describe("WebUpdatePackage", () => {
   const NAME = "pradino-hospitality-update.apk";
   const bytes = new Uint8Array(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
 
-  it("downloads with progress and digest in the page, then offers the file as a download", async () => {
+  it("downloads with progress and digest in the page, then hands the file to the host's installer", async () => {
     const source = URL.createObjectURL(new Blob([bytes]));
-    const pkg = new WebUpdatePackage();
+    const handed: { name: string; bytes: Uint8Array }[] = [];
+    const pkg = new WebUpdatePackage({ install: (name, b) => void handed.push({ name, bytes: b }) });
+    expect(pkg.canInstall).toBe(true);
     const progress: DownloadProgress[] = [];
     const result = await pkg.download(source, NAME, {
       connectTimeoutMs: 5_000,
@@ -63,20 +65,18 @@ describe("WebUpdatePackage", () => {
     expect(result).toEqual({ sha256: expected, size: bytes.length });
     expect(progress.at(-1)).toEqual({ received: bytes.length, total: bytes.length });
 
-    const clicked: { download: string; href: string; attached: boolean }[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push({ download: this.download, href: this.href, attached: this.isConnected });
-    });
     await pkg.install(NAME);
-    expect(clicked).toHaveLength(1);
-    expect(clicked[0]).toMatchObject({ download: NAME, attached: true });
-    expect(clicked[0].href.startsWith("blob:")).toBe(true);
-    const offered = await (await fetch(clicked[0].href)).arrayBuffer();
-    expect(new Uint8Array(offered)).toEqual(bytes);
-    expect(document.querySelector(`a[download="${NAME}"]`)).toBeNull();
+    expect(handed).toEqual([{ name: NAME, bytes }]);
+  });
+
+  it("cannot install in a plain browser, which has no installer", async () => {
+    const pkg = new WebUpdatePackage();
+    expect(pkg.canInstall).toBe(false);
+    pkg.files.set(NAME, bytes);
+    await expect(pkg.install(NAME)).rejects.toThrow("cannot install");
   });
 
   it("refuses to install a file it does not have", async () => {
-    await expect(new WebUpdatePackage().install(NAME)).rejects.toThrow(NAME);
+    await expect(new WebUpdatePackage({ install: () => {} }).install(NAME)).rejects.toThrow(NAME);
   });
 });

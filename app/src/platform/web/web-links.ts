@@ -9,10 +9,12 @@ export const INCOMING_LINK_EVENT = "pradino:incoming-link";
 /** The page's own address is the launch link when it carries a "t" parameter (an opened /app/connect?t=… link). */
 export class WebIncomingLinks implements IncomingLinksPort {
   readonly #window: Window;
+  readonly pageOrigin: string;
   #launch: string | null;
 
   constructor(win: Window = window) {
     this.#window = win;
+    this.pageOrigin = win.location.origin;
     this.#launch = carriesToken(win.location.href) ? win.location.href : null;
   }
 

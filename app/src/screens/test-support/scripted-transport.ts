@@ -32,9 +32,9 @@ export function routeOf(method: string, url: URL): string {
   return handler ? `${method} ${url.pathname}?handler=${handler}` : `${method} ${url.pathname}`;
 }
 
-/** Fails like a refused connection. */
-export function unreachable(): never {
-  throw new TransportError("network", "Connection refused");
+/** Fails like a refused connection to the request's server. */
+export function unreachable(request?: SentRequest): never {
+  throw new TransportError("network", "Connection refused", request?.url.href);
 }
 
 /** A promise the test settles by hand, to hold a reply while it looks at the screen. */
