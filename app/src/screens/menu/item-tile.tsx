@@ -1,5 +1,4 @@
-import { UtensilsCrossed } from "lucide-react";
-import { memo, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { Item } from "../../api/models/item";
 import { rupees } from "../../ui/money";
 import { NutritionTileChip } from "../../widgets/nutrition-chip";
@@ -15,20 +14,29 @@ interface ItemTileProps {
   picture: string | null;
 }
 
+// A picture starts loading once its tile has stayed this long: tiles that only flash past while the
+// cashier types or scrolls cost no request and no decoding.
+const PICTURE_DELAY_MS = 120;
+
 function Picture({ src }: { src: string | null }) {
-  // The placeholder stays until the picture has loaded, and comes back when it fails.
-  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  // The placeholder (drawn by CSS, no element) stays until the picture has loaded, and comes back
+  // when it fails.
+  const [state, setState] = useState<"waiting" | "loading" | "shown" | "failed">("waiting");
+  useEffect(() => {
+    if (src === null) return;
+    const timer = window.setTimeout(
+      () => setState((s) => (s === "waiting" ? "loading" : s)),
+      PICTURE_DELAY_MS,
+    );
+    return () => window.clearTimeout(timer);
+  }, [src]);
   return (
-    <div className={styles.picture}>
-      {state !== "shown" ? (
-        <UtensilsCrossed className={styles.placeholder} size={32} aria-hidden="true" />
-      ) : null}
-      {src !== null && state !== "failed" ? (
+    <div className={styles.picture} data-placeholder={state === "shown" ? undefined : ""}>
+      {src !== null && (state === "loading" || state === "shown") ? (
         <img
           className={styles.image}
           src={src}
           alt=""
-          loading="lazy"
           decoding="async"
           data-shown={state === "shown" ? "" : undefined}
           onLoad={() => setState("shown")}

@@ -109,7 +109,7 @@ describe("MenuScreen catalogue", () => {
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
     const chicken = document.querySelector('[data-item-id="110"]');
     await expect.poll(() => chicken?.querySelector("img"), { timeout: 10_000 }).toBeNull();
-    expect(chicken?.querySelector("svg")).not.toBeNull();
+    expect(chicken?.querySelector("[data-placeholder]")).not.toBeNull();
     expect(gridText()).toContain("₹380");
   });
 });
