@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "./vite-precompress.ts";
 
 // Build-time settings: the default server base URL (empty means the page's own origin)
 // and the installed build number the updater compares against the manifest.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),
     __BUILD_NUMBER__: JSON.stringify(Number(process.env.POS_BUILD_NUMBER ?? "1")),

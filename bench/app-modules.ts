@@ -21,12 +21,15 @@ export interface CategoryLike {
 }
 export interface ItemLike {
   readonly itemID: number;
+  readonly itemCode: string;
 }
 export interface BootLike {
   readonly categories: readonly CategoryLike[];
   readonly items: readonly ItemLike[];
   itemsForGroup(category: CategoryLike): ItemLike[];
   groupsForItem(itemID: number): unknown[];
+  itemById(itemID: number): ItemLike | undefined;
+  itemByCode(code: string): ItemLike | undefined;
 }
 type Ctor = new (fields: never) => object;
 export interface ModelsModule {

@@ -1,6 +1,6 @@
 // The JavaScript a first visit must fetch before the first screen can draw: the entry chunk and
 // whatever index.html preloads with it, gzip-compressed as a server would send them.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -16,4 +16,20 @@ export function firstScreenScripts(distDir: string): { file: string; gzipBytes: 
     file,
     gzipBytes: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
   }));
+}
+
+/** The first screen's scripts and styles as the back office sends them: the build's .br and .gz files. */
+export function compressedAssets(
+  distDir: string,
+  scripts: { file: string }[],
+): { file: string; bytes: number; brBytes: number; gzipBytes: number }[] {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)].map(
+    (m) => m[1],
+  );
+  const size = (file: string) => (existsSync(file) ? statSync(file).size : Number.NaN);
+  return [...scripts.map((s) => s.file), ...styles].map((file) => {
+    const full = join(distDir, file);
+    return { file, bytes: size(full), brBytes: size(`${full}.br`), gzipBytes: size(`${full}.gz`) };
+  });
 }

@@ -1,10 +1,22 @@
-// npm run bench: decoding a 10,000-item boot answer, and the lookups for drawing a whole menu. The
-// answers come from the back office's large-catalogue generator.
+// npm run bench: decoding a 10,000-item boot answer (warm and cold), the lookups for drawing a whole
+// menu, the first screen's JavaScript and what travels compressed, two journeys in Chromium at 4 × CPU,
+// and mobile Lighthouse. The answers come from the back office's large-catalogue generator and from
+// the back office itself. Every step is bounded in time; the whole run stops by itself.
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
-import { firstScreenScripts } from "./first-screen.ts";
+import { measureJourneys } from "./browser-journeys.ts";
+import { coldDecode } from "./cold-decode.ts";
+import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
+import { lighthouseSetupScreen } from "./lighthouse-mobile.ts";
+import { standInBootAnswer } from "./stand-in-answer.ts";
 import { fmt, medianMs, time } from "./timing.ts";
 import { bootSchema } from "./zod-boot.ts";
+
+const LIMIT_MS = 15 * 60_000;
+setTimeout(() => {
+  console.error(`bench: still running after ${LIMIT_MS / 60_000} minutes; stopping`);
+  process.exit(2);
+}, LIMIT_MS).unref();
 
 const m = await loadModels();
 const exactJson = await loadExactJson();
@@ -41,6 +53,27 @@ verdict(
 );
 verdict("reader ≥ 3 × faster than zod", `${(zodMs / readMs).toFixed(1)} × faster`, zodMs >= 3 * readMs);
 
+// The by-ID and by-code tables are built on the first such lookup (reopening a bill, a scan), once per
+// payload: each sample reads a fresh payload and times that first lookup.
+const lastItem = sample.items[sample.items.length - 1];
+const firstLookup = (lookup: (boot: typeof sample) => unknown) => {
+  const samples: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const boot = m.BootPayload.fromText(text, parsed);
+    const t = performance.now();
+    if (lookup(boot) === undefined) throw new Error("the first lookup missed");
+    samples.push(performance.now() - t);
+  }
+  return samples.sort((a, b) => a - b)[samples.length >> 1];
+};
+const byIdMs = firstLookup((boot) => boot.itemById(lastItem.itemID));
+const byCodeMs = firstLookup((boot) => boot.itemByCode(lastItem.itemCode.toUpperCase()));
+console.log(`  by-ID table (first itemById)    ${fmt(byIdMs)}`);
+console.log(`  by-code table (first itemByCode) ${fmt(byCodeMs)}`);
+console.log(
+  `  reader + both tables            ${fmt(readMs + byIdMs + byCodeMs)} = ${((readMs + byIdMs + byCodeMs) / parseMs).toFixed(2)} × JSON.parse (a bill reopened)`,
+);
+
 // For the record: a server that writes whole amounts as "18.0" still takes the plain path, while a
 // whole fraction under an integer key costs the exact parse (which then fails the read).
 let rewritten = 0;
@@ -57,6 +90,19 @@ console.log(
 console.log(
   `  exact parse (reviver with source text)    ${fmt(exactMs)} (only when an integer slot holds "12.0")`,
 );
+
+// ---- cold decode ---------------------------------------------------------------------------
+// A device decodes its boot answer once, in a fresh page: the first call, not the hundredth.
+const own = standInBootAnswer(10_000);
+const cold = coldDecode(own.text);
+console.log(
+  `Cold decode, first call in a fresh process (the back office's own 10,000-item answer, ${(own.text.length / 1e6).toFixed(2)} MB; median of 7 processes):`,
+);
+console.log(`  JSON.parse                  ${fmt(cold.parseMs)}`);
+console.log(`  reader (check + fromJson)   ${fmt(cold.readMs)}`);
+console.log(`  by-ID table, first lookup   ${fmt(cold.byIdMs)}`);
+console.log(`  by-code table, first lookup ${fmt(cold.byCodeMs)}`);
+verdict("cold reader ≤ 1 × JSON.parse", `${cold.ratio.toFixed(2)} × JSON.parse`, cold.ratio <= 1);
 
 // ---- lookups ------------------------------------------------------------------------------
 
@@ -114,6 +160,76 @@ verdict(
   scripts.length > 0 && firstKb < 150,
 );
 
+// ---- what travels compressed ----------------------------------------------------------------
+console.log(
+  "Compressed on the wire (app/dist's .br/.gz files; the boot answer as the back office keeps it):",
+);
+for (const a of compressedAssets(new URL("../app/dist", import.meta.url).pathname, scripts)) {
+  console.log(
+    `  ${a.file.padEnd(34)} ${kb(a.bytes)} → br ${kb(a.brBytes)} (${pct(a.brBytes, a.bytes)}), gzip ${kb(a.gzipBytes)} (${pct(a.gzipBytes, a.bytes)})`,
+  );
+}
+console.log(
+  `  ${"boot answer, 10,000 items".padEnd(34)} ${kb(own.text.length)} → br ${kb(own.brBytes)} (${pct(own.brBytes, own.text.length)}), gzip ${kb(own.gzipBytes)} (${pct(own.gzipBytes, own.text.length)})`,
+);
+
+// ---- journeys in Chromium at 4 × CPU --------------------------------------------------------
+console.log(
+  'Chromium at 390×844, 4 × CPU slowdown ("Finish setup" → staff pick; PIN → next screen; median of 3):',
+);
+const demo = await measureJourneys(0);
+const large = await measureJourneys(10_000);
+for (const [name, f] of [
+  ["demo store      ", demo],
+  ["10,000 items    ", large],
+] as const) {
+  console.log(
+    `  ${name} setup → staff pick ${f.setupMs.toFixed(0)} ms, PIN → next screen ${f.pinMs.toFixed(0)} ms, longest task after the boot answer ${f.longestTaskMs === 0 ? "< 50" : f.longestTaskMs.toFixed(0)} ms` +
+      ` (parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms)`,
+  );
+}
+verdict(
+  "no main-thread task over 100 ms after the boot answer, 10,000 items",
+  `longest ${large.longestTaskMs === 0 ? "< 50" : large.longestTaskMs.toFixed(0)} ms (demo ${demo.longestTaskMs === 0 ? "< 50" : demo.longestTaskMs.toFixed(0)} ms)`,
+  large.longestTaskMs <= 100,
+);
+verdict(
+  '"Finish setup" → staff pick, 10,000 items ≤ 1.5 × the demo store',
+  `${(large.setupMs / demo.setupMs).toFixed(2)} × (${large.setupMs.toFixed(0)} vs ${demo.setupMs.toFixed(0)} ms)`,
+  large.setupMs <= 1.5 * demo.setupMs,
+);
+verdict(
+  "PIN → next screen, 10,000 items ≤ 1.5 × the demo store",
+  `${(large.pinMs / demo.pinMs).toFixed(2)} × (${large.pinMs.toFixed(0)} vs ${demo.pinMs.toFixed(0)} ms)`,
+  large.pinMs <= 1.5 * demo.pinMs,
+);
+
+// ---- mobile Lighthouse ----------------------------------------------------------------------
+const lighthouseRuns: Awaited<ReturnType<typeof lighthouseSetupScreen>>[] = [];
+for (let i = 0; i < 3; i++) lighthouseRuns.push(await lighthouseSetupScreen());
+const middle = (pick: (s: (typeof lighthouseRuns)[number]) => number) =>
+  lighthouseRuns.map(pick).sort((a, b) => a - b)[1];
+const lh = {
+  performance: middle((s) => s.performance),
+  accessibility: middle((s) => s.accessibility),
+  bestPractices: middle((s) => s.bestPractices),
+  seo: middle((s) => s.seo),
+};
+console.log("Lighthouse mobile preset, setup screen, real back office (median of 3 runs):");
+console.log(
+  `  performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}, SEO ${lh.seo}` +
+    ` (runs: ${lighthouseRuns.map((r) => r.performance).join(", ")})`,
+);
+const medianRun = lighthouseRuns.find((r) => r.performance === lh.performance) ?? lighthouseRuns[0];
+if (medianRun.misses.length > 0)
+  console.log(`  audits short of full marks in the median run: ${medianRun.misses.join("; ")}`);
+for (const [name, score] of [
+  ["performance", lh.performance],
+  ["accessibility", lh.accessibility],
+  ["best practices", lh.bestPractices],
+] as const) {
+  verdict(`Lighthouse mobile ${name} ≥ 95`, `${score}`, score >= 95);
+}
 
 // ---- menu interactions ----------------------------------------------------------------------
 
@@ -147,3 +263,11 @@ verdict(
 }
 
 if (verdicts.includes(false)) process.exitCode = 1;
+process.exit();
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+function pct(part: number, whole: number): string {
+  return `${((100 * part) / whole).toFixed(0)} %`;
+}

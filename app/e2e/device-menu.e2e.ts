@@ -21,6 +21,15 @@ const places: Array<
 > = [
   ["the staff pick", async () => {}],
   [
+    "the sales type picker after a no-PIN tap",
+    async (page, backOffice, binding) => {
+      const member = backOffice.staff(binding.storeId).find((s) => s.pin === null && s.staffName !== "");
+      if (!member) throw new Error("The demo store has no staff without a PIN");
+      await staffTile(page, member.staffName).click();
+      await expect(page.getByText(salesTypeTitle).first()).toBeVisible();
+    },
+  ],
+  [
     "the sales type picker after a PIN sign-in",
     async (page, backOffice, binding) => {
       const member = backOffice.staff(binding.storeId).find((s) => s.pin !== null && s.staffName !== "");
@@ -111,7 +120,8 @@ test.describe("the device menu", () => {
     await page.getByRole("menuitem", { name: "Reconfigure this device" }).click();
     await reconfigureDialog(page).getByRole("button", { name: "Reconfigure", exact: true }).click();
 
-    const link = backOffice.mintSetupLink(binding.terminalId);
+    // The same device binds again, so the link replaces its earlier binding.
+    const link = backOffice.mintSetupLink(binding.terminalId, { replace: true });
     await page.getByLabel("Or paste setup URL").fill(link.webUrl);
     await page.getByRole("button", { name: "Verify URL" }).click();
     await expectBound(page, backOffice, binding);

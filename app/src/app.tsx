@@ -32,6 +32,10 @@ export interface AppProps {
   lifecycle?: LifecyclePort;
 }
 
+/** Shown when silent sign-ins keep repeating: another device is bound to this terminal. */
+export const OTHER_DEVICE_MESSAGE =
+  "Another device is using this terminal's sign-in. Sign-ins keep replacing each other; use one device per terminal.";
+
 export function connectedMessage(result: Pick<ProvisionResult, "storeID" | "baseUrl">): string {
   return `Connected · store #${result.storeID} on ${result.baseUrl}`;
 }
@@ -59,6 +63,20 @@ export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }
     );
     return () => subscription.cancel();
   }, [links]);
+
+  useEffect(() => {
+    // The client belongs to the session, so the listener moves with every swap.
+    const notice = () => showSnack(OTHER_DEVICE_MESSAGE, { durationMs: 5000 });
+    let stop = holder.session.api.onOtherDeviceSignIn(notice);
+    const unsubscribe = holder.subscribe(() => {
+      stop();
+      stop = holder.session.api.onOtherDeviceSignIn(notice);
+    });
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [holder]);
 
   return (
     <SessionProvider holder={holder}>

@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { platform } from "./platform";
@@ -21,10 +21,15 @@ async function start(): Promise<void> {
   }
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <App baseUrl={values.baseUrl} provisioned={values.provisioned} />
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding a slow phone's main thread for the whole tree.
+  const reactRoot = createRoot(root);
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <App baseUrl={values.baseUrl} provisioned={values.provisioned} />
+      </StrictMode>,
+    ),
   );
 }
 

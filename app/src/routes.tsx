@@ -15,6 +15,10 @@ const salesTypeScreen = lazyRoute(() =>
   import("./screens/sales-type-screen").then((m) => m.SalesTypePickerScreen),
 );
 const menuScreen = lazyRoute(() => import("./screens/menu/menu-screen").then((m) => m.MenuScreen));
+const tablesScreen = lazyRoute(() => import("./screens/tables/tables-screen").then((m) => m.TablesScreen));
+const deliveryCustomerScreen = lazyRoute(() =>
+  import("./screens/delivery-customer-screen").then((m) => m.DeliveryCustomerScreen),
+);
 
 export const routes = {
   setup: (): ReactElement => <SetupScreen />,
@@ -22,6 +26,10 @@ export const routes = {
   staffPick: (): ReactElement => <StaffPickScreen />,
   pinEntry: (staff: Staff): ReactElement => <PinEntryScreen staff={staff} />,
   salesType: (): ReactElement => salesTypeScreen({}),
+  /** The dine-in floor. */
+  tables: (): ReactElement => tablesScreen({}),
+  /** Who a delivery order is for, before its menu. */
+  deliveryCustomer: (): ReactElement => deliveryCustomerScreen({}),
   /** The order screen for whatever the session holds (sales type, table, covers, cart). */
   menu: (): ReactElement => menuScreen({}),
 };

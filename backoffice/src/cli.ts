@@ -11,7 +11,9 @@ import { unpublishUpdate } from "./updates.ts";
 
 const usage = `Usage (from the repository root; each also runs as node backoffice/src/cli.ts … on Node 24):
   npm run reset                      delete the database and seed the demo store again
-  npm run link [-- terminalId]       mint a one-time setup link (default: the manager terminal)
+  npm run link [-- terminalId] [--replace]
+                                     mint a one-time setup link (default: the manager terminal);
+                                     --replace when a device is already bound to the terminal
   npm run publish-update -- ${publishUsage}
                                      publish an update package with its manifest (SHA-256 computed)
   npm run publish-update -- --withdraw
@@ -44,7 +46,11 @@ async function main(argv: string[]) {
   }
   if (command === "link") {
     const terminalArg = rest[0] !== undefined && /^\d+$/.test(rest[0]) ? rest.shift() : undefined;
-    const settings = loadSettings(process.env, rest);
+    const replace = rest.includes("--replace");
+    const settings = loadSettings(
+      process.env,
+      rest.filter((arg) => arg !== "--replace"),
+    );
     const db = openDatabase(settings.dbPath);
     if (db.isEmpty()) seedDemo(db, settings.demo, settings.scryptCost);
     const origin =
@@ -57,6 +63,7 @@ async function main(argv: string[]) {
       origin,
       Date.now(),
       settings.setupTokenTtlMs,
+      { replace },
     );
     db.close();
     console.log(link.webUrl);

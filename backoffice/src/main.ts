@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import QRCode from "qrcode";
 import { openDatabase } from "./db/database.ts";
-import { mintSetupLink } from "./domain/setup-links.ts";
+import { mintSetupLink, TerminalBoundError } from "./domain/setup-links.ts";
 import { createContext } from "./http/context.ts";
 import { printedOrigin } from "./public-origin.ts";
 import { DEMO_STORE_ID, MANAGER_TERMINAL_ID, seedDemo, WAITER_TERMINAL_ID } from "./seed/demo.ts";
@@ -52,9 +52,19 @@ async function main() {
     );
   }
 
-  const link = mintSetupLink(db, MANAGER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
-  const waiterLink = mintSetupLink(db, WAITER_TERMINAL_ID, origin, ctx.now(), settings.setupTokenTtlMs);
-  const qr = await QRCode.toString(link.webUrl, { type: "terminal", small: true });
+  // A terminal with a bound device gets no fresh link at start: a second device would sign it out.
+  const linkOrNote = (terminalId: number) => {
+    try {
+      return mintSetupLink(db, terminalId, origin, ctx.now(), settings.setupTokenTtlMs);
+    } catch (err) {
+      if (!(err instanceof TerminalBoundError)) throw err;
+      const note = `a device is already bound (for a new one: npm run link -- ${terminalId} --replace)`;
+      return { webUrl: note, appUrl: "(none)", bound: true };
+    }
+  };
+  const link = linkOrNote(MANAGER_TERMINAL_ID);
+  const waiterLink = linkOrNote(WAITER_TERMINAL_ID);
+  const qr = "bound" in link ? "" : await QRCode.toString(link.webUrl, { type: "terminal", small: true });
   const d = settings.demo;
   const staff = db.all<{ staff_code: string; staff_name: string; role_code: string; has_pin: number }>(
     "SELECT staff_code, staff_name, role_code, pin_hash IS NOT NULL AS has_pin FROM staff WHERE active = 1 ORDER BY store_id, sort_order",
@@ -84,7 +94,7 @@ async function main() {
       return `    ${s.staff_code.padEnd(5)} ${s.staff_name.padEnd(16)} ${s.role_code.padEnd(11)} ${pin}`;
     }),
     "",
-    "  Mint another link:  npm run link [-- terminalId]    Reset the demo store:  npm run reset",
+    "  Mint another link:  npm run link [-- terminalId] [--replace]    Reset the demo store:  npm run reset",
     "  Publish an update:  npm run publish-update -- PACKAGE --build N [--version TEXT] [--notes TEXT] [--mandatory]",
     ...(settings.host === "127.0.0.1" || settings.host === "localhost"
       ? ["  For a phone on this network:  npm start -- --host 0.0.0.0"]

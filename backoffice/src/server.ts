@@ -1,5 +1,7 @@
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS } from "./domain/boot-cache.ts";
 import type { AppContext } from "./http/context.ts";
 import { refused } from "./http/context.ts";
 import { injectedFaults } from "./http/faults.ts";
@@ -54,6 +56,13 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   });
 
   await app.register(fastifyCookie);
+  // JSON answers and pages are compressed at a speed level; the built app is compressed at build
+  // time (served by @fastify/static), the boot answer once per change (domain/boot-cache.ts).
+  await app.register(fastifyCompress, {
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
+  });
   injectedFaults(app, ctx);
   await registerRateLimit(app);
   const shell = await appRoutes(app, ctx);

@@ -36,8 +36,11 @@ export interface TestServer {
   settings: Settings;
   db: Db;
   app: FastifyInstance;
-  /** A fresh one-time setup link for a terminal (the manager terminal by default). */
-  mintSetupLink(terminalId?: number, options?: { ttlMs?: number }): SetupLink;
+  /**
+   * A fresh one-time setup link for a terminal (the manager terminal by default). Refused with
+   * `TerminalBoundError` once a device is bound to it, unless `replace` is set.
+   */
+  mintSetupLink(terminalId?: number, options?: { ttlMs?: number; replace?: boolean }): SetupLink;
   /** The kitchen acknowledges a ticket as started (by its number); returns false when there is no such ticket. */
   acknowledgeTicket(kotNo: number): boolean;
   /** Marks every ticket of a bill as started; returns how many changed. */
@@ -129,7 +132,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     app,
     mintSetupLink: (terminalId = MANAGER_TERMINAL_ID, o = {}) =>
-      mintSetupLink(db, terminalId, url, ctx.now(), o.ttlMs ?? settings.setupTokenTtlMs),
+      mintSetupLink(db, terminalId, url, ctx.now(), o.ttlMs ?? settings.setupTokenTtlMs, {
+        replace: o.replace,
+      }),
     acknowledgeTicket: (kotNo) =>
       db.run(
         "UPDATE kitchen_tickets SET started_at = COALESCE(started_at, ?) WHERE kot_no = ?",
@@ -176,7 +181,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
 }
 
-export type { SetupLink } from "./domain/setup-links.ts";
+export { type SetupLink, TerminalBoundError } from "./domain/setup-links.ts";
 export type { ConnectionFault } from "./http/context.ts";
 export { DEMO_STORE_ID, MANAGER_TERMINAL_ID, WAITER_TERMINAL_ID } from "./seed/demo.ts";
 export type { Settings } from "./settings.ts";

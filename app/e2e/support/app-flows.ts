@@ -104,8 +104,12 @@ export async function expectStaffPick(page: Page): Promise<void> {
 }
 
 /** Setup link, AppUser sign-in and boot: the device ends on the staff pick screen. */
-export async function provisionToStaffPick(page: Page, backOffice: BackOffice): Promise<TerminalBinding> {
-  const binding = backOffice.terminal();
+export async function provisionToStaffPick(
+  page: Page,
+  backOffice: BackOffice,
+  user?: string,
+): Promise<TerminalBinding> {
+  const binding = backOffice.terminal(user);
   await openSetupLink(page, backOffice, binding);
   await finishSetup(page, binding);
   await expectStaffPick(page);

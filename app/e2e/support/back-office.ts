@@ -104,9 +104,16 @@ export class BackOffice {
     return this.rows<T>(sql, ...params)[0];
   }
 
-  /** A fresh one-time setup link; the terminal of the demo's first AppUser unless one is named. */
-  mintSetupLink(terminalId: number = this.terminal().terminalId): SetupLink {
-    const link = this.#server.mintSetupLink(terminalId);
+  /**
+   * A fresh one-time setup link; the terminal of the demo's first AppUser unless one is named. Once a
+   * device is bound to the terminal the server refuses another link unless `replace` is set: a test
+   * that binds a device again (or a second device) must say so.
+   */
+  mintSetupLink(
+    terminalId: number = this.terminal().terminalId,
+    options: { replace?: boolean } = {},
+  ): SetupLink {
+    const link = this.#server.mintSetupLink(terminalId, { replace: options.replace });
     return { token: link.token, terminalId, webUrl: link.webUrl };
   }
 

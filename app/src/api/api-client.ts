@@ -1,6 +1,5 @@
 import { platform } from "../platform";
 import type { CredentialStorePort, HttpTransportPort, PreferencesPort } from "../platform/ports";
-import { fetchBoot } from "./boot";
 import { CookieStep } from "./cookie-step";
 import { _clearAllCreds, _clearCashierCreds, _rememberCashier, _rememberLogin } from "./creds";
 import * as codes from "./endpoints/codes-and-sharing";
@@ -8,11 +7,18 @@ import * as customers from "./endpoints/customers";
 import * as orders from "./endpoints/orders";
 import { ServerError } from "./errors";
 import type { BootPayload } from "./models/boot-payload";
-import { _reauthInterceptor, authenticateBody } from "./reauth";
+import { _reauthInterceptor, authenticateBody, SilentSignIns } from "./reauth";
 import type { CreditCustomer, LoyaltyMember } from "./records/customers";
 import type { TransactionResult } from "./records/transaction-result";
 import { isJsonObject, isSuccess, type JsonObject, textForm } from "./reply";
-import { type ApiResponse, buildUrl, decodeBody, type OutgoingRequest, type Query } from "./request";
+import {
+  type ApiResponse,
+  buildUrl,
+  decodeBody,
+  LARGE_BODY_CHARS,
+  type OutgoingRequest,
+  type Query,
+} from "./request";
 
 export type { DeliveryCustomerArgs } from "./endpoints/customers";
 export type {
@@ -32,7 +38,12 @@ export interface ApiClientDeps {
   connectTimeoutMs?: number;
   /** 30 s unless given; tests shorten it. */
   receiveTimeoutMs?: number;
+  /** Milliseconds since 1970; tests control it. */
+  now?: () => number;
 }
+
+// The catalogue's readers are not needed by the setup screen, so they are a chunk of their own.
+const loadBootReaders = () => import("./boot");
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -48,6 +59,9 @@ export class ApiClient {
   /** True while a silent re-authentication runs; at most one per client. */
   reauthInFlight = false;
   readonly #cookies = new CookieStep();
+  readonly #now: () => number;
+  readonly #signIns = new SilentSignIns();
+  readonly #otherDeviceListeners = new Set<() => void>();
 
   constructor(baseUrl: string, deps: ApiClientDeps = {}) {
     this.baseUrl = baseUrl;
@@ -56,13 +70,42 @@ export class ApiClient {
     this.preferences = deps.preferences ?? platform().preferences;
     this.connectTimeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = deps.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.#now = deps.now ?? Date.now;
+  }
+
+  /**
+   * Calls `listener` when silent sign-ins keep repeating, which means another device bound to this
+   * terminal keeps signing this one out. `api/` shows nothing itself: the app frame listens and tells
+   * the user. Returns the unsubscribe.
+   */
+  onOtherDeviceSignIn(listener: () => void): () => void {
+    this.#otherDeviceListeners.add(listener);
+    return () => {
+      this.#otherDeviceListeners.delete(listener);
+    };
+  }
+
+  /** Called by the re-authentication step after each silent sign-in that succeeded. */
+  silentSignInDone(): void {
+    if (!this.#signIns.record(this.#now())) return;
+    for (const listener of [...this.#otherDeviceListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not cost the request its repeat.
+      }
+    }
   }
 
   // ---- generic requests -------------------------------------------------------------------
 
   /** GET; query keys go on the wire in insertion order. Raises on no reply or a status of 500+. */
-  get(path: string, query?: Query): Promise<ApiResponse> {
-    return this.#request({ method: "GET", path, query });
+  get(
+    path: string,
+    query?: Query,
+    options: { headers?: Record<string, string>; leaveLargeJson?: boolean } = {},
+  ): Promise<ApiResponse> {
+    return this.#request({ method: "GET", path, query, ...options });
   }
 
   /** POST with a JSON body; the handler travels in the path ("?handler=X"). Raises like `get`. */
@@ -104,9 +147,11 @@ export class ApiClient {
     });
     if (jar && reply.setCookie?.length) await this.#cookies.store(url, reply.setCookie);
     if (reply.status >= 500) throw new ServerError(reply.status, reply.bodyText);
+    const text = reply.bodyText;
+    const leave = outgoing.leaveLargeJson && text.length > LARGE_BODY_CHARS && /^\s*[{[]/.test(text);
     return {
       status: reply.status,
-      data: decodeBody(reply.bodyText),
+      data: leave ? undefined : decodeBody(text),
       text: reply.bodyText,
       headers: reply.headers,
     };
@@ -116,6 +161,8 @@ export class ApiClient {
 
   /** Signs the AppUser in; null on success, else the text to show. Raises when nothing answers. */
   async login(user: string, password: string): Promise<string | null> {
+    // A boot follows every sign-in: its readers load while the sign-in travels.
+    void loadBootReaders().catch(() => {});
     try {
       await this.get("/Login");
     } catch {
@@ -184,14 +231,21 @@ export class ApiClient {
 
   // ---- catalogue -------------------------------------------------------------------------
 
-  /** The boot call; a missing ID falls back to the stored scope. */
-  fetchBoot(storeId?: number | null, terminalId?: number | null): Promise<BootPayload> {
-    return fetchBoot(this, this.preferences, storeId, terminalId);
+  /**
+   * The boot call; a missing ID falls back to the stored scope. `held` is the payload the caller
+   * already has: when the server says it is unchanged, that very payload comes back.
+   */
+  fetchBoot(
+    storeId?: number | null,
+    terminalId?: number | null,
+    held?: BootPayload | null,
+  ): Promise<BootPayload> {
+    return loadBootReaders().then((m) => m.fetchBoot(this, this.preferences, storeId, terminalId, held));
   }
 
   // ---- orders, tables and settlement: reply maps; transport failures raise ---------------
 
-  /** The table's running order as line maps; empty for anything but a 200 with an array. */
+  /** The table's running order as line maps; a refusal raises a `RefusedError` with the server's text. */
   sessionOrder(sessionID: number): Promise<JsonObject[]> {
     return orders.sessionOrder(this, sessionID);
   }

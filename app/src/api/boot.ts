@@ -1,9 +1,12 @@
 // The boot call: one GET that brings the terminal its whole catalogue and floor.
+import { mark, nextTask } from "../platform/next-task";
 import type { PreferencesPort } from "../platform/ports";
 import type { ApiClient } from "./api-client";
 import { PrefKey } from "./creds";
 import { BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
+import { decodeBody } from "./request";
+import { parseJsonInSlices } from "./sliced-json";
 
 /** A boot the server answered but did not give: a status other than 200, or its "error". */
 export class BootError extends Error {
@@ -13,16 +16,22 @@ export class BootError extends Error {
   }
 }
 
+// The validator each payload came with. The server answers a boot it would send unchanged with 304,
+// so a reload (the PIN sign-in, a floor refresh) costs a round trip instead of a download and a decode.
+const validators = new WeakMap<BootPayload, string>();
+
 /**
  * Loads the catalogue. A missing ID falls back to the stored "scope." preference when that is 1 or
  * more; otherwise it is left out of the query. Transport failures pass through; a refused boot raises
- * `BootError`; a body of the wrong shape raises the reader's `ReadError`.
+ * `BootError`; a body of the wrong shape raises the reader's `ReadError`. With `held`, its validator is sent, and a 304 returns
+ * `held` itself; a server that sends no validator is asked for the whole answer every time.
  */
 export async function fetchBoot(
   api: Pick<ApiClient, "get">,
   prefs: PreferencesPort,
   storeId?: number | null,
   terminalId?: number | null,
+  held?: BootPayload | null,
 ): Promise<BootPayload> {
   let store = storeId ?? null;
   let terminal = terminalId ?? null;
@@ -36,11 +45,38 @@ export async function fetchBoot(
   const query: Record<string, string | number> = { handler: "Boot" };
   if (terminal !== null) query.terminalId = terminal;
   if (store !== null) query.storeId = store;
-  const res = await api.get("/Hospitality/HospPOS", query);
+  const heldTag = held ? validators.get(held) : undefined;
+  const res = await api.get("/Hospitality/HospPOS", query, {
+    leaveLargeJson: true,
+    headers: heldTag === undefined ? {} : { "If-None-Match": heldTag },
+  });
+  mark("boot:fetched");
+  if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
-  const data = res.data;
+  // A large catalogue's parse and read are long steps: both go in slices, so the phone paints and
+  // takes taps in between.
+  let data = res.data;
+  const large = data === undefined;
+  if (large) {
+    await nextTask();
+    try {
+      data = await parseJsonInSlices(res.text, nextTask);
+    } catch {
+      // Not an object, or not JSON: read as any other answer would be.
+      data = decodeBody(res.text);
+    }
+  }
+  mark("boot:parsed");
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));
+  if (large) await nextTask();
   // JSON.parse reads "12.0" as 12; the raw text lets a whole fraction in an integer slot fail too.
-  return isJsonObject(data) ? BootPayload.fromText(res.text, data) : BootPayload.fromJson(data);
+  let payload: BootPayload;
+  if (!isJsonObject(data)) payload = BootPayload.fromJson(data);
+  else if (large) payload = await BootPayload.fromTextInSteps(res.text, data, nextTask);
+  else payload = BootPayload.fromText(res.text, data);
+  mark("boot:read");
+  const etag = res.headers.etag;
+  if (etag) validators.set(payload, etag);
+  return payload;
 }

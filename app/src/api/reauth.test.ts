@@ -297,6 +297,67 @@ describe("one re-authentication at a time", () => {
   });
 });
 
+describe("another device signing in as the same AppUser", () => {
+  let server: ScriptedServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  // Only the latest sign-in lives, as on a server that ends the AppUser's other sessions.
+  async function sharedSignIn() {
+    let live = 0;
+    server = await startScriptedServer((r) => {
+      if (r.path === "/Login" && r.method === "GET") return LOGIN_PAGE;
+      if (r.path === "/Login") return { json: { success: true }, headers: { "set-cookie": `sid=${++live}` } };
+      if (r.headers.cookie === `sid=${live}`) return { json: { success: true } };
+      return { json: { success: false, error: "Session expired" } };
+    });
+    return { url: server.url, otherDeviceSignsIn: () => live++ };
+  }
+
+  it.each<[string, number[], number]>([
+    ["two within a minute", [0, 30_000], 1],
+    ["two a minute apart", [0, 60_000], 0],
+    ["three, each over a minute apart", [0, 61_000, 122_500], 0],
+    ["three within a minute: still one notice", [0, 20_000, 40_000], 1],
+    ["two pairs, the pairs over a minute apart", [0, 30_000, 100_000, 110_000], 2],
+  ])("%s: %j → %i notices", async (_, times, notices) => {
+    const office = await sharedSignIn();
+    let clock = 0;
+    const { api } = testClient(office.url, { creds: ALL_CREDS, now: () => clock });
+    let heard = 0;
+    api.onOtherDeviceSignIn(() => heard++);
+    for (const at of times) {
+      clock = at;
+      office.otherDeviceSignsIn();
+      expect((await api.get("/x")).data).toEqual({ success: true });
+    }
+    expect(server?.requests.filter((r) => r.path === "/Login" && r.method === "POST")).toHaveLength(
+      times.length,
+    );
+    expect(heard).toBe(notices);
+  });
+
+  it("a sign-in the server refuses, or an answer that needed none, counts for nothing", async () => {
+    const office = await sharedSignIn();
+    let clock = 0;
+    const { api, creds } = testClient(office.url, { creds: ALL_CREDS, now: () => clock });
+    let heard = 0;
+    const stop = api.onOtherDeviceSignIn(() => heard++);
+    office.otherDeviceSignsIn();
+    await api.get("/x");
+    clock = 10_000;
+    await api.get("/x"); // still signed in: no re-authentication
+    stop();
+    clock = 20_000;
+    office.otherDeviceSignsIn();
+    await api.get("/x"); // a second sign-in within the minute, but nobody listens any more
+    expect(heard).toBe(0);
+    expect(creds.dump()).toEqual(ALL_CREDS);
+  });
+});
+
 describe("_looksExpired", () => {
   const res = (status: number, data: unknown) => ({ status, data, text: "", headers: {} });
   it.each<[unknown, boolean]>([

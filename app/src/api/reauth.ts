@@ -9,6 +9,31 @@ export interface ReauthHost {
   readonly credentials: CredentialStorePort;
   get(path: string, query?: Record<string, string | number | boolean>): Promise<ApiResponse>;
   post(path: string, body: unknown): Promise<ApiResponse>;
+  /** Told after each silent sign-in that succeeded. */
+  silentSignInDone?(): void;
+}
+
+/** Two silent sign-ins this close together mean another device keeps taking the sign-in over. */
+export const REPEAT_WINDOW_MS = 60_000;
+
+/**
+ * Counts silent sign-ins. The server ends every other session of the AppUser at each sign-in, so
+ * two devices bound to one terminal sign each other out back and forth; the second silent sign-in
+ * within a minute is the sign of it. One notice per minute at most, however fast they come.
+ */
+export class SilentSignIns {
+  #last: number | null = null;
+  #noticedAt: number | null = null;
+
+  /** Records a sign-in at `now`; true when it calls for the notice. */
+  record(now: number): boolean {
+    const repeated = this.#last !== null && now - this.#last < REPEAT_WINDOW_MS;
+    this.#last = now;
+    if (!repeated) return false;
+    if (this.#noticedAt !== null && now - this.#noticedAt < REPEAT_WINDOW_MS) return false;
+    this.#noticedAt = now;
+    return true;
+  }
 }
 
 const EXPIRED_ERRORS = [
@@ -96,6 +121,7 @@ export async function _reauthInterceptor(
   host.reauthInFlight = true;
   try {
     if (!(await _silentReAuth(host))) return response;
+    host.silentSignInDone?.();
     return await repeat();
   } catch {
     return response;

@@ -20,7 +20,12 @@ export interface OutgoingRequest {
   /** Serialised once, so a repeat carries the very same bytes. */
   bodyText?: string;
   headers?: Record<string, string>;
+  /** A large JSON body is left for the caller to decode (`data` undefined), in a task of its own. */
+  leaveLargeJson?: boolean;
 }
+
+/** Bodies above this are never a sign-in or error answer, so leaving them undecoded loses nothing. */
+export const LARGE_BODY_CHARS = 64 * 1024;
 
 export function buildUrl(baseUrl: string, path: string, query?: Query): string {
   const base = baseUrl.endsWith("/") ? baseUrl.slice(0, -1) : baseUrl;

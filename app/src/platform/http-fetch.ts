@@ -1,3 +1,4 @@
+import { nextTask } from "./next-task";
 import { type HttpReply, type HttpRequest, type HttpTransportPort, TransportError } from "./ports";
 import { Watchdog } from "./watchdog";
 
@@ -26,6 +27,9 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
+/** Decoded text after which a long body's reading lets the page paint and take taps. */
+const YIELD_EVERY_CHARS = 512 * 1024;
+
 /** Reads the body as text, calling `progress` before the first chunk and after every chunk. */
 async function readBody(res: Response, progress: () => void): Promise<string> {
   progress();
@@ -33,11 +37,19 @@ async function readBody(res: Response, progress: () => void): Promise<string> {
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let text = "";
+  let sinceYield = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     progress();
-    text += decoder.decode(value, { stream: true });
+    const part = decoder.decode(value, { stream: true });
+    text += part;
+    // A fast network hands over a 3 MB catalogue at once, and its decoding would be one long task.
+    sinceYield += part.length;
+    if (sinceYield >= YIELD_EVERY_CHARS) {
+      sinceYield = 0;
+      await nextTask();
+    }
   }
   return text + decoder.decode();
 }

@@ -2,6 +2,7 @@ import { CircleAlert } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
+import { nextTask } from "../platform/next-task";
 import { routes } from "../routes";
 import { AppUpdater } from "../services/app-updater";
 import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
@@ -18,22 +19,35 @@ export function BootScreen() {
 
   const boot = useCallback(async () => {
     const session = holder.session;
-    await AppUpdater.check(screen, session.baseUrl);
-    if (!screen.isShown()) return;
-    try {
+    // The manifest and the catalogue travel together; the update decision still comes first.
+    const loading = (async () => {
       const prefs = platform().preferences;
       const storeID = await prefs.getInt(PrefKey.storeID);
       const terminalID = await prefs.getInt(PrefKey.terminalID);
-      const payload = await session.api.fetchBoot(
+      return session.api.fetchBoot(
         storeID,
         terminalID !== null && terminalID >= 1 ? terminalID : null,
+        session.boot,
       );
-      if (!screen.isShown()) return;
-      session.onBoot(payload);
-      void navigator.replace(routes.staffPick());
-    } catch (e) {
-      if (screen.isShown()) setError(exceptionText(e));
+    })();
+    // Settled here so that a boot failing while the update dialog is open is not left unhandled.
+    const settled = loading.then(
+      (payload) => ({ payload }),
+      (error: unknown) => ({ error }),
+    );
+    await AppUpdater.check(screen, session.baseUrl);
+    if (!screen.isShown()) return;
+    const result = await settled;
+    if (!screen.isShown()) return;
+    if ("error" in result) {
+      setError(exceptionText(result.error));
+      return;
     }
+    session.onBoot(result.payload);
+    // The staff pick draws in a task of its own, after the redraw the new catalogue causes.
+    await nextTask();
+    if (!screen.isShown()) return;
+    void navigator.replace(routes.staffPick());
   }, [holder, navigator, screen]);
 
   // Once per screen, after the first draw (a development double mount must not boot twice).

@@ -182,8 +182,7 @@ describe("PinEntryScreen: verifying", () => {
     await h.prefs.setInt(PrefKey.storeID, 99);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
-    await expect.element(page.getByRole("main").getByText("bar team lead", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
     expect(await h.creds.read(CredKey.pin)).toBe("4321");
     const query = h.transport.to(BOOT)[0]?.url.searchParams;
@@ -200,7 +199,7 @@ describe("PinEntryScreen: verifying", () => {
     h.transport.answer(BOOT, unreachable);
     await type("4321");
     await ok().click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.boot).toBe(before);
   });
 });
@@ -220,14 +219,14 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
   it("does not take the till from a cashier picked meanwhile", async () => {
     const held = await typeAndLeave();
     await page.getByRole("button", { name: "cashier" }).click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     held.open({ json: { success: true } });
     await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
     expect(h.holder.session.cashier?.staffID).toBe(2);
     // Nor the credentials the silent sign-in would use for the cashier on the till.
     expect(h.creds.dump()).not.toHaveProperty(CredKey.pin);
     expect(h.holder.session.boot?.staff.map((s) => s.staffID)).toEqual([5, 6, 2]);
-    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
+    expect(h.holder.session.cashier?.staffName).toBe("cashier");
     expect(h.navigator.depth).toBe(2);
   });
 
@@ -257,6 +256,21 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     expect(h.creds.dump()).toEqual({});
   });
 
+  it("after Sign out AppUser, a new sign-in and a boot meanwhile, neither makes the cashier nor stores the PIN", async () => {
+    const held = await typeAndLeave();
+    await page.getByRole("button", { name: "Device actions" }).click();
+    await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
+    await expect.poll(() => h.holder.session.boot).toBeNull();
+    // The AppUser signs in again and the catalogue is back before the old acceptance arrives.
+    h.holder.session.onLoggedIn("till-01");
+    h.holder.session.onBoot(BootPayload.fromJson(bootJson(TEAM)));
+    await expect.poll(() => h.creds.dump()).toEqual({});
+    held.open({ json: { success: true } });
+    await expect.poll(() => h.transport.to(BOOT).length).toBe(1);
+    expect(h.holder.session.cashier).toBeNull();
+    expect(h.creds.dump()).toEqual({});
+  });
+
   it("a cashier picked before the PIN screen opened is replaced as usual", async () => {
     await openPin();
     h.holder.session.pickCashier(
@@ -265,7 +279,7 @@ describe("PinEntryScreen: an acceptance after the screen closed", () => {
     h.transport.answer(VALIDATE_STAFF, { json: { success: true } });
     h.transport.answer(BOOT, { json: bootJson(TEAM) });
     await type("123456");
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.holder.session.cashier?.staffID).toBe(5);
   });
 });

@@ -81,10 +81,15 @@ export function PinEntryScreen({ staff }: { staff: Staff }) {
     setError(null);
     const session = holder.session;
     const cashierBefore = session.cashier;
+    const epoch = session.signInEpoch;
     // A PIN accepted after this screen closed must not take the till from whoever was picked
     // meanwhile; with nobody else picked, the staff member still becomes the cashier. A device
-    // signed out or unbound meanwhile (its catalogue gone) keeps neither the cashier nor the PIN.
-    const takesTill = () => screen.isShown() || (session.cashier === cashierBefore && session.boot !== null);
+    // signed out or unbound meanwhile keeps neither the cashier nor the PIN, even when the AppUser
+    // has signed in and booted again since: the sign-in the PIN was typed under is over.
+    const takesTill = () =>
+      holder.session === session &&
+      session.signInEpoch === epoch &&
+      (screen.isShown() || session.cashier === cashierBefore);
     let refusal: string | null;
     try {
       refusal = await session.api.validateStaff(staff.staffID, staff.staffCode, typed.join(""), {

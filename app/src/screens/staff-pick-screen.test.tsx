@@ -96,8 +96,8 @@ describe("StaffPickScreen", () => {
   it("signs a staff member without a PIN in with one tap, without a request, and stays beneath the shift", async () => {
     await open([{ staffID: 2, staffCode: "c02", staffName: "cashier" }]);
     await page.getByRole("button", { name: "cashier" }).click();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
-    await expect.element(page.getByRole("main").getByText("cashier", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
+    expect(h.holder.session.cashier?.staffName).toBe("cashier");
     expect(h.holder.session.cashier?.staffID).toBe(2);
     expect(h.transport.sent).toEqual([]);
     expect(h.navigator.depth).toBe(2);

@@ -1,6 +1,7 @@
 import { Lock } from "lucide-react";
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
+import { mark } from "../platform/next-task";
 import { routes } from "../routes";
 import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
@@ -20,13 +21,17 @@ function staffGridColumns(width: number): number {
 
 function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
+  // The grid spans the window, so the window's width is the first guess; the observer, which
+  // reports after the browser's own layout, corrects it. Reading the width here instead would
+  // force a layout of the whole page in the middle of drawing it (tens of ms on a slow phone).
+  const [columns, setColumns] = useState(() =>
+    staffGridColumns(typeof window === "undefined" ? 0 : window.innerWidth),
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setColumns(staffGridColumns(element.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Called after layout, when reading the width costs nothing.
+    const observer = new ResizeObserver(() => setColumns(staffGridColumns(element.clientWidth)));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -64,6 +69,8 @@ export function StaffPickScreen() {
   const screen = useScreen();
   const { ref, columns } = useColumns();
   const staff = session.boot?.staff ?? [];
+  // The last of the boot's phases on the timeline: fetched, parsed, read, shown.
+  useEffect(() => mark("boot:shown"), []);
 
   const pick = (member: Staff) => {
     // A second tap while the next screen opens must not open it twice.

@@ -325,7 +325,7 @@ describe("context operations", () => {
       },
     ],
     [
-      "pickSalesType takeaway drops table and delivery details, sets one cover, keeps the bill",
+      "pickSalesType takeaway after a table drops the table's bill extras and delivery details, sets one cover",
       (s) => s.pickSalesType(salesType("takeaway")),
       {
         salesType: "takeaway",
@@ -334,9 +334,27 @@ describe("context operations", () => {
         covers: 1,
         delivery: noDelivery,
         lines: 1,
-        member: [41, "Meera", "98450", "Gold"],
-        discount: [50, false, "Staff"],
-        coupon: "SAVE10",
+        member: noMember,
+        discount: [0, false, null],
+        coupon: null,
+      },
+    ],
+    [
+      "endShift drops the cashier and the whole order, keeps the sign-in and catalogue",
+      (s) => s.endShift(),
+      {
+        appUser: "anna",
+        boot: true,
+        cashier: null,
+        salesType: "DELIVERY",
+        tableID: null,
+        sessionID: null,
+        covers: 2,
+        member: noMember,
+        delivery: noDelivery,
+        discount: [0, false, null],
+        coupon: null,
+        lines: 0,
       },
     ],
     [
@@ -381,6 +399,46 @@ describe("context operations", () => {
     op(session);
     expect(snapshot(session)).toMatchObject(expected);
     expect(notified() - before).toBe(1);
+  });
+
+  it("pickSalesType takeaway without a table keeps the customer, discount and new lines", () => {
+    const { session } = fakeSession();
+    session.pickSalesType(salesType("TAKEAWAY"));
+    session.attachMember(41, "Meera", "98450", "Gold");
+    session.setDiscount(true, "Regular", 10);
+    session.addToCart(pizza);
+    session.pickSalesType(salesType("STAFFMEAL"));
+    expect(snapshot(session)).toMatchObject({
+      member: [41, "Meera", "98450", "Gold"],
+      discount: [10, true, "Regular"],
+      lines: 1,
+    });
+  });
+
+  it("pickSalesType other than dine-in leaves the previous bill's fired lines behind, keeps the new ones", () => {
+    const { session } = fakeSession();
+    session.onBoot(boot([pizza, tea]));
+    session.pickSalesType(salesType("DINEIN"));
+    session.selectTable(5, 2);
+    session.sessionID = 88;
+    session.addToCart(pizza);
+    session.markAllFired(session.lines);
+    session.addToCart(tea);
+    session.pickSalesType(salesType("TAKEAWAY"));
+    expect(session.lines.map((l) => [l.item.itemID, l.fired])).toEqual([[tea.itemID, false]]);
+  });
+
+  it.each<[string, boolean, (s: Session) => void]>([
+    ["logout", true, (s) => s.logout()],
+    ["clearBinding", true, (s) => s.clearBinding()],
+    ["endShift", false, (s) => s.endShift()],
+    ["onLoggedIn", false, (s) => s.onLoggedIn("anna")],
+    ["onBoot", false, (s) => s.onBoot(boot())],
+  ])("%s changes the sign-in epoch: %s", (_, changes, op) => {
+    const { session } = busySession();
+    const before = session.signInEpoch;
+    op(session);
+    expect(session.signInEpoch !== before).toBe(changes);
   });
 
   it("logout starts the client's logout without waiting", () => {

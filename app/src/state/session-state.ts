@@ -44,6 +44,9 @@ export class SessionState extends ChangeNotifier {
   protected _bootTerminalID: number | null = null;
   // Bumped whenever a reload in flight would bring back a catalogue the session no longer wants.
   protected _bootEpoch = 0;
+  // Bumped by every sign-out and unbinding: an answer that arrives after one belongs to a sign-in
+  // that is over, even when the AppUser has signed in and booted again meanwhile.
+  protected _signInEpoch = 0;
 
   get appUser(): string | null {
     return this._appUser;
@@ -99,6 +102,10 @@ export class SessionState extends ChangeNotifier {
   /** The cart; a new array after every change, so a changed cart is a changed value. */
   get lines(): readonly CartLine[] {
     return this._lines;
+  }
+  /** Changes with every sign-out and unbinding; a flow compares it before and after a wait. */
+  get signInEpoch(): number {
+    return this._signInEpoch;
   }
   get bootStoreID(): number | null {
     return this._bootStoreID;

@@ -83,7 +83,7 @@ export class Session extends SessionState {
    */
   async reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
     const epoch = this._bootEpoch;
-    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID);
+    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID, this._boot);
     if (epoch !== this._bootEpoch || (screen !== undefined && !screen.isShown())) return null;
     this.onBoot(payload);
     return payload;
@@ -99,11 +99,19 @@ export class Session extends SessionState {
     this.notify();
   }
 
-  /** The cart, customer, discount and coupon stay; table and delivery details go when they no longer fit. */
+  /**
+   * Table and delivery details go when they no longer fit. Leaving dine-in also leaves the table's
+   * bill: its fired lines, discount, coupon and customer belong to that bill, not to the new order.
+   */
   pickSalesType(salesType: SalesType): void {
     this._salesType = salesType;
     if (!salesType.isDineIn) {
-      if (this._tableID !== null || this.sessionID !== null) this.#orderEpoch++;
+      if (this._tableID !== null || this.sessionID !== null) {
+        this.#orderEpoch++;
+        this.resetDiscountAndCoupon();
+        this.resetMember();
+      }
+      if (this._lines.some((line) => line.fired)) this._lines = this._lines.filter((line) => !line.fired);
       this._tableID = null;
       this.sessionID = null;
       this._covers = 1;
@@ -127,6 +135,17 @@ export class Session extends SessionState {
     this.notify();
   }
 
+  /**
+   * The cashier leaves and takes the whole order with them: nothing of one cashier's bill (lines,
+   * table, bill ID, covers, customer, discount, coupon, delivery details) reaches the next one.
+   * The server and the stored cashier credentials are the caller's (`api.endShift`).
+   */
+  endShift(): void {
+    this.cashier = null;
+    this.dropOrder();
+    this.notify();
+  }
+
   /** Signs the AppUser out without waiting for the client to forget its cookies and credentials. */
   logout(): void {
     this.api.logout().catch(() => {
@@ -142,6 +161,7 @@ export class Session extends SessionState {
     // The discount and coupon belonged to the signed-out shift's bill.
     this.resetDiscountAndCoupon();
     this._bootEpoch++;
+    this._signInEpoch++;
     this.notify();
   }
 
@@ -167,6 +187,7 @@ export class Session extends SessionState {
     this._bootStoreID = null;
     this._bootTerminalID = null;
     this._bootEpoch++;
+    this._signInEpoch++;
     this.notify();
   }
 
@@ -395,6 +416,16 @@ export class Session extends SessionState {
   }
 
   // ---- internals --------------------------------------------------------------------------------
+
+  private dropOrder(): void {
+    this._lines = [];
+    this._tableID = null;
+    this.sessionID = null;
+    this._covers = 2;
+    this.resetMember();
+    this.resetDelivery();
+    this.resetDiscountAndCoupon();
+  }
 
   private lineAt(index: number): CartLine | undefined {
     return Number.isInteger(index) && index >= 0 && index < this._lines.length

@@ -1,4 +1,5 @@
 import { type ButtonHTMLAttributes, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { onIdleOrFirstUse } from "../platform/next-task";
 import { Spinner } from "./spinner";
 
 export type ButtonVariant = "filled" | "outlined" | "text";
@@ -63,7 +64,7 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 }
 
 // The tooltip machinery (hover intent, positioning) is not needed for the first paint: icon buttons
-// are drawn plain until its code is in, then with their tooltips. Should the chunk fail to load, they
+// are drawn plain until its code is in (loaded when the page is quiet), then with their tooltips. Should the chunk fail to load, they
 // stay plain rather than take the screen down.
 type TooltipButtonView = (props: Omit<IconButtonProps, "tone"> & { className: string }) => ReactNode;
 let tooltipButton: TooltipButtonView | null = null;
@@ -105,9 +106,9 @@ function PlainIconButton({
 /** A round icon-only button; its tooltip shows on hover and long focus and names it for screen readers. */
 export function IconButton({ icon, tooltip, tone = "default", className, ...rest }: IconButtonProps) {
   const View = useSyncExternalStore(subscribeTooltips, () => tooltipButton) ?? PlainIconButton;
-  useEffect(() => {
-    void preloadTooltips();
-  }, []);
+  // On a quiet moment, not on the first tap: the button is drawn anew with its tooltip, which must not
+  // happen between a finger's down and up.
+  useEffect(() => onIdleOrFirstUse(() => void preloadTooltips(), { onFirstUse: false }), []);
   const classes = ["ui-icon-button"];
   if (tone !== "default") classes.push(`ui-icon-button-${tone}`);
   if (className) classes.push(className);

@@ -1,14 +1,17 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
-import { preloadTooltips } from "./buttons";
+import { onIdleOrFirstUse } from "../platform/next-task";
 import { preloadChoices } from "./choices";
-import { DialogView } from "./dialog-view";
 import { preloadGestures } from "./drag-gesture";
 import type { Navigator } from "./navigator";
 import { type OverlayStack, overlayStack } from "./overlay-stack";
 
-// Sheets, menus, tooltips, gestures and choice controls are not needed for the first screen's paint; their code loads right after it.
+// Dialogs, sheets, menus, gestures and choice controls are not needed for the first screen's paint;
+// their code loads on the first tap (which may open one) or when the page has been quiet a while, and
+// on first use anyway. (Tooltips load on a quiet moment only: see buttons.tsx.)
+const loadDialogView = () => import("./dialog-view");
 const loadSheetView = () => import("./sheet-view");
 const loadMenuView = () => import("./menu-view");
+const DialogView = lazy(() => loadDialogView().then((m) => ({ default: m.DialogView })));
 const SheetView = lazy(loadSheetView);
 const MenuView = lazy(loadMenuView);
 
@@ -32,19 +35,27 @@ export function OverlayHost({
       stack.closeAll();
     };
   }, [stack, navigator]);
-  useEffect(() => {
-    void loadSheetView();
-    void loadMenuView();
-    void preloadTooltips();
-    void preloadGestures();
-    void preloadChoices();
-  }, []);
+  useEffect(
+    () =>
+      onIdleOrFirstUse(() => {
+        void loadDialogView();
+        void loadSheetView();
+        void loadMenuView();
+        void preloadGestures();
+        void preloadChoices();
+      }),
+    [],
+  );
   return (
     <>
       {stack.entries.map((entry) => {
         switch (entry.kind) {
           case "dialog":
-            return <DialogView key={entry.id} stack={stack} entry={entry} />;
+            return (
+              <Suspense key={entry.id} fallback={null}>
+                <DialogView stack={stack} entry={entry} />
+              </Suspense>
+            );
           // Each lazy view suspends alone, so a first sheet never blanks a dialog beneath it.
           case "sheet":
             return (

@@ -86,7 +86,9 @@ export function PullToRefresh({
     },
     {
       axis: "y",
-      filterTaps: true,
+      // No filterTaps: it swallows every click the library did not see start as a touch, so on a
+      // touch-capable device every mouse click on the content (a table tile) was lost. `tap` is
+      // still reported, and a moved press is the content's own to ignore.
       enabled: !disabled,
       // Touch events keep coming while the browser overscrolls; pointer events would be cancelled.
       pointer: { touch: true, keys: false, capture: false },

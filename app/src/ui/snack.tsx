@@ -1,53 +1,83 @@
-import { Toast } from "@base-ui/react";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { onIdleOrFirstUse } from "../platform/next-task";
 
 /** How long a snack stays when its caller names no time. */
 export const DEFAULT_SNACK_MS = 4000;
-
-const snackManager = Toast.createToastManager();
 
 export interface SnackOptions {
   durationMs?: number;
 }
 
+// The toast code is not needed for the first screen: it loads when the page is quiet or with the first
+// message, which waits here until the host listens.
+type SnackView = typeof import("./snack-view");
+let view: SnackView | null = null;
+let listening = false;
+let pending: { text: string; timeout: number } | null = null;
+let wanted = false;
+const wantListeners = new Set<() => void>();
+
+const loadView = () => import("./snack-view");
+const SnackViewHost = lazy(() =>
+  loadView().then((module) => {
+    view = module;
+    return { default: module.SnackViewHost };
+  }),
+);
+
+function want(): void {
+  if (wanted) return;
+  wanted = true;
+  for (const listener of [...wantListeners]) listener();
+}
+
+function subscribeWanted(listener: () => void): () => void {
+  wantListeners.add(listener);
+  return () => {
+    wantListeners.delete(listener);
+  };
+}
+
+function hostReady(): () => void {
+  listening = true;
+  if (pending && view) {
+    view.show(pending.text, pending.timeout);
+    pending = null;
+  }
+  return () => {
+    listening = false;
+  };
+}
+
 /**
  * Shows a short message at the bottom of the screen, whatever screen is open. A new message
  * replaces the one showing, so a burst of messages never queues up behind an old one.
- * Does nothing when no SnackHost is mounted.
+ * Shown once a SnackHost is mounted.
  */
 export function showSnack(text: string, options: SnackOptions = {}): void {
-  snackManager.close();
-  snackManager.add({ description: text, timeout: options.durationMs ?? DEFAULT_SNACK_MS });
+  const timeout = options.durationMs ?? DEFAULT_SNACK_MS;
+  if (view && listening) {
+    view.show(text, timeout);
+    return;
+  }
+  pending = { text, timeout };
+  want();
 }
 
 /** Closes the message showing, if any. */
 export function hideSnack(): void {
-  snackManager.close();
-}
-
-// A message, not a dialog: the toolkit's own role would be a dialog with no title, so no name.
-// aria-modal belongs to dialogs only, so it goes too.
-const asStatus = { role: "status", "aria-modal": undefined } as const;
-
-function SnackList() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    <Toast.Root key={toast.id} toast={toast} className="ui-snack" swipeDirection="down" {...asStatus}>
-      <Toast.Content className="ui-snack-content">
-        <Toast.Description className="ui-snack-text" />
-      </Toast.Content>
-    </Toast.Root>
-  ));
+  pending = null;
+  view?.hide();
 }
 
 /** The app-wide message area. Mount once, in the frame. */
 export function SnackHost() {
+  const shown = useSyncExternalStore(subscribeWanted, () => wanted);
+  useEffect(() => onIdleOrFirstUse(want, { onFirstUse: false }), []);
+  if (!shown) return null;
   return (
-    <Toast.Provider toastManager={snackManager} limit={1} timeout={DEFAULT_SNACK_MS}>
-      <Toast.Portal>
-        <Toast.Viewport className="ui-snack-viewport">
-          <SnackList />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+    <Suspense fallback={null}>
+      <SnackViewHost defaultMs={DEFAULT_SNACK_MS} onReady={hostReady} />
+    </Suspense>
   );
 }

@@ -41,7 +41,7 @@ async function openSignedIn() {
   await render(h.ui);
   await page.getByRole("button", { name: "lead" }).click();
   for (const digit of "123456") await page.getByRole("button", { name: digit, exact: true }).click();
-  await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+  await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
   // The cashier's bill so far, which must not reach another store's first order.
   session.selectTable(4, 3);
   session.addToCart(
@@ -137,7 +137,7 @@ describe("confirmReconfigure", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await dismiss();
     await expect.element(page.getByRole("dialog")).not.toBeInTheDocument();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.navigator.depth).toBe(2);
     expect(h.prefs.dump()).toEqual(BINDING);
     expect(Object.keys(h.creds.dump())).toHaveLength(5);
@@ -151,7 +151,7 @@ describe("confirmReconfigure", () => {
     await chooseFromMenu("Reconfigure this device");
     await page.getByRole("button", { name: "Reconfigure", exact: true }).click();
     await expect.element(page.getByText("Reconfigure failed: keystore locked")).toBeVisible();
-    await expect.element(page.getByRole("heading", { name: "Sales type" })).toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Cafe · Choose order type" })).toBeVisible();
     expect(h.navigator.depth).toBe(2);
   });
 

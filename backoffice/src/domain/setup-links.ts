@@ -18,16 +18,56 @@ export function setupLinkUrls(origin: string, token: string) {
   };
 }
 
-/** A one-time setup token for a terminal; only its digest is stored. */
+/** Refused: the terminal already has a bound device and the caller did not ask to replace it. */
+export class TerminalBoundError extends Error {
+  readonly terminalId: number;
+  constructor(terminalId: number, terminalCode: string) {
+    super(
+      `Terminal ${terminalId} (${terminalCode}) already has a bound device. A second device would sign ` +
+        "the first one out on every sign-in; mint a link with replace (CLI: --replace) to bind a new " +
+        "device in its place.",
+    );
+    this.name = "TerminalBoundError";
+    this.terminalId = terminalId;
+  }
+}
+
+/**
+ * A device is bound to a terminal once one of the terminal's setup links has been resolved: the
+ * stand-in cannot see a device forget its binding, so the binding lasts until a replacement is minted.
+ */
+export function hasBoundDevice(db: Db, terminalId: number): boolean {
+  return (
+    db.get("SELECT 1 AS x FROM setup_tokens WHERE terminal_id = ? AND used_at IS NOT NULL", terminalId) !==
+    undefined
+  );
+}
+
+export interface MintOptions {
+  /** Mint even though a device is bound: the new device takes the terminal over. */
+  replace?: boolean;
+}
+
+/**
+ * A one-time setup token for a terminal; only its digest is stored. Refused with `TerminalBoundError`
+ * when a device is already bound and `replace` is not set, since every device of a terminal signs in
+ * as its one AppUser and each sign-in ends the other's session.
+ */
 export function mintSetupLink(
   db: Db,
   terminalId: number,
   origin: string,
   now: number,
   ttlMs: number,
+  options: MintOptions = {},
 ): SetupLink {
-  if (!db.get("SELECT 1 AS x FROM terminals WHERE terminal_id = ?", terminalId)) {
-    throw new Error(`Terminal ${terminalId} does not exist`);
+  const terminal = db.get<{ terminal_code: string }>(
+    "SELECT terminal_code FROM terminals WHERE terminal_id = ?",
+    terminalId,
+  );
+  if (!terminal) throw new Error(`Terminal ${terminalId} does not exist`);
+  if (!options.replace && hasBoundDevice(db, terminalId)) {
+    throw new TerminalBoundError(terminalId, terminal.terminal_code);
   }
   const token = newToken();
   const expiresAt = now + ttlMs;
@@ -55,13 +95,34 @@ export type ResolveOutcome = { ok: true; binding: Binding } | { ok: false; error
 /** Uses up a setup token: the first resolve binds, every later one is refused. */
 export function consumeSetupToken(db: Db, token: string, now: number): ResolveOutcome {
   return db.tx(() => {
-    const row = db.get<{ token_id: number; terminal_id: number; expires_at: number; used_at: number | null }>(
-      "SELECT token_id, terminal_id, expires_at, used_at FROM setup_tokens WHERE token_hash = ?",
+    const row = db.get<{
+      token_id: number;
+      terminal_id: number;
+      created_at: number;
+      expires_at: number;
+      used_at: number | null;
+    }>(
+      "SELECT token_id, terminal_id, created_at, expires_at, used_at FROM setup_tokens WHERE token_hash = ?",
       tokenDigest(token),
     );
     if (!row) return { ok: false, error: "Unknown setup link." };
     if (row.used_at !== null) return { ok: false, error: "This setup link has already been used." };
     if (row.expires_at <= now) return { ok: false, error: "This setup link has expired." };
+    // Two links minted before any device was bound must not bind two devices: once one is used, the
+    // older ones are spent. A replacing link is minted after the binding, so it still binds.
+    const boundSince = db.get(
+      "SELECT 1 AS x FROM setup_tokens WHERE terminal_id = ? AND token_id <> ? AND used_at > ?",
+      row.terminal_id,
+      row.token_id,
+      row.created_at,
+    );
+    if (boundSince) {
+      return {
+        ok: false,
+        error:
+          "Another device was bound to this terminal after this setup link was made. Ask for a new link.",
+      };
+    }
     db.run("UPDATE setup_tokens SET used_at = ? WHERE token_id = ?", now, row.token_id);
     const b = db.get<{
       tenant_id: number;

@@ -51,7 +51,8 @@ export function dispatchRoute(
       } else {
         out = await entry.run(call);
       }
-      if (reply.sent) return reply;
+      // A handler that sent its own reply returns it; its onSend hooks may still be running.
+      if (out === reply || reply.sent) return reply;
       return reply.send(out);
     } catch (err) {
       if (err instanceof Refusal) return reply.send(refused(err.message, err.extra));

@@ -53,6 +53,13 @@ const taxRates: [number, string][] = [
 ];
 const allergenSets = [[], [], ["Dairy"], ["Gluten"], ["Nuts", "Dairy"], ["Egg"], ["Fish"]];
 
+/**
+ * A real back office hands out item IDs from one sequence shared with other rows (and other stores),
+ * so a store's IDs are spaced, not 1, 2, 3…: consecutive IDs would take the readers' dense-array path
+ * and hide what a real catalogue costs.
+ */
+export const itemIdOf = (i: number): number => i * 1009 + 7;
+
 export interface LargeBootOptions {
   tables?: number;
   openSessions?: number;
@@ -109,13 +116,14 @@ export function generateLargeBoot(
     const [taxRate, hsn] = pick(taxRates);
     const withNutrition = i % 3 === 0;
     const veg = i % 7 === 0 ? null : rand() < 0.6;
+    const itemID = itemIdOf(i);
     items.push({
-      itemID: i,
+      itemID,
       itemCode: `IT${String(i).padStart(5, "0")}`,
       itemName: `${pick(dishes)} ${pick(styles)} ${i}`,
       categoryID: 1 + (i % categoryCount),
       price: 40 + Math.floor(rand() * 90) * 5,
-      imagePath: `/media/items/${i}.svg`,
+      imagePath: `/media/items/${itemID}.svg`,
       hsn,
       taxRate,
       calories: withNutrition ? 150 + Math.floor(rand() * 600) : null,
@@ -132,7 +140,7 @@ export function generateLargeBoot(
     });
     const links = i % 4 === 0 ? 0 : i % 4 === 1 ? 1 : 2;
     for (let l = 0; l < links; l++)
-      itemModifierLinks.push({ itemID: i, groupID: 1 + ((i + l * 7) % groupCount) });
+      itemModifierLinks.push({ itemID, groupID: 1 + ((i + l * 7) % groupCount) });
   }
 
   const areaCount = Math.max(1, Math.min(10, Math.ceil(tableCount / 50)));
@@ -240,16 +248,22 @@ export function seedLargeCatalogue(db: Db, storeId: number, itemCount: number): 
   );
   if (categories.length === 0) throw new Error(`store ${storeId} has no item categories to fill`);
   const items = Array.isArray(boot.items) ? boot.items : [];
+  // Spaced IDs above every existing one, as the generator's own answer has them.
+  const base = db.get<{ top: number | null }>("SELECT MAX(item_id) AS top FROM items")?.top ?? 0;
   db.tx(() => {
     items.forEach((it: Record<string, unknown>, i: number) => {
-      const id = db.insert(
-        `INSERT INTO items (store_id, item_code, item_name, category_id, price, hsn, tax_rate, calories, protein_g, carbs_g, fat_g,
-           is_veg, allergens, food_type, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      const id = base + itemIdOf(i + 1);
+      db.run(
+        `INSERT INTO items (item_id, store_id, item_code, item_name, category_id, price, image_path, hsn, tax_rate, calories,
+           protein_g, carbs_g, fat_g, is_veg, allergens, food_type, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
         storeId,
         `LG${String(i + 1).padStart(6, "0")}`,
         String(it.itemName),
         categories[i % categories.length].category_id,
         Number(it.price),
+        `/media/items/${id}.svg`,
         String(it.hsn),
         Number(it.taxRate),
         typeof it.calories === "number" ? it.calories : null,
@@ -261,7 +275,6 @@ export function seedLargeCatalogue(db: Db, storeId: number, itemCount: number): 
         String(it.foodType ?? ""),
         1000 + i,
       );
-      db.run("UPDATE items SET image_path = ? WHERE item_id = ?", `/media/items/${id}.svg`, id);
       if (groups.length > 0 && i % 3 === 0) {
         db.run(
           "INSERT INTO item_modifier_groups (item_id, group_id) VALUES (?, ?)",

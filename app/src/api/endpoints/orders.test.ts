@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ApiClient } from "../api-client";
-import { ServerError } from "../errors";
+import { RefusedError, ServerError } from "../errors";
 import { ReadError } from "../models/json-reader";
 import { TransactionResult } from "../records/transaction-result";
 import { testClient } from "../test-support/client";
@@ -165,7 +165,8 @@ const requests: Array<[string, (api: ApiClient) => Promise<unknown>, string, str
 describe("requests as the server receives them", () => {
   it.each(requests)("%s", async (_, call, requestLine, bodyText) => {
     const { api, s } = await clientAnswering({ json: { success: true } });
-    await call(api);
+    // The answer suits none of them all (sessionOrder wants an array); only the request is checked.
+    await call(api).catch(() => undefined);
     const seen = s.requests[0];
     expect(`${seen.method} ${seen.path}${seen.search}`).toBe(requestLine);
     expect(seen.text).toBe(bodyText);
@@ -248,12 +249,22 @@ describe("sessionOrder", () => {
       [{ lineID: 1, itemID: 5 }, { lineID: 2 }],
     ],
     ["an empty array", { json: [] }, []],
-    ["an object instead of an array", { json: { lines: [{ lineID: 1 }] } }, []],
-    ["an array with a status other than 200", { status: 404, json: [{ lineID: 1 }] }, []],
-    ["text", { text: "[]" }, []],
   ])("%s", async (_, answer, lines) => {
     const { api } = await clientAnswering(answer);
     expect(await api.sessionOrder(1)).toEqual(lines);
+  });
+
+  // An empty order would reopen the bill without its fired lines; a refusal must be told apart.
+  it.each<[string, Answer, string]>([
+    ["the server's refusal", { json: { success: false, error: "Bill 9 not found." } }, "Bill 9 not found."],
+    ["a refusal without words", { json: { success: false } }, "Unexpected response"],
+    ["an object instead of an array", { json: { lines: [{ lineID: 1 }] } }, "Unexpected response"],
+    ["an array with a status other than 200", { status: 404, json: [{ lineID: 1 }] }, "HTTP 404"],
+    ["a 403 with the server's words", { status: 403, json: { error: "Not allowed" } }, "Not allowed"],
+    ["an HTML page", { text: "<html>oops</html>", type: "text/html" }, "Unexpected response"],
+  ])("raises on %s with its text", async (_, answer, text) => {
+    const { api } = await clientAnswering(answer);
+    await expect(api.sessionOrder(1)).rejects.toThrow(new RefusedError(text));
   });
 
   it("fails on an element that is not an object", async () => {

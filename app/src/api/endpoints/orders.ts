@@ -1,9 +1,10 @@
 // Reading and changing orders: a table's running order, table operations, kitchen tickets,
 // fired-line voids and amends, the sale itself and split-bill parts.
 import type { ApiClient } from "../api-client";
+import { RefusedError } from "../errors";
 import { ReadError } from "../models/json-reader";
 import { TransactionResult } from "../records/transaction-result";
-import { isJsonObject, type JsonObject, replyMap } from "../reply";
+import { isJsonObject, type JsonObject, replyMap, textForm } from "../reply";
 
 const HOSP = "/Hospitality/HospPOS";
 
@@ -17,13 +18,24 @@ function putText(body: JsonObject, key: string, value: string | null | undefined
   if (value !== undefined && value !== null && value !== "") body[key] = value;
 }
 
+/**
+ * The bill's lines. Anything but a 200 with an array is a refusal and raises with the server's text:
+ * an empty list would open the bill with its fired lines missing, and paying then leaves them unpaid.
+ */
 export async function sessionOrder(api: ApiClient, sessionID: number): Promise<JsonObject[]> {
   const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
-  if (res.status !== 200 || !Array.isArray(res.data)) return [];
+  if (res.status !== 200 || !Array.isArray(res.data))
+    throw new RefusedError(orderRefusal(res.status, res.data));
   return res.data.map((line, i) => {
     if (!isJsonObject(line)) throw new ReadError(`[${i}]`, "an object");
     return line;
   });
+}
+
+function orderRefusal(status: number, data: unknown): string {
+  if (isJsonObject(data) && data.error !== undefined && data.error !== null && textForm(data.error) !== "")
+    return textForm(data.error);
+  return status !== 200 ? `HTTP ${status}` : "Unexpected response";
 }
 
 export interface TableOpOptions {

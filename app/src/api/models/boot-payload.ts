@@ -7,10 +7,19 @@ import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
 import { exactJson } from "./exact-json";
-import { denseKeys, IntIndex } from "./int-index";
+import { IntIndex, KeyRows } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
-import { type IntegerKeys, isJsonObject, type JsonMap, object, objects, optText, root } from "./json-reader";
+import {
+  type IntegerKeys,
+  isJsonObject,
+  type JsonMap,
+  object,
+  objects,
+  objectsInSteps,
+  optText,
+  root,
+} from "./json-reader";
 import { Modifier } from "./modifier";
 import { ModifierGroup } from "./modifier-group";
 import { OpenSession } from "./open-session";
@@ -96,8 +105,9 @@ export class BootPayload implements BootPayloadFields {
 
   /** Positions in `items` by item category ID, ascending. */
   private readonly itemsByCategory: Map<number, number[]>;
-  /** Positions in `modifierGroups` offered by each item ID, ascending and without repeats. */
-  private readonly groupsByItem: GroupRows;
+  // Positions in `modifierGroups` offered by each item ID, ascending and without repeats. Built on
+  // the first menu drawing rather than with the boot, whose screens do not need it.
+  #groupsByItem: GroupRows | null = null;
   private readonly optionsByGroup: Map<number, Modifier[]>;
   /** Positions in `items` for each of this payload's own menu tabs that covers several categories. */
   private readonly tabPositions: Map<Category, ArrayLike<number>>;
@@ -140,7 +150,6 @@ export class BootPayload implements BootPayloadFields {
       if (category.ids.length > 1) this.tabPositions.set(category, this.positionsOfTab(category.ids));
     }
 
-    this.groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
     Object.freeze(this);
   }
 
@@ -154,6 +163,41 @@ export class BootPayload implements BootPayloadFields {
    */
   static fromText(text: string, parsed: unknown = JSON.parse(text)): BootPayload {
     return BootPayload.fromJson(isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed);
+  }
+
+  /**
+   * `fromText` for a large answer on a phone: the same read and the same failures, with `pause`
+   * awaited between the lists and within long ones, so that no step holds the main thread for long.
+   */
+  static async fromTextInSteps(
+    text: string,
+    parsed: unknown,
+    pause: () => Promise<void>,
+  ): Promise<BootPayload> {
+    const o = isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed;
+    if (!isJsonObject(o)) return BootPayload.fromJson(o);
+    const r = BOOT_RECORDS;
+    const list = async <T>(key: keyof BootPayloadFields, read: (o: JsonMap) => T): Promise<readonly T[]> => {
+      await pause();
+      return Object.freeze(await objectsInSteps(o[key], key, read, pause));
+    };
+    const fields: BootPayloadFields = {
+      terminal: object(o.terminal, "terminal", r.terminal.read),
+      categories: await list("categories", r.categories.read),
+      items: await list("items", r.items.read),
+      modifierGroups: await list("modifierGroups", r.modifierGroups.read),
+      modifiers: await list("modifiers", r.modifiers.read),
+      itemModifierLinks: await list("itemModifierLinks", r.itemModifierLinks.read),
+      areas: await list("areas", r.areas.read),
+      tables: await list("tables", r.tables.read),
+      openSessions: await list("openSessions", r.openSessions.read),
+      tenders: await list("tenders", r.tenders.read),
+      staff: await list("staff", r.staff.read),
+      salesTypes: await list("salesTypes", r.salesTypes.read),
+    };
+    optText(o.bootedAt, "bootedAt");
+    await pause();
+    return new BootPayload(fields);
   }
 
   static read(o: JsonMap): BootPayload {
@@ -185,7 +229,9 @@ export class BootPayload implements BootPayloadFields {
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
   groupsForItem(itemID: number): ModifierGroup[] {
-    const rows = this.groupsByItem;
+    if (this.#groupsByItem === null)
+      this.#groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
+    const rows = this.#groupsByItem;
     const row = rows.rowOf(itemID);
     if (row < 0) return [];
     const from = rows.start[row];
@@ -202,9 +248,7 @@ export class BootPayload implements BootPayloadFields {
   /** The first item with this ID. */
   itemById(itemID: number): Item | undefined {
     if (this.#itemsById === null) {
-      const byId = new Map<number, Item>();
-      for (const item of this.items) if (!byId.has(item.itemID)) byId.set(item.itemID, item);
-      this.#itemsById = new IntIndex(byId);
+      this.#itemsById = new IntIndex(this.items, (item) => item.itemID);
     }
     return this.#itemsById.get(itemID);
   }
@@ -259,12 +303,12 @@ function mergeAscending(a: readonly number[], b: readonly number[]): number[] {
  * The positions in `modifierGroups` offered by each item ID (ascending, each once), packed into two
  * typed arrays: row r's positions are `positions[start[r]]` up to `start[r + 1]`. The menu asks for
  * every tile's groups, so this stays small and sequential. With dense item IDs the row is the ID itself;
- * otherwise a Map gives it.
+ * otherwise the rank of the ID among the linked ones (see `KeyRows`).
  */
 class GroupRows {
   readonly start: Int32Array;
   readonly positions: Int32Array;
-  readonly #rowById: Map<number, number> | null;
+  readonly #rows: KeyRows;
 
   constructor(groups: readonly ModifierGroup[], links: readonly ItemModifierLink[]) {
     // A group ID may stand for more than one entry of `groups`; each of them is offered.
@@ -274,25 +318,12 @@ class GroupRows {
       if (known === undefined) byGroupId.set(groups[i].groupID, [i]);
       else known.push(i);
     }
-    const max = denseKeys(
-      links.map((l) => l.itemID),
-      links.length,
-    );
-    this.#rowById = max >= 0 ? null : new Map();
+    const ids = new Float64Array(links.length);
+    for (let k = 0; k < links.length; k++) ids[k] = links[k].itemID;
+    this.#rows = new KeyRows(ids);
     const rowOfLink = new Int32Array(links.length);
-    for (let k = 0; k < links.length; k++) {
-      const id = links[k].itemID;
-      if (this.#rowById === null) rowOfLink[k] = id;
-      else {
-        let row = this.#rowById.get(id);
-        if (row === undefined) {
-          row = this.#rowById.size;
-          this.#rowById.set(id, row);
-        }
-        rowOfLink[k] = row;
-      }
-    }
-    const rows = this.#rowById === null ? max + 1 : this.#rowById.size;
+    for (let k = 0; k < links.length; k++) rowOfLink[k] = this.#rows.rowOf(ids[k]);
+    const rows = this.#rows.size;
 
     // Count, place, then sort and drop repeats row by row (links come in any order and may repeat).
     const counts = new Int32Array(rows + 1);
@@ -321,7 +352,6 @@ class GroupRows {
 
   /** The row of an item ID, or -1. */
   rowOf(id: number): number {
-    if (this.#rowById !== null) return this.#rowById.get(id) ?? -1;
-    return (id | 0) === id && id >= 0 && id < this.start.length - 1 ? id : -1;
+    return this.#rows.rowOf(id);
   }
 }

@@ -1,7 +1,7 @@
 // JSON.parse reads "12.0" as 12, so an integer slot cannot refuse it from the parsed value alone.
 // These look at the raw text instead: a cheap scan decides whether the exact (much slower) parse with
 // the reviver's source text is needed at all.
-import { WholeFraction } from "./json-reader";
+import { ReadError, WholeFraction } from "./json-reader";
 
 const ZERO = 48;
 const NINE = 57;
@@ -9,54 +9,72 @@ const isDigit = (c: number) => c >= ZERO && c <= NINE;
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 /**
- * Whether `text` holds a whole number written with a zero fraction ("12.0", "-3.00") where an integer
- * may be read: as a list element, or as the value of one of `integerKeys`. Such a number is 12 to
- * `JSON.parse`. One `indexOf` pass; wherever the text is unclear (escapes, odd spacing) it says yes,
- * which only costs the exact parse. Exponent forms ("1e3") are not looked for: the usual number
- * printers write whole values of an ID's size without one.
+ * Whether `text` may hold a whole number written with a decimal point where an integer may be read:
+ * as a list element, or as the value of one of `integerKeys`. "12.0", "-3.00", "1.2e1" and
+ * "0.99999999999999999" (more digits than a double holds) are all whole to `JSON.parse`. One `indexOf`
+ * pass over the decimal points; wherever the text is unclear (escapes, odd spacing) it says yes, which
+ * only costs the exact parse. An exponent without a decimal point ("1e3") is read by its value on both
+ * paths: finding those would mean looking at every letter e of the answer.
  */
 export function holdsWholeFractions(text: string, integerKeys: ReadonlySet<string>): boolean {
-  for (let dot = text.indexOf(".0"); dot >= 0; dot = text.indexOf(".0", dot + 2)) {
+  for (let dot = text.indexOf("."); dot >= 0; dot = text.indexOf(".", dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1))) continue;
-    let end = dot + 1;
-    while (text.charCodeAt(end) === ZERO) end++;
-    const next = text.charCodeAt(end);
-    // "12.05" is a fraction; a very long zero run may still round to a whole value.
-    if (isDigit(next) && end - dot < 16) continue;
     let start = dot - 1;
     while (isDigit(text.charCodeAt(start - 1))) start--;
+    let end = dot + 1;
+    let zeros = true;
+    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) if (c !== ZERO) zeros = false;
+    const exponent = (text.charCodeAt(end) | 32) === 101;
+    // With 15 digits or fewer, a double keeps a fraction apart from the whole numbers around it.
+    if (!zeros && !exponent && end - start - 1 <= 15) continue;
+    if (exponent) {
+      end++;
+      const sign = text.charCodeAt(end);
+      if (sign === 43 || sign === 45) end++;
+      while (isDigit(text.charCodeAt(end))) end++;
+    }
+    if ((!zeros || exponent) && !Number.isInteger(Number(text.slice(start, end)))) continue;
     if (text.charCodeAt(start - 1) === 45) start--;
-    let before = start - 1;
-    while (isBlank(text.charCodeAt(before))) before--;
-    const c = text.charCodeAt(before);
-    if (c === 44 || c === 91) return true; // "," or "[": a list element
-    if (c !== 58) continue; // not after ":", so inside a string
-    let close = before - 1;
-    while (isBlank(text.charCodeAt(close))) close--;
-    if (text.charCodeAt(close) !== 34) continue;
-    const open = text.lastIndexOf('"', close - 1);
-    if (open < 0 || text.charCodeAt(open - 1) === 92) return true;
-    const key = text.slice(open + 1, close);
-    if (key.includes("\\") || integerKeys.has(key)) return true;
+    if (inIntegerSlot(text, start, integerKeys)) return true;
   }
   return false;
 }
 
-type ReviverContext = { source?: string };
-const INTEGER_LITERAL = /^-?\d+$/;
+/** Whether the number starting at `start` is a list element or the value of an integer key. */
+function inIntegerSlot(text: string, start: number, integerKeys: ReadonlySet<string>): boolean {
+  let before = start - 1;
+  while (isBlank(text.charCodeAt(before))) before--;
+  const c = text.charCodeAt(before);
+  if (c === 44 || c === 91) return true; // "," or "[": a list element
+  if (c !== 58) return false; // not after ":", so inside a string
+  let close = before - 1;
+  while (isBlank(text.charCodeAt(close))) close--;
+  if (text.charCodeAt(close) !== 34) return false;
+  const open = text.lastIndexOf('"', close - 1);
+  if (open < 0 || text.charCodeAt(open - 1) === 92) return true;
+  const key = text.slice(open + 1, close);
+  return key.includes("\\") || integerKeys.has(key);
+}
 
+type ReviverContext = { source?: string };
 /**
- * `JSON.parse` that keeps "12.0" apart from "12": whole numbers written with a fraction or an exponent
- * become `WholeFraction`s (refused by integer reads, accepted by number reads). Needs the reviver's
- * source text; where the engine does not pass it, this is plain `JSON.parse`.
+ * `JSON.parse` that keeps "12.0" apart from "12": whole numbers written with a decimal point become
+ * `WholeFraction`s (refused by integer reads, accepted by number reads). Needs the reviver's source
+ * text; where the engine does not pass it, this is plain `JSON.parse`. The reviver recurses, so an
+ * answer nested thousands deep fails the read here rather than overflowing the stack.
  */
 export function parseJsonExact(text: string): unknown {
-  return JSON.parse(text, (_key: string, value: unknown, context?: ReviverContext) => {
-    if (typeof value !== "number" || !Number.isInteger(value)) return value;
-    const source = context?.source;
-    if (source === undefined || INTEGER_LITERAL.test(source)) return value;
-    return new WholeFraction(value, source);
-  });
+  try {
+    return JSON.parse(text, (_key: string, value: unknown, context?: ReviverContext) => {
+      if (typeof value !== "number" || !Number.isInteger(value)) return value;
+      const source = context?.source;
+      if (source === undefined || !source.includes(".")) return value;
+      return new WholeFraction(value, source);
+    });
+  } catch (e) {
+    if (e instanceof RangeError) throw new ReadError("", "an answer nested less deeply");
+    throw e;
+  }
 }
 
 /**

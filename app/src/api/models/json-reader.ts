@@ -45,7 +45,7 @@ export class ReadError extends Error {
 }
 
 /**
- * A number whose source text had a fraction or an exponent although its value is whole ("12.0", "1e3").
+ * A number whose source text had a decimal point although its value is whole ("12.0", "1.2e1").
  * `parseJsonExact` (exact-json.ts) puts these in place of such numbers, so that an integer slot can
  * refuse them while a number slot still reads the value.
  */
@@ -55,6 +55,11 @@ export class WholeFraction {
   constructor(value: number, source: string) {
     this.value = value;
     this.source = source;
+  }
+
+  /** Inside a printed object it is the number it stands for, as the plain parse would print it. */
+  toJSON(): number {
+    return this.value;
   }
 }
 
@@ -82,8 +87,17 @@ export function textForm(value: unknown): string {
   if (typeof value === "string") return value;
   if (value instanceof WholeFraction) return value.source;
   if (value === undefined) return "null";
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
+  if (typeof value === "object" && value !== null) return printed(value);
   return String(value);
+}
+
+function printed(value: object): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested too deeply to print (JSON.stringify recurses); the text form only has to be some text.
+    return Array.isArray(value) ? "[…]" : "{…}";
+  }
 }
 
 declare const declared: unique symbol;
@@ -194,6 +208,33 @@ export function objects<T>(v: unknown, key: Step, read: (o: JsonMap) => T): T[] 
   let i = 0;
   try {
     for (; i < v.length; i++) {
+      const e = v[i];
+      if (!isJsonObject(e)) fail("", "an object");
+      out.push(read(e));
+    }
+  } catch (e) {
+    throw e instanceof ReadError ? e.within(i).within(key) : e;
+  }
+  return out;
+}
+
+/**
+ * `objects` for a long list on a phone: the same reads and the same failures, with `pause` awaited
+ * after every `every` records so that no step holds the main thread for long.
+ */
+export async function objectsInSteps<T>(
+  v: unknown,
+  key: Step,
+  read: (o: JsonMap) => T,
+  pause: () => Promise<void>,
+  every = 500,
+): Promise<T[]> {
+  if (!Array.isArray(v) || v.length <= every) return objects(v, key, read);
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < v.length; i++) {
+      if (i > 0 && i % every === 0) await pause();
       const e = v[i];
       if (!isJsonObject(e)) fail("", "an object");
       out.push(read(e));

@@ -22,6 +22,7 @@ export function testClient(
     preferences: options.preferences ?? prefs,
     connectTimeoutMs: options.connectTimeoutMs,
     receiveTimeoutMs: options.receiveTimeoutMs,
+    now: options.now,
   });
   return { api, creds, prefs };
 }

@@ -90,3 +90,8 @@ export const LOGIN_PAGE = "GET /Login";
 export const AUTHENTICATE = "POST /Login?handler=Authenticate";
 export const RESOLVE = "GET /app/connect?handler=Resolve";
 export const MANIFEST = "GET /downloads/hospitality-version.json";
+export const SESSION_ORDER = "GET /Hospitality/HospPOS?handler=SessionOrder";
+export const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";
+export const END_SHIFT = "POST /Hospitality/HospPOS?handler=EndShift";
+export const LOYALTY_MEMBER = "GET /POS/POSScreen?handler=LoyaltyMember";
+export const SAVE_DELIVERY_CUSTOMER = "POST /POS/POSScreen?handler=SaveDeliveryCustomer";

@@ -58,6 +58,8 @@ export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       prefix: "/",
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside each asset (app/vite.config.ts); the best one accepted is sent.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         // Hashed bundles never change; the page itself must always be fresh.
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`);

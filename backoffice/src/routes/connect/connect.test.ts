@@ -2,7 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer, WAITER_TERMINAL_ID } from "../../testing.ts";
+import {
+  MANAGER_TERMINAL_ID,
+  startTestServer,
+  TerminalBoundError,
+  type TestServer,
+  WAITER_TERMINAL_ID,
+} from "../../testing.ts";
 import { TestClient } from "../../testing-client.ts";
 
 let server: TestServer | undefined;
@@ -77,6 +83,51 @@ describe("/app/connect?handler=Resolve", () => {
     expect(r.status).toBe(400);
     expect(r.body.success).toBe(false);
     expect(String(r.body.error)).toMatch(error);
+  });
+});
+
+describe("a terminal with a bound device", () => {
+  it("gets a second link only when asked to replace the device", async () => {
+    const s = await start();
+    // Links nobody resolved bind nothing, so a lost link can be minted again.
+    s.mintSetupLink(WAITER_TERMINAL_ID);
+    const first = s.mintSetupLink(WAITER_TERMINAL_ID);
+    expect((await resolve(s, first.token)).body.terminalID).toBe(WAITER_TERMINAL_ID);
+
+    expect(() => s.mintSetupLink(WAITER_TERMINAL_ID)).toThrow(TerminalBoundError);
+    expect(() => s.mintSetupLink(WAITER_TERMINAL_ID)).toThrow(/already has a bound device.*replace/);
+    const replacement = s.mintSetupLink(WAITER_TERMINAL_ID, { replace: true });
+    expect((await resolve(s, replacement.token)).body).toMatchObject({
+      success: true,
+      terminalID: WAITER_TERMINAL_ID,
+    });
+    // The other terminal has no device yet.
+    expect(() => s.mintSetupLink(MANAGER_TERMINAL_ID)).not.toThrow();
+  });
+
+  it("a link made before another one bound the terminal binds nothing", async () => {
+    const s = await start();
+    const older = s.mintSetupLink(WAITER_TERMINAL_ID);
+    s.advanceClock(1000);
+    const newer = s.mintSetupLink(WAITER_TERMINAL_ID);
+    s.advanceClock(1000);
+    expect((await resolve(s, newer.token)).body.success).toBe(true);
+    expect((await resolve(s, older.token)).body).toEqual({
+      success: false,
+      error: "Another device was bound to this terminal after this setup link was made. Ask for a new link.",
+    });
+    // A replacement made in the same instant as the binding still binds.
+    const replacement = s.mintSetupLink(WAITER_TERMINAL_ID, { replace: true });
+    expect((await resolve(s, replacement.token)).body.success).toBe(true);
+  });
+
+  it("stays bound when its used link has expired", async () => {
+    const s = await start();
+    const first = s.mintSetupLink(WAITER_TERMINAL_ID, { ttlMs: 60_000 });
+    await resolve(s, first.token);
+    s.advanceClock(120_000);
+    expect((await resolve(s, first.token)).body.success).toBe(false);
+    expect(() => s.mintSetupLink(WAITER_TERMINAL_ID)).toThrow(TerminalBoundError);
   });
 });
 

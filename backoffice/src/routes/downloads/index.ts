@@ -22,7 +22,8 @@ async function* slowly(file: string, delayMs: number) {
 
 /** The update manifest and the packages it names, from the updates folder (a setting). */
 export function downloadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { file: string } }>("/downloads/:file", async (request, reply) => {
+  // Sent as stored: the download's progress needs its length, and a slow stream its chunks as they come.
+  app.get<{ Params: { file: string } }>("/downloads/:file", { compress: false }, async (request, reply) => {
     const name = request.params.file;
     // Plain file names only: no folders, no hidden files, nothing outside the updates folder.
     if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(name) || name.includes("..")) {

@@ -1,5 +1,6 @@
+import { negotiate } from "@fastify/accept-negotiator";
 import { checkWithLimit } from "../../domain/attempts.ts";
-import { buildBoot } from "../../domain/boot.ts";
+import { cachedBoot, ENCODINGS, matchesEtag } from "../../domain/boot-cache.ts";
 import type { StaffRow } from "../../domain/staff.ts";
 import { refused } from "../../http/context.ts";
 import type { Handlers } from "../../http/dispatch.ts";
@@ -9,7 +10,7 @@ export const bootStaffHandlers: Handlers = {
   Boot: {
     method: "GET",
     auth: true,
-    run: ({ ctx, q, auth }) => {
+    run: ({ ctx, q, auth, request, reply }) => {
       const terminalId = queryInt(q, "terminalId", { min: 1 });
       const storeId = queryInt(q, "storeId", { min: 1 });
       // The sign-in belongs to one terminal; a device bound elsewhere must sign in with that terminal's AppUser.
@@ -19,7 +20,20 @@ export const bootStaffHandlers: Handlers = {
       if (storeId !== undefined && storeId !== auth.storeId) {
         return refused(`Store ${storeId} is not the store of AppUser ${auth.userName}.`);
       }
-      return buildBoot(ctx.db, auth.terminalId, ctx.now()) ?? refused("Terminal not found.");
+      const answer = cachedBoot(ctx.db, auth.terminalId, ctx.now());
+      if (answer === null) return refused("Terminal not found.");
+      // The device revalidates the answer it holds; an unchanged one costs a round trip, not a decode.
+      reply
+        .header("etag", answer.etag)
+        .header("cache-control", "private, no-cache")
+        .header("vary", "accept-encoding");
+      if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+      reply.type("application/json; charset=utf-8");
+      const accepted = request.headers["accept-encoding"];
+      const encoding = accepted ? negotiate(accepted, [...ENCODINGS]) : null;
+      if (encoding === "br" || encoding === "gzip")
+        return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
+      return reply.send(answer.json);
     },
   },
 

@@ -120,6 +120,22 @@ describe("FlutterFire and SessionOrder", () => {
     expect((await c.hosp("SessionOrder", { sessionID: 9999 })).body.success).toBe(false);
     expect((await c.hosp("SessionOrder", { sessionID: "x" })).status).toBe(400);
   });
+
+  it("refuses SessionOrder for a bill that was merged away", async () => {
+    const bills = server.inspect.openBills() as { session_id: number; table_id: number }[];
+    const [from, into] = [
+      bills.find((b) => b.table_id === tableId("P02")),
+      bills.find((b) => b.table_id === tableId("R02")),
+    ];
+    const merged = await c.hospPost("FlutterTableOp", {
+      op: "Merge",
+      sessionID: from?.session_id,
+      toSessionID: into?.session_id,
+    });
+    expect(merged.body.success).toBe(true);
+    const order = await c.hosp("SessionOrder", { sessionID: from?.session_id ?? 0 });
+    expect(order.body).toEqual({ success: false, error: `Bill ${from?.session_id} is already merged.` });
+  });
 });
 
 describe("FlutterLineVoid and FlutterLineAmend", () => {

@@ -193,7 +193,11 @@ export const orderHandlers: Handlers = {
     auth: true,
     run: ({ ctx, q, auth }) => {
       const sessionId = queryInt(q, "sessionID", { required: true, min: 1 }) ?? 0;
-      if (!findBill(ctx.db, auth.storeId, sessionId)) return refused(`Bill ${sessionId} not found.`);
+      const bill = findBill(ctx.db, auth.storeId, sessionId);
+      if (!bill) return refused(`Bill ${sessionId} not found.`);
+      // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
+      // start an order under an ended bill.
+      if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
       return ctx.db
         .all(
           `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no

@@ -1,0 +1,55 @@
+// Long work split into tasks, so a phone can paint and take a tap in between: after a yield the rest
+// runs in a task of its own. scheduler.yield keeps the work ahead of other queued tasks where the
+// browser has it; elsewhere a zero-delay timer does.
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A named point on the performance timeline ("boot:fetched"…), for traces; never fails. */
+export function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // A timeline that refuses marks changes nothing the user sees.
+  }
+}
+
+/**
+ * Runs `work` once, on the first of: the person's first tap, key or focus anywhere on the page (unless
+ * `onFirstUse` is false), or a quiet moment after `idleAfterMs`. For code that no first screen needs
+ * but a first tap might. Returns a cancel function for the caller's cleanup.
+ */
+export function onIdleOrFirstUse(
+  work: () => void,
+  { idleAfterMs = 3000, onFirstUse = true }: { idleAfterMs?: number; onFirstUse?: boolean } = {},
+): () => void {
+  if (typeof window === "undefined") {
+    work();
+    return () => {};
+  }
+  const events = onFirstUse ? (["pointerdown", "keydown", "focusin"] as const) : [];
+  const win = window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  let idleHandle: number | null = null;
+  const stop = () => {
+    for (const e of events) window.removeEventListener(e, run, true);
+    clearTimeout(timer);
+    if (idleHandle !== null) window.cancelIdleCallback?.(idleHandle);
+  };
+  function run() {
+    stop();
+    work();
+  }
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true });
+  const timer = setTimeout(() => {
+    if (win.requestIdleCallback) idleHandle = win.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, idleAfterMs);
+  return stop;
+}

@@ -1,0 +1,195 @@
+import { RefreshCw, User } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { RefusedError } from "../../api/errors";
+import type { DiningTable } from "../../api/models/dining-table";
+import { platform } from "../../platform";
+import { routes } from "../../routes";
+import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
+import { Chip, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import { messageOf } from "../../ui/failure-text";
+import { CoversDialog } from "../../widgets/covers-dialog";
+import { DeviceMenuButton } from "../../widgets/device-menu-button";
+import { TableActionsSheet } from "../../widgets/table-actions-sheet";
+import { Legend, TableGrid, type TileHandlers } from "./floor-parts";
+import styles from "./tables-screen.module.css";
+
+/** The text a failed reload of a bill's lines is shown by: the server's own words for a refusal. */
+function orderFailure(tableCode: string, error: unknown): string {
+  if (error instanceof RefusedError) return error.message;
+  return `Couldn't open ${tableCode}: ${messageOf(error)}`;
+}
+
+/** The dine-in floor: tables by area, coloured by state; a tap opens an order, a long press the actions. */
+export function TablesScreen() {
+  const session = useSession();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const boot = session.boot;
+  // null until the first draw with a catalogue takes the default from the terminal's role.
+  const [mineOnly, setMineOnly] = useState<boolean | null>(null);
+  const [tab, setTab] = useState(0);
+  // A table being opened (or the shift being ended) ignores further taps: two quick taps would
+  // open two menus, and the first table's late order could fill the second table's cart.
+  const busy = useRef(false);
+
+  if (boot !== null && mineOnly === null) setMineOnly(boot.terminal.roleCode.toUpperCase() === "WAITER");
+
+  const refresh = useCallback(async () => {
+    try {
+      await session.reloadBoot(screen);
+    } catch {
+      // A failed reload is silent: the floor shows the last loaded payload.
+    }
+  }, [session, screen]);
+
+  useEffect(() => {
+    void refresh();
+    return platform().lifecycle.onForeground(() => void refresh());
+  }, [refresh]);
+
+  if (boot === null) return <main className={styles.body} />;
+
+  const cashier = session.cashier;
+  const cashierID = cashier?.staffID ?? 0;
+  const filterOn = mineOnly === true;
+  const bills = openBillMap(boot.openSessions, cashierID, filterOn);
+  const groups = areaGroups(boot.tables, boot.areas);
+  const tabbed = groups.length >= 2;
+  const shownTab = Math.min(tab, Math.max(0, groups.length - 1));
+
+  const openMenu = async () => {
+    await navigator.push(routes.menu());
+    if (screen.isShown()) void refresh();
+  };
+
+  const openTable = async (table: DiningTable) => {
+    if (isCleaning(table)) {
+      await TableActionsSheet.show({ owner: screen, session, table });
+      if (screen.isShown()) void refresh();
+      return;
+    }
+    const bill = bills.get(table.tableID);
+    if (bill !== undefined) {
+      // The order is read before the session changes: a failure leaves the session as it was
+      // and opens nothing, so no menu ever runs under the bill's ID without its fired lines.
+      let lines: Awaited<ReturnType<typeof session.api.sessionOrder>>;
+      try {
+        lines = await session.api.sessionOrder(bill.sessionID);
+      } catch (error) {
+        if (screen.isShown()) showSnack(orderFailure(table.tableCode, error));
+        return;
+      }
+      if (!screen.isShown()) return;
+      session.selectTable(table.tableID, bill.coverCount);
+      session.sessionID = bill.sessionID;
+      session.hydrateFromSession(lines);
+    } else {
+      const covers = await CoversDialog.show(suggestedCovers(table.capacity), { owner: screen });
+      if (covers === undefined || !screen.isShown()) return;
+      session.selectTable(table.tableID, covers);
+    }
+    if (!screen.isShown()) return;
+    busy.current = false;
+    await openMenu();
+  };
+
+  const handlers: TileHandlers = {
+    onTap: (table) => {
+      if (busy.current || !screen.isTop()) return;
+      busy.current = true;
+      void openTable(table).finally(() => {
+        busy.current = false;
+      });
+    },
+    onLongPress: (table) => {
+      if (busy.current || !screen.isTop()) return;
+      // Its actions reload the floor themselves.
+      void TableActionsSheet.show({ owner: screen, session, table });
+    },
+  };
+
+  const endShift = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await session.api.endShift();
+      session.endShift();
+      // The staff pick lies first in the history, beneath every shift.
+      if (screen.isShown()) navigator.popUntilFirst();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const showChip = cashier !== null || session.appUser !== null;
+  const chipLabel = cashier !== null ? cashier.staffName : (session.appUser ?? "");
+  const actions = (
+    <>
+      {showChip ? (
+        <Chip
+          className={styles.cashierChip}
+          icon={<User size={16} />}
+          title="End shift / change cashier"
+          // A cashier without a name still needs a name for the button.
+          aria-label={chipLabel === "" ? "End shift / change cashier" : undefined}
+          aria-description="End shift / change cashier"
+          onClick={() => void endShift()}
+        >
+          <span className={styles.chipLabel}>{chipLabel}</span>
+        </Chip>
+      ) : null}
+      {cashierID >= 1 ? (
+        <Chip
+          className={styles.filterChip}
+          selected={filterOn}
+          title={
+            filterOn ? "Showing only tables you took orders at" : "Showing every occupied table on the floor"
+          }
+          onClick={() => setMineOnly(!filterOn)}
+        >
+          My tables
+        </Chip>
+      ) : null}
+      <IconButton icon={<RefreshCw size={20} />} tooltip="Refresh" onClick={() => void refresh()} />
+      <DeviceMenuButton />
+    </>
+  );
+
+  let body: React.ReactNode;
+  if (boot.tables.length === 0) {
+    body = <p className={`${styles.empty} text-body-medium`}>No tables configured for this store.</p>;
+  } else {
+    const tables = tabbed ? (groups[shownTab]?.tables ?? []) : boot.tables;
+    body = (
+      <>
+        <Legend />
+        <TableGrid
+          key={tabbed ? shownTab : "all"}
+          tables={tables}
+          bills={bills}
+          handlers={handlers}
+          onRefresh={refresh}
+        />
+      </>
+    );
+  }
+
+  return (
+    <>
+      <TitleBar title={`${boot.terminal.storeName} · Floor`} actions={actions} />
+      {tabbed ? (
+        <Tabs
+          className={styles.tabs}
+          aria-label="Areas"
+          value={String(shownTab)}
+          onValueChange={(value) => setTab(Number(value))}
+          tabs={groups.map((group, index) => ({
+            value: String(index),
+            label: `${group.name} · ${group.tables.length}`,
+          }))}
+        />
+      ) : null}
+      <main className={styles.body}>{body}</main>
+    </>
+  );
+}

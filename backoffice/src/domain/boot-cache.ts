@@ -1,0 +1,152 @@
+import { createHash } from "node:crypto";
+import zlib from "node:zlib";
+import type { Db } from "../db/database.ts";
+import { buildBoot } from "./boot.ts";
+
+// The boot answer of a 10,000-item store takes about 120 ms of CPU to build and tens of milliseconds
+// to compress, so it is built once per terminal and kept, encoded, until a write changes what it
+// says. Temporary triggers on this connection mark a store changed on every such write, whichever
+// code path makes it; `PRAGMA data_version` catches commits made through other connections.
+
+/** The encodings the back office compresses with, in its order of preference; see server.ts. */
+export const ENCODINGS = ["br", "gzip"] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+/** Brotli at quality 4: a 3.4 MB answer in tens of milliseconds, within a few percent of the best. */
+export const BROTLI_OPTIONS: zlib.BrotliOptions = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+};
+export const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
+
+export interface BootAnswer {
+  /** A weak validator: the same answer in any encoding. */
+  readonly etag: string;
+  readonly json: string;
+  /** The answer in `encoding`, compressed on first use and kept. */
+  encoded(encoding: Encoding): Buffer;
+}
+
+/** What each write to a table says about the stores whose answer it may change (null: every store). */
+const watched: { table: string; store: (row: "NEW" | "OLD") => string; columns?: string }[] = [
+  ...[
+    "stores",
+    "terminals",
+    "sales_types",
+    "tenders",
+    "menu_groups",
+    "items",
+    "modifier_groups",
+    "areas",
+    "dining_tables",
+    "table_sessions",
+    "kitchen_tickets",
+    "transactions",
+  ].map((table) => ({ table, store: (row: string) => `${row}.store_id` })),
+  // Failed PIN counts and lock-outs live in the staff rows too but are not part of the answer.
+  {
+    table: "staff",
+    store: (row) => `${row}.store_id`,
+    columns: "store_id, staff_code, staff_name, role_code, pin_hash, active, sort_order",
+  },
+  {
+    table: "modifiers",
+    store: (row) => `(SELECT store_id FROM modifier_groups WHERE group_id = ${row}.group_id)`,
+  },
+  {
+    table: "item_modifier_groups",
+    store: (row) => `(SELECT store_id FROM items WHERE item_id = ${row}.item_id)`,
+  },
+  { table: "roles", store: () => "NULL" },
+];
+
+class BootCache {
+  readonly #db: Db;
+  /** Bumped for one store by the triggers; `everything` for writes that reach every store. */
+  readonly #storeVersions = new Map<number, number>();
+  #everything = 0;
+  readonly #answers = new Map<number, { version: string; answer: BootAnswer }>();
+
+  constructor(db: Db) {
+    this.#db = db;
+    db.raw.function("pos_boot_changed", { varargs: false }, (store) => {
+      if (typeof store === "number" || typeof store === "bigint") {
+        const id = Number(store);
+        this.#storeVersions.set(id, (this.#storeVersions.get(id) ?? 0) + 1);
+      } else {
+        this.#everything++;
+      }
+      return null;
+    });
+    const sql: string[] = [];
+    for (const w of watched) {
+      const name = `pos_boot_${w.table}`;
+      sql.push(
+        `CREATE TEMP TRIGGER ${name}_ins AFTER INSERT ON main.${w.table} BEGIN SELECT pos_boot_changed(${w.store("NEW")}); END;`,
+        `CREATE TEMP TRIGGER ${name}_del AFTER DELETE ON main.${w.table} BEGIN SELECT pos_boot_changed(${w.store("OLD")}); END;`,
+        `CREATE TEMP TRIGGER ${name}_upd AFTER UPDATE${w.columns ? ` OF ${w.columns}` : ""} ON main.${w.table}
+           BEGIN SELECT pos_boot_changed(${w.store("OLD")}); SELECT pos_boot_changed(${w.store("NEW")}); END;`,
+      );
+    }
+    db.raw.exec(sql.join("\n"));
+  }
+
+  answer(terminalId: number, now: number): BootAnswer | null {
+    const storeId = this.#db.get<{ store_id: number }>(
+      "SELECT store_id FROM terminals WHERE terminal_id = ?",
+      terminalId,
+    )?.store_id;
+    if (storeId === undefined) return null;
+    const outside = this.#db.get<{ data_version: number }>("PRAGMA data_version")?.data_version ?? 0;
+    const version = `${outside}.${this.#everything}.${this.#storeVersions.get(storeId) ?? 0}.${storeId}`;
+    const kept = this.#answers.get(terminalId);
+    if (kept?.version === version) return kept.answer;
+    const built = buildBoot(this.#db, terminalId, now);
+    if (built === null) return null;
+    const answer = encodedAnswer(JSON.stringify(built));
+    this.#answers.set(terminalId, { version, answer });
+    return answer;
+  }
+}
+
+function encodedAnswer(json: string): BootAnswer {
+  const etag = `W/"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"`;
+  const encodings = new Map<Encoding, Buffer>();
+  return {
+    etag,
+    json,
+    encoded(encoding) {
+      let body = encodings.get(encoding);
+      if (body === undefined) {
+        body =
+          encoding === "br"
+            ? zlib.brotliCompressSync(json, BROTLI_OPTIONS)
+            : zlib.gzipSync(json, GZIP_OPTIONS);
+        encodings.set(encoding, body);
+      }
+      return body;
+    },
+  };
+}
+
+const caches = new WeakMap<Db, BootCache>();
+
+/** The terminal's current boot answer, built again only after a write that may change it. */
+export function cachedBoot(db: Db, terminalId: number, now: number): BootAnswer | null {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = new BootCache(db);
+    caches.set(db, cache);
+  }
+  return cache.answer(terminalId, now);
+}
+
+/** Whether an If-None-Match header names this validator (weak comparison, "*" for any). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, "");
+  const wanted = bare(etag);
+  return ifNoneMatch.split(",").some((tag) => tag.trim() === "*" || bare(tag) === wanted);
+}

@@ -1,0 +1,178 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import zlib from "node:zlib";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../testing.ts";
+import { demoPin, signedIn, TestClient } from "../../testing-client.ts";
+import { salePayload, txnId } from "../pos/sale-fixtures.ts";
+
+let server: TestServer;
+let c: TestClient;
+beforeEach(async () => {
+  server = await startTestServer();
+  c = await signedIn(server, { code: "C01", pin: "1111" });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const boot = (headers: Record<string, string> = {}) =>
+  c.request("GET", "/Hospitality/HospPOS?handler=Boot", { headers });
+const etagOf = async () => {
+  const r = await boot();
+  expect(r.status).toBe(200);
+  return r.headers.get("etag") ?? "";
+};
+const tableId = (code: string) =>
+  server.db.get<{ table_id: number }>("SELECT table_id FROM dining_tables WHERE table_code = ?", code)
+    ?.table_id ?? 0;
+
+describe("the boot answer's validator", () => {
+  it("answers a matching If-None-Match with 304 and no body, and anything else in full", async () => {
+    const first = await boot();
+    const etag = first.headers.get("etag") ?? "";
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    const again = await boot({ "if-none-match": etag });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe("");
+    expect(again.headers.get("etag")).toBe(etag);
+    for (const other of ['W/"someone-else"', "", etag.replace(/.$/, 'x"')]) {
+      const full = await boot({ "if-none-match": other });
+      expect(full.status).toBe(200);
+      expect(full.text).toBe(first.text);
+    }
+    // A list naming it, or its strong form, matches too (weak comparison).
+    expect((await boot({ "if-none-match": `W/"a", ${etag.slice(2)}` })).status).toBe(304);
+  });
+
+  it.each([
+    [
+      "a sale",
+      () =>
+        c.post("/POS/POSScreen?handler=Transaction", salePayload([["VS01", 1]]), {
+          "X-Client-Txn-ID": txnId(),
+        }),
+      () => server.inspect.sales().length === 1,
+    ],
+    [
+      "a kitchen ticket",
+      () =>
+        c.hospPost("FlutterFire", {
+          terminalID: 1,
+          storeID: 1,
+          tableID: tableId("T01"),
+          sessionID: 0,
+          covers: 2,
+          lines: [{ itemID: 1, itemCode: "VS01", itemName: "Paneer Tikka", quantity: 1, unitPrice: 280 }],
+          kotType: "DineIn",
+        }),
+      () => server.inspect.openBills().length > 0,
+    ],
+    [
+      "a table state",
+      () => c.hospPost("FlutterTableOp", { op: "Clean", tableID: tableId("T01") }),
+      () => true,
+    ],
+    [
+      "a catalogue change",
+      async () => server.db.run("UPDATE items SET price = price + 1 WHERE item_code = 'VS01'"),
+      () => true,
+    ],
+    [
+      "a new PIN",
+      async () => server.db.run("UPDATE staff SET pin_hash = NULL WHERE staff_code = 'W01'"),
+      () => true,
+    ],
+  ])("changes with %s, and the full answer says so", async (_what, write, written) => {
+    const before = await boot();
+    const etag = before.headers.get("etag") ?? "";
+    const w = await write();
+    if ("status" in w) expect(w.body.success, w.text).toBe(true);
+    expect(written()).toBe(true);
+    const after = await boot({ "if-none-match": etag });
+    expect(after.status).toBe(200);
+    expect(after.headers.get("etag")).not.toBe(etag);
+    expect(after.text).not.toBe(before.text);
+    expect((await boot({ "if-none-match": after.headers.get("etag") ?? "" })).status).toBe(304);
+  });
+
+  it("stays for writes the answer does not show: a wrong PIN, a cashier's sign-in, another sign-in", async () => {
+    const etag = await etagOf();
+    const wrong = await c.hosp("ValidateStaff", { loginID: "W01", pin: "0000", authMode: "pin" });
+    expect(wrong.body.success).toBe(false);
+    const right = await c.hosp("ValidateStaff", {
+      loginID: "W01",
+      pin: demoPin(server, "W01"),
+      authMode: "pin",
+    });
+    expect(right.body.success).toBe(true);
+    const waiter = new TestClient(server.url);
+    await waiter.signIn(server.settings.demo.waiterUser, server.settings.demo.waiterPassword);
+    expect((await boot({ "if-none-match": etag })).status).toBe(304);
+  });
+
+  it("is one per terminal: the waiter terminal's validator does not match the manager's", async () => {
+    const managerTag = await etagOf();
+    const waiter = new TestClient(server.url);
+    await waiter.signIn(server.settings.demo.waiterUser, server.settings.demo.waiterPassword);
+    const r = await waiter.request("GET", "/Hospitality/HospPOS?handler=Boot", {
+      headers: { "if-none-match": managerTag },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.terminal).toMatchObject({ terminalID: 2 });
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["identity", null],
+  ])("sends the boot answer for Accept-Encoding %s as %s, the same JSON", async (accept, encoding) => {
+    const plain = await boot({ "accept-encoding": "identity" });
+    const r = await boot({ "accept-encoding": accept });
+    expect(r.headers.get("content-encoding")).toBe(encoding);
+    expect(r.headers.get("vary")).toMatch(/accept-encoding/i);
+    expect(r.json).toEqual(plain.json);
+  });
+
+  it("compresses pages on the fly and says they vary by Accept-Encoding", async () => {
+    const page = await c.request("GET", "/Login", { headers: { "accept-encoding": "br" } });
+    expect(page.headers.get("content-encoding")).toBe("br");
+    expect(page.headers.get("vary")).toMatch(/accept-encoding/i);
+    expect(page.text).toMatch(/^<!doctype html>/i);
+  });
+
+  it("serves the build's own .br and .gz files for the app's assets", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), "precompressed-"));
+    fs.mkdirSync(path.join(dist, "assets"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>t</title>");
+    const js = path.join(dist, "assets", "app-1.js");
+    fs.writeFileSync(js, `console.log("${"plain ".repeat(400)}");`);
+    // Different texts in each file show which one was sent.
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync("from the .br file"));
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync("from the .gz file"));
+    const app = await startTestServer({ serveApp: dist, seed: false });
+    try {
+      const get = (accept: string) =>
+        fetch(`${app.url}/assets/app-1.js`, { headers: { "accept-encoding": accept } });
+      for (const [accept, encoding, text] of [
+        ["gzip, deflate, br, zstd", "br", "from the .br file"],
+        ["gzip", "gzip", "from the .gz file"],
+      ]) {
+        const r = await get(accept);
+        expect(r.headers.get("content-encoding")).toBe(encoding);
+        expect(r.headers.get("vary")).toMatch(/accept-encoding/i);
+        expect(await r.text()).toBe(text);
+      }
+      const plain = await get("identity");
+      expect(plain.headers.get("content-encoding")).toBeNull();
+      expect(await plain.text()).toMatch(/^console\.log/);
+    } finally {
+      await app.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

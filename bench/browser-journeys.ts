@@ -1,0 +1,136 @@
+// Two journeys in Chromium at phone size with the CPU slowed 4 ×, against the real back office: "Finish
+// setup" → an interactive staff pick, and PIN → the next screen; with the longest main-thread task
+// after the boot answer arrived. Times are the page's own clock, from the tap's event to the first
+// frame showing the next screen's title and a task run after it (the main thread free for a tap).
+import { chromium, type Page } from "playwright";
+import { startTestServer } from "../backoffice/src/testing.ts";
+
+export interface JourneyFigures {
+  /** "Finish setup" → staff pick shown and the main thread free, ms. */
+  setupMs: number;
+  /** The PIN's last tap → the sales type screen shown and the main thread free, ms. */
+  pinMs: number;
+  /** The longest task from the boot answer's arrival to the staff pick, ms (0: none over 50 ms). */
+  longestTaskMs: number;
+  /** From the boot:fetched, parsed, read and shown marks: fetched → parsed, → read, → shown, ms. */
+  phasesMs: number[];
+}
+
+declare global {
+  interface Window {
+    __tapAt: number | null;
+    __tasks: { start: number; duration: number }[];
+    __whenShown(text: string): Promise<number>;
+  }
+}
+
+// Runs in the page before the app: records long tasks, the time of each tap, and offers a wait for a
+// text that answers with the time of the first free task after the frame that shows it.
+function instrument(): void {
+  window.__tapAt = null;
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("click", (e) => (window.__tapAt = e.timeStamp), true);
+  window.__whenShown = (text) =>
+    new Promise((resolve) => {
+      const look = () => {
+        if (document.body?.textContent?.includes(text)) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+}
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const STEP_MS = 30_000;
+
+async function journey(page: Page, url: string, user: string, password: string, pinOf: PinOf) {
+  await page.goto(url);
+  await page.getByText("URL verified").waitFor({ timeout: STEP_MS });
+  await page.getByLabel("AppUser username").fill(user);
+  await page.getByLabel("Password").fill(password);
+  const staffPick = page.evaluate(() => window.__whenShown("Who's on shift?"));
+  await page.getByRole("button", { name: "Finish setup" }).click();
+  const pickAt = await staffPick;
+  const setupTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
+  const fetched = await page.evaluate(
+    () => performance.getEntriesByName("boot:fetched").at(-1)?.startTime ?? Number.NaN,
+  );
+  const tasks = await page.evaluate(() => window.__tasks);
+  const after = tasks.filter((t) => t.start + t.duration > fetched && t.start < pickAt);
+  const longestTaskMs = after.reduce((m, t) => Math.max(m, t.duration), 0);
+  const marks = await page.evaluate(() =>
+    ["boot:fetched", "boot:parsed", "boot:read", "boot:shown"].map(
+      (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN,
+    ),
+  );
+  const phasesMs = marks.slice(1).map((at, i) => at - marks[i]);
+  await page
+    .getByRole("button")
+    .filter({ has: page.getByText(pinOf.name, { exact: true }) })
+    .click();
+  await page.getByText("Enter PIN").first().waitFor({ timeout: STEP_MS });
+  const digits = pinOf.pin.split("");
+  const last = digits.length < 6 ? null : digits.pop();
+  for (const d of digits) await page.getByRole("button", { name: d, exact: true }).click();
+  const next = page.evaluate(() => window.__whenShown("Sales type"));
+  if (last) await page.getByRole("button", { name: last, exact: true }).click();
+  else await page.getByRole("button", { name: "OK · Login" }).click();
+  const nextAt = await next;
+  const pinTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
+  return { setupMs: pickAt - setupTap, pinMs: nextAt - pinTap, longestTaskMs, phasesMs };
+}
+
+interface PinOf {
+  name: string;
+  pin: string;
+}
+
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
+
+/** Median figures over `runs` fresh devices, for a store with `extraItems` generated items. */
+export async function measureJourneys(extraItems: number, runs = 3): Promise<JourneyFigures> {
+  const server = await startTestServer({ serveApp: true, extraItems });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ["--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
+    timeout: STEP_MS,
+  });
+  try {
+    const { managerUser, managerPassword, staffPins } = server.settings.demo;
+    const pinned = staffPins[0];
+    const name =
+      server.db.get<{ staff_name: string }>(
+        "SELECT staff_name FROM staff WHERE staff_code = ?",
+        pinned.staffCode,
+      )?.staff_name ?? pinned.staffCode;
+    const figures: JourneyFigures[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      try {
+        const page = await context.newPage();
+        page.setDefaultTimeout(STEP_MS);
+        await page.addInitScript(instrument);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const link = server.mintSetupLink();
+        figures.push(
+          await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+    return {
+      setupMs: median(figures.map((f) => f.setupMs)),
+      pinMs: median(figures.map((f) => f.pinMs)),
+      longestTaskMs: Math.max(...figures.map((f) => f.longestTaskMs)),
+      phasesMs: [0, 1, 2].map((i) => median(figures.map((f) => f.phasesMs[i]))),
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
