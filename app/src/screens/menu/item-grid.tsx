@@ -7,6 +7,8 @@ import { ItemTile } from "./item-tile";
 import styles from "./menu.module.css";
 
 const EDGE = 10;
+/** More than the rows a screen and its overscan ever show. */
+const SLOTS = 64;
 
 interface ItemGridProps {
   items: readonly Item[];
@@ -109,7 +111,9 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
             const rowItems = items.slice(from, from + columns);
             return (
               <div
-                key={row.key}
+                // Rows and tiles are keyed by their slot on screen, so a new list or a scroll updates the
+                // tiles in place instead of building new ones.
+                key={row.index % SLOTS}
                 className={styles.gridRow}
                 style={
                   {
@@ -121,8 +125,8 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
               >
                 {rowItems.map((item, i) => (
                   <ItemTile
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a catalogue may repeat an item ID
-                    key={`${from + i}-${item.itemID}`}
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the slot in the row is the tile's identity
+                    key={i}
                     item={item}
                     index={from + i}
                     qty={quantities.get(item.itemID) ?? 0}
