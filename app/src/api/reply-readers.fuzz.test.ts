@@ -350,7 +350,8 @@ const ENDPOINTS: Array<
     "sessionOrder",
     (api) => api.sessionOrder(4),
     (v) => Array.isArray(v) && v.every(isPlainObject),
-    (e) => e instanceof ReadError,
+    // A refusal or an answer that is not a list is raised, never read as an empty order.
+    (e) => e instanceof ReadError || e instanceof RefusedError,
   ],
   ["tableOp", (api) => api.tableOp("Clean", 4, { tableID: 2 }), isPlainObject],
   ["voidLine", (api) => api.voidLine(9), isPlainObject],

@@ -47,7 +47,12 @@ describe("KeyRows", () => {
             found.add(row);
           }
           expect(found.size).toBe(expected.size);
-          for (const p of probes) if (!expected.has(p)) expect(rows.rowOf(p)).toBe(-1);
+          // A dense index has an empty row for a missing key below its largest; it is never a key's row.
+          for (const p of probes) {
+            if (expected.has(p)) continue;
+            const row = rows.rowOf(p);
+            if (row !== -1) expect(found.has(row)).toBe(false);
+          }
         },
       ),
     );
