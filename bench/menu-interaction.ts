@@ -95,7 +95,8 @@ async function measureInPage(page: Page, plainIds: number[]): Promise<Omit<MenuF
       await frame();
       const t = performance.now() - t0;
       const after = document.querySelector(`[data-item-id="${id}"]`)?.getAttribute("aria-label");
-      if (after === before || count()?.textContent === countBefore) throw new Error("the tap changed nothing");
+      if (after === before || count()?.textContent === countBefore)
+        throw new Error("the tap changed nothing");
       tap.push(t);
       await frame();
     }

@@ -247,7 +247,7 @@ for (const [name, score] of [
       ["scroll frame", "scroll"],
     ] as const;
     const cell = (xs: number[]) => `${fmt(percentile(xs, 50))} / ${fmt(percentile(xs, 95))}`;
-    console.log(`  ${"".padEnd(26)}demo (${demo.items} items)`.padEnd(60) + `${large.items} items`);
+    console.log(`  ${"".padEnd(26)}${`demo (${demo.items} items)`.padEnd(32)}${large.items} items`);
     for (const [label, key] of kinds) {
       console.log(`  ${label.padEnd(26)}${cell(demo[key]).padEnd(32)}${cell(large[key])}`);
     }
