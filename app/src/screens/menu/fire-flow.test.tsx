@@ -173,7 +173,7 @@ describe("_fireKOT", () => {
       ["VS01", 1, false],
       ["VS02", 1, false],
     ]);
-    await expect.element(tile("Paneer Tikka")).toHaveAccessibleName("Paneer Tikka, 3 in cart");
+    await expect.element(tile("Paneer Tikka")).toHaveAccessibleName(/ Paneer Tikka ₹280 3 in cart$/);
   });
 
   it("marks the sent lines fired and keeps the bill's ID when the answer comes after the menu closed", async () => {

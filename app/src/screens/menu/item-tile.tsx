@@ -53,13 +53,7 @@ function Picture({ src }: { src: string | null }) {
  */
 export const ItemTile = memo(function ItemTile({ item, index, qty, picture }: ItemTileProps) {
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      data-item-id={item.itemID}
-      data-index={index}
-      aria-label={qty > 0 ? `${item.itemName}, ${qty} in cart` : item.itemName}
-    >
+    <button type="button" className={styles.tile} data-item-id={item.itemID} data-index={index}>
       <Picture key={picture ?? ""} src={picture} />
       <span className={styles.tileText}>
         <NutritionTileChip item={item} />
@@ -71,6 +65,7 @@ export const ItemTile = memo(function ItemTile({ item, index, qty, picture }: It
       {qty > 0 ? (
         <span className={styles.badge} data-testid="qty-badge">
           {qty}
+          <span className={styles.hidden}> in cart</span>
         </span>
       ) : null}
     </button>

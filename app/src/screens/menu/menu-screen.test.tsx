@@ -119,8 +119,8 @@ describe("MenuScreen taps", () => {
     await open();
     await tile("Paneer Tikka").click();
     await tile("Paneer Tikka").click();
-    await expect.element(tile("Paneer Tikka")).toHaveAccessibleName("Paneer Tikka, 2 in cart");
-    await expect.element(page.getByTestId("qty-badge")).toHaveTextContent("2");
+    await expect.element(tile("Paneer Tikka")).toHaveAccessibleName(/ Paneer Tikka ₹280 2 in cart$/);
+    await expect.element(page.getByTestId("qty-badge")).toHaveTextContent("2 in cart");
     await expect.element(page.getByTestId("tab-count")).toHaveTextContent("2");
     expect(h.holder.session.lines.map((l) => [l.item.itemID, l.qty])).toEqual([[101, 2]]);
     // 560 + 5 % GST.
@@ -142,7 +142,7 @@ describe("MenuScreen taps", () => {
     await page.getByRole("checkbox", { name: /^Large/ }).click();
     await page.getByRole("checkbox", { name: /^Olives/ }).click();
     await page.getByRole("button", { name: "Add to order · ₹430" }).click();
-    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName("Margherita Pizza, 1 in cart");
+    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName(/^Margherita Pizza ₹320 1 in cart$/);
     await expect.element(tab().getByText("Large · Olives")).toBeVisible();
   });
 
@@ -163,6 +163,6 @@ describe("MenuScreen taps", () => {
     const pizza = h.holder.session.boot?.itemById(120);
     if (pizza) h.holder.session.addToCart(pizza, [{ modifierID: 21, name: "Extra cheese", priceDelta: 40 }]);
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
-    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName("Margherita Pizza, 3 in cart");
+    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName(/^Margherita Pizza ₹320 3 in cart$/);
   });
 });

@@ -19,7 +19,7 @@ export async function openMenu(options: Parameters<typeof setUpOrder>[1] = {}): 
 }
 
 export const tile = (name: string) =>
-  page.getByRole("button", { name: new RegExp(`^${name}(, \\d+ in cart)?$`) });
+  page.getByRole("button", { name: new RegExp(`(^| )${name} ₹\\d+( \\d+ in cart)?$`) });
 export const runningTab = () => page.getByRole("complementary", { name: "Running tab" });
 export const FIRE = "POST /Hospitality/HospPOS?handler=FlutterFire";
 export const VOID = "POST /Hospitality/HospPOS?handler=FlutterLineVoid";
