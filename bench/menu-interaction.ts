@@ -88,13 +88,13 @@ async function measureInPage(page: Page, plainIds: number[]): Promise<Omit<MenuF
       const id = plain[i % Math.min(plain.length, 8)];
       const tile = document.querySelector<HTMLElement>(`[data-item-id="${id}"]`);
       if (!tile) throw new Error(`tile ${id} is not drawn`);
-      const before = tile.getAttribute("aria-label");
+      const before = tile.textContent;
       const countBefore = count()?.textContent;
       const t0 = performance.now();
       tile.click();
       await frame();
       const t = performance.now() - t0;
-      const after = document.querySelector(`[data-item-id="${id}"]`)?.getAttribute("aria-label");
+      const after = document.querySelector(`[data-item-id="${id}"]`)?.textContent;
       if (after === before || count()?.textContent === countBefore)
         throw new Error("the tap changed nothing");
       tap.push(t);
