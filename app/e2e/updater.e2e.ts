@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
 import type { PublishUpdateOptions } from "../../backoffice/src/updates.ts";
@@ -12,8 +13,10 @@ import {
 } from "./support/app-flows";
 import type { BackOffice } from "./support/back-office";
 
-// The build number the app under test was built with (scripts/test.sh builds with the default).
-const installedBuild = Number(process.env.POS_BUILD_NUMBER ?? "1");
+// The build number the app under test was built with: its one home, app/package.json.
+const installedBuild = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { buildNumber: number }
+).buildNumber;
 const manifestRequest = (url: URL) => url.pathname === "/downloads/hospitality-version.json";
 
 async function signIn(page: Page, backOffice: BackOffice): Promise<void> {

@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
-import { platform } from "./platform";
+import { startPlatform } from "./platform";
 import { DeepLinkService } from "./services/deep-link-service";
 import { defaultServerBaseUrl } from "./services/default-server";
 import { runStartup, type StartupValues } from "./startup";
@@ -11,7 +11,7 @@ async function start(): Promise<void> {
   let values: StartupValues;
   try {
     values = await runStartup({
-      platform: platform(),
+      platform: await startPlatform(),
       handleInitialLink: () => DeepLinkService.handleInitialLink(),
       defaultBaseUrl,
     });

@@ -212,6 +212,11 @@ export class ApiClient {
   /** Forgets the server sign-in and every stored credential; nothing is sent. */
   async logout(): Promise<void> {
     await this.#cookies.clear();
+    try {
+      await this.http.clearCookies?.();
+    } catch {
+      // The platform's copy goes with the process; signing out must not fail over it.
+    }
     await _clearAllCreds(this.credentials);
   }
 

@@ -1,5 +1,5 @@
 // Every platform service the app uses is one of these interfaces. Adapters: web (browser APIs),
-// memory (tests), native (Capacitor, later). Nothing outside platform/ touches browser storage,
+// memory (tests), native (Capacitor, in platform/native). Nothing outside platform/ touches browser storage,
 // fetch, the clipboard or the history API directly.
 
 /** Ordinary key-value preferences (texts and integers). */
@@ -57,6 +57,8 @@ export interface HttpTransportPort {
   /** True when replies expose Set-Cookie, so the client keeps its own cookie jar. */
   readonly exposesSetCookie: boolean;
   send(request: HttpRequest): Promise<HttpReply>;
+  /** Forgets cookies the platform's own client kept beside the client's jar (native HTTP only). */
+  clearCookies?(): Promise<void>;
 }
 
 /** The link that launched the app, and later links while it runs. */

@@ -210,6 +210,22 @@ describe("the package address", () => {
     expect(mem.updatePackage.installed).toEqual([PACKAGE_FILE]);
   });
 
+  it.each(["   ", "\t", " \n "])("offers nothing for an apkUrl of only blanks (%j)", async (apkUrl) => {
+    // Untrimmed, it resolved to the server's base URL and its start page went to the installer.
+    manifest = { body: { versionCode: 42, apkUrl } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(ui.dialogs).toEqual([]);
+    expect(server.requests).toEqual([MANIFEST_PATH]);
+    expect(mem.updatePackage.installed).toEqual([]);
+  });
+
+  it("fetches an apkUrl given with blanks around it from where it names", async () => {
+    manifest = { body: { versionCode: 42, apkUrl: "  /downloads/app.apk\n" } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(packageRequests()).toEqual(["/downloads/app.apk"]);
+    expect(mem.updatePackage.installed).toEqual([PACKAGE_FILE]);
+  });
+
   it("keeps a server that lives under a path", async () => {
     manifest = { body: { versionCode: 42, apkUrl: "app.apk" } };
     await checkForUpdate(screen, `${server.url}/pos/`, ui);

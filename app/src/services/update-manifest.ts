@@ -42,7 +42,9 @@ export class UpdateManifest {
     return new UpdateManifest({
       versionCode: _asInt(m.versionCode),
       version: textOr(m.version, ""),
-      apkUrl: textOr(m.apkUrl, ""),
+      // Trimmed: an address of only blanks resolved to the server's base URL, and its start page
+      // went to the package installer.
+      apkUrl: textOr(m.apkUrl, "").trim(),
       mandatory: m.mandatory === true,
       notes: textOr(m.notes, ""),
       sha256: textOr(m.sha256, "").trim().toLowerCase(),

@@ -1,0 +1,5 @@
+package com.pradino.hospitality;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
