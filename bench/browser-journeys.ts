@@ -75,7 +75,8 @@ async function journey(page: Page, url: string, user: string, password: string, 
   const digits = pinOf.pin.split("");
   const last = digits.length < 6 ? null : digits.pop();
   for (const d of digits) await page.getByRole("button", { name: d, exact: true }).click();
-  const next = page.evaluate(() => window.__whenShown("Sales type"));
+  // The sales type screen's title: "<store> · Choose order type".
+  const next = page.evaluate(() => window.__whenShown("Choose order type"));
   if (last) await page.getByRole("button", { name: last, exact: true }).click();
   else await page.getByRole("button", { name: "OK · Login" }).click();
   const nextAt = await next;
@@ -115,7 +116,8 @@ export async function measureJourneys(extraItems: number, runs = 3): Promise<Jou
         await page.addInitScript(instrument);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        const link = server.mintSetupLink();
+        // Each run is a fresh device in the place of the last one on the same terminal.
+        const link = server.mintSetupLink(undefined, { replace: i > 0 });
         figures.push(
           await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
         );

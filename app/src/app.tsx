@@ -3,6 +3,7 @@ import { platform } from "./platform";
 import type { LifecyclePort } from "./platform/ports";
 import { routes } from "./routes";
 import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
+import { watchPendingSales } from "./services/pending-sales-watch";
 import { SessionHolder } from "./state/session-holder";
 import "./theme/theme.css";
 import { ThemeStyle } from "./theme/theme-style";
@@ -55,6 +56,9 @@ export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }
     document.title = APP_TITLE;
     document.documentElement.lang = "en-US";
   }, []);
+
+  // Sales whose answer was lost (the app closed mid-payment) are sent again once the till is up.
+  useEffect(() => watchPendingSales(holder, platform().preferences), [holder]);
 
   useEffect(() => {
     // The binding is already stored; the shell only announces it.

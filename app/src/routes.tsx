@@ -4,7 +4,8 @@ import { BootScreen } from "./screens/boot-screen";
 import { PinEntryScreen } from "./screens/pin-entry-screen";
 import { SetupScreen } from "./screens/setup-screen";
 import { StaffPickScreen } from "./screens/staff-pick-screen";
-import { FilledButton, Spinner } from "./ui";
+import type { Session } from "./state/session";
+import { FilledButton, type Navigator, type ScreenHandle, Spinner } from "./ui";
 import { messageOf } from "./ui/failure-text";
 
 // How screens reach each other. A screen asks for a route here and never imports another screen,
@@ -32,6 +33,12 @@ export const routes = {
   deliveryCustomer: (): ReactElement => deliveryCustomerScreen({}),
   /** The order screen for whatever the session holds (sales type, table, covers, cart). */
   menu: (): ReactElement => menuScreen({}),
+  /**
+   * The split bill sheet over an order screen just opened (the floor's "Split bill"): true once
+   * every part is paid, when the order has been cleared and the order screen closed.
+   */
+  splitBill: (order: { screen: ScreenHandle; session: Session; navigator: Navigator }): Promise<boolean> =>
+    import("./screens/menu/settlement").then((m) => m.openSplitBill(order)),
 };
 
 /**

@@ -18,3 +18,11 @@ export class RefusedError extends Error {
     this.name = "RefusedError";
   }
 }
+
+/** An answer that is not the JSON object the operation reads; shown as "Unexpected response". */
+export class UnexpectedResponseError extends Error {
+  constructor() {
+    super("Unexpected response");
+    this.name = "UnexpectedResponseError";
+  }
+}

@@ -9,7 +9,7 @@ import { UpdateManifest } from "../services/update-manifest";
 import { linesFromSessionOrder } from "../state/hydration";
 import { ApiClient } from "./api-client";
 import { BootError } from "./boot";
-import { RefusedError, ServerError } from "./errors";
+import { RefusedError, ServerError, UnexpectedResponseError } from "./errors";
 import { BootPayload } from "./models/boot-payload";
 import { ReadError } from "./models/json-reader";
 import { CreditCustomer, LoyaltyMember } from "./records/customers";
@@ -345,7 +345,12 @@ const ENDPOINTS: Array<
   ["resolveCode", (api) => api.resolveCode(" 890 "), (v) => v === null || Number.isInteger(v)],
   ["billShareUrl", (api) => api.billShareUrl(3), (v) => v === null || (typeof v === "string" && v !== "")],
   ["sendBillWhatsApp", (api) => api.sendBillWhatsApp("+9198", 3), (v) => typeof v === "boolean"],
-  ["validateCoupon", (api) => api.validateCoupon("X"), isPlainObject, (e) => e instanceof RefusedError],
+  [
+    "validateCoupon",
+    (api) => api.validateCoupon("X"),
+    isPlainObject,
+    (e) => e instanceof RefusedError || e instanceof UnexpectedResponseError,
+  ],
   [
     "sessionOrder",
     (api) => api.sessionOrder(4),

@@ -4,6 +4,17 @@ import type { Staff } from "../api/models/staff";
 import type { CartLine } from "./cart-line";
 import { cartCount, cartDiscount, cartSubtotal, cartTax } from "./cart-totals";
 import { ChangeNotifier } from "./notifier";
+import type { SplitArrangement } from "./split-parts";
+
+/** The parts of a bill paid so far, kept with the order while the bill is open. */
+export interface SplitProgress {
+  readonly sessionID: number;
+  /** `cartFingerprint` of the cart the parts were paid for. */
+  readonly fingerprint: string;
+  readonly arrangement: SplitArrangement;
+  readonly paid: readonly number[];
+  readonly baseReceiptNo: string | null;
+}
 
 /**
  * The session's fields and the totals read from them. Screens read everything here; they write only
@@ -37,6 +48,7 @@ export class SessionState extends ChangeNotifier {
   protected _discountReason: string | null = null;
   protected _couponCode: string | null = null;
   protected _lines: readonly CartLine[] = [];
+  protected _split: SplitProgress | null = null;
 
   // The store and terminal this session booted for. A setup link applied while the app runs rewrites
   // the stored scope; reloads keep asking for the session's own terminal until the next boot.
@@ -148,6 +160,12 @@ export class SessionState extends ChangeNotifier {
     this._landmark = null;
     this._city = null;
     this._pincode = null;
+  }
+
+  /** The split parts paid on the bill now open, or null (another bill, or none paid). */
+  get splitProgress(): SplitProgress | null {
+    const split = this._split;
+    return split !== null && split.sessionID === this.sessionID ? split : null;
   }
 
   protected resetDiscountAndCoupon(): void {

@@ -17,7 +17,7 @@ import {
   ticketLines,
   ticketSignature,
 } from "./kot-ticket";
-import { SessionState } from "./session-state";
+import { SessionState, type SplitProgress } from "./session-state";
 import { buildPayload, type TransactionPayload } from "./transaction-payload";
 
 export interface SessionDeps {
@@ -275,9 +275,16 @@ export class Session extends SessionState {
     this.notify();
   }
 
+  /** Remembers the split parts paid on the open bill, so a reopened split sheet cannot charge them again. */
+  recordSplit(progress: SplitProgress): void {
+    this._split = progress;
+    this.notify();
+  }
+
   /** After a sale, a void or an explicit clear: the bill and its extras go; the shift context stays. */
   clearCart(): void {
     this.#orderEpoch++;
+    this._split = null;
     this._lines = [];
     this._tableID = null;
     this.sessionID = null;

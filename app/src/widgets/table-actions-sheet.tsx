@@ -47,6 +47,8 @@ export interface TableActionsContext {
   owner: ScreenHandle;
   session: Session;
   table: DiningTable;
+  /** "Split bill": opens the bill's order and its split sheet; without it the entry only says so. */
+  onSplit?: (bill: OpenSession) => Promise<void>;
 }
 
 type Choice =
@@ -344,7 +346,8 @@ export const TableActionsSheet = {
       case "transfer":
         return transfer(ctx, choice.bill);
       case "split":
-        showSnack("Split bill: coming next.", { durationMs: 3000 });
+        if (ctx.onSplit) await ctx.onSplit(choice.bill);
+        else showSnack("Split bill: coming next.", { durationMs: 3000 });
         return null;
     }
   },

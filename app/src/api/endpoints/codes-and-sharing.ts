@@ -1,15 +1,19 @@
 // Coupons, scanned codes and bill sharing. Only validateCoupon raises; the rest answer an empty
 // result on any failure.
 import type { ApiClient } from "../api-client";
-import { RefusedError } from "../errors";
+import { RefusedError, UnexpectedResponseError } from "../errors";
 import { isJsonObject, isSuccess, type JsonObject, textForm, truncatedInt } from "../reply";
 
 const LS = "/Hospitality/HospPOSLS";
 
-/** The server's answer; raises the server's "error" text for a refused coupon. */
+/**
+ * The server's answer; raises the server's "error" text for a refused coupon, and "Unexpected
+ * response" for an answer that is not a JSON object (an error page must not read as a coupon worth 0).
+ */
 export async function validateCoupon(api: ApiClient, code: string): Promise<JsonObject> {
   const res = await api.get(LS, { handler: "ValidateCoupon", code });
-  const map = isJsonObject(res.data) ? res.data : {};
+  if (!isJsonObject(res.data)) throw new UnexpectedResponseError();
+  const map = res.data;
   if (map.error !== undefined && map.error !== null) throw new RefusedError(textForm(map.error));
   return map;
 }

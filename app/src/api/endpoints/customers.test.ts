@@ -256,8 +256,6 @@ describe("validateCoupon", () => {
   it.each<[string, Answer, unknown]>([
     ["a valid coupon", { json: { discountPct: 10, singleUse: true } }, { discountPct: 10, singleUse: true }],
     ["a null error", { json: { error: null, discountAmt: 50 } }, { error: null, discountAmt: 50 }],
-    ["a body that is not JSON", { text: "<html/>", type: "text/html" }, {}],
-    ["an array", { json: [1] }, {}],
     ["a 404 without error", { status: 404, json: { discountPct: 5 } }, { discountPct: 5 }],
   ])("%s gives the map", async (_, answer, expected) => {
     const { api } = await clientAnswering(answer);
@@ -272,6 +270,15 @@ describe("validateCoupon", () => {
     const e = await api.validateCoupon("X").catch((err: unknown) => err);
     expect(e).toBeInstanceOf(RefusedError);
     expect((e as Error).message).toBe(message);
+  });
+
+  it.each<[string, Answer]>([
+    ["a body that is not JSON", { text: "<html/>", type: "text/html" }],
+    ["an array", { json: [1] }],
+    ["a JSON text", { json: "ok" }],
+  ])("%s raises instead of reading as a coupon worth nothing", async (_, answer) => {
+    const { api } = await clientAnswering(answer);
+    await expect(api.validateCoupon("X")).rejects.toThrow("Unexpected response");
   });
 
   it("raises transport failures", async () => {

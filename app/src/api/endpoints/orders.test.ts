@@ -297,12 +297,8 @@ describe("postTransaction", () => {
       { status: 409, json: { success: true, transactionID: 5 } },
       TransactionResult.error("HTTP 409"),
     ],
-    [
-      "an HTML body",
-      { text: "<html/>", type: "text/html" },
-      TransactionResult.error("Unexpected response shape"),
-    ],
-    ["an array", { json: [] }, TransactionResult.error("Unexpected response shape")],
+    ["an HTML body", { text: "<html/>", type: "text/html" }, TransactionResult.unreadableAnswer()],
+    ["an array", { json: [] }, TransactionResult.unreadableAnswer()],
     [
       "a refusal with its error",
       { json: { success: false, error: "Tender closed" } },

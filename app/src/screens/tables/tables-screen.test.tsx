@@ -246,6 +246,22 @@ describe("TablesScreen: long press and pull-down", () => {
     expect(h.transport.to(BOOT)).toHaveLength(1);
   });
 
+  it("Split bill in a bill's actions opens its order with the fired lines, then the split sheet over it", async () => {
+    await openFloor();
+    h.transport.answer(SESSION_ORDER, {
+      json: [{ lineID: 7, itemID: 31, itemCode: "S1", itemName: "Soup", quantity: 2, unitPrice: 120 }],
+    });
+    const press = pressOn(tile(5).element(), "touch");
+    await wait(700);
+    press.up();
+    await page.getByRole("button", { name: /^Split bill/ }).click();
+    await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
+    await expect.element(page.getByTestId("menu-placeholder")).toBeInTheDocument();
+    const s = h.holder.session;
+    expect([s.tableID, s.sessionID, s.lines.map((l) => [l.qty, l.fired])]).toEqual([5, 50, [[2, true]]]);
+    expect(h.navigator.depth).toBe(3);
+  });
+
   it("pulling the grid down reloads the floor", async () => {
     await openFloor();
     const press = pressOn(tile(1).element(), "touch");

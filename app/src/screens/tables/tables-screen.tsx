@@ -2,6 +2,7 @@ import { RefreshCw, User } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { RefusedError } from "../../api/errors";
 import type { DiningTable } from "../../api/models/dining-table";
+import type { OpenSession } from "../../api/models/open-session";
 import { platform } from "../../platform";
 import { routes } from "../../routes";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
@@ -62,6 +63,24 @@ export function TablesScreen() {
     if (screen.isShown()) void refresh();
   };
 
+  /** Reads the bill's order into the session; false (and nothing changed) when it cannot. */
+  const loadBill = async (table: DiningTable, bill: { sessionID: number; coverCount: number }) => {
+    // The order is read before the session changes: a failure leaves the session as it was
+    // and opens nothing, so no menu ever runs under the bill's ID without its fired lines.
+    let lines: Awaited<ReturnType<typeof session.api.sessionOrder>>;
+    try {
+      lines = await session.api.sessionOrder(bill.sessionID);
+    } catch (error) {
+      if (screen.isShown()) showSnack(orderFailure(table.tableCode, error));
+      return false;
+    }
+    if (!screen.isShown()) return false;
+    session.selectTable(table.tableID, bill.coverCount);
+    session.sessionID = bill.sessionID;
+    session.hydrateFromSession(lines);
+    return true;
+  };
+
   const openTable = async (table: DiningTable) => {
     if (isCleaning(table)) {
       await TableActionsSheet.show({ owner: screen, session, table });
@@ -70,19 +89,7 @@ export function TablesScreen() {
     }
     const bill = bills.get(table.tableID);
     if (bill !== undefined) {
-      // The order is read before the session changes: a failure leaves the session as it was
-      // and opens nothing, so no menu ever runs under the bill's ID without its fired lines.
-      let lines: Awaited<ReturnType<typeof session.api.sessionOrder>>;
-      try {
-        lines = await session.api.sessionOrder(bill.sessionID);
-      } catch (error) {
-        if (screen.isShown()) showSnack(orderFailure(table.tableCode, error));
-        return;
-      }
-      if (!screen.isShown()) return;
-      session.selectTable(table.tableID, bill.coverCount);
-      session.sessionID = bill.sessionID;
-      session.hydrateFromSession(lines);
+      if (!(await loadBill(table, bill))) return;
     } else {
       const covers = await CoversDialog.show(suggestedCovers(table.capacity), { owner: screen });
       if (covers === undefined || !screen.isShown()) return;
@@ -91,6 +98,16 @@ export function TablesScreen() {
     if (!screen.isShown()) return;
     busy.current = false;
     await openMenu();
+  };
+
+  /** The table actions' "Split bill": the bill's order opens as a tap opens it, then the split sheet. */
+  const splitTable = async (table: DiningTable, bill: OpenSession) => {
+    if (!(await loadBill(table, bill))) return;
+    const shown = navigator.push(routes.menu());
+    const order = navigator.top;
+    if (order !== null) await routes.splitBill({ screen: order, session, navigator });
+    await shown;
+    if (screen.isShown()) void refresh();
   };
 
   const handlers: TileHandlers = {
@@ -104,7 +121,12 @@ export function TablesScreen() {
     onLongPress: (table) => {
       if (busy.current || !screen.isTop()) return;
       // Its actions reload the floor themselves.
-      void TableActionsSheet.show({ owner: screen, session, table });
+      void TableActionsSheet.show({
+        owner: screen,
+        session,
+        table,
+        onSplit: (bill) => splitTable(table, bill),
+      });
     },
   };
 

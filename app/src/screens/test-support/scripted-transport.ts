@@ -13,7 +13,7 @@ export interface SentRequest {
   /** The request's route key: method, path and the "handler" query parameter. */
   route: string;
   body: unknown;
-  headers: Readonly<Record<string, string>>;
+  headers: Record<string, string>;
 }
 
 export interface Reply {

@@ -168,3 +168,37 @@ describe("SplitBillTender", () => {
     expect(parts()).toHaveLength(0);
   });
 });
+
+describe("SplitBillTender arithmetic", () => {
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    [
+      "a line below its menu price",
+      {
+        lines: [
+          {
+            itemID: 1,
+            itemCode: "VS01",
+            itemName: "Paneer Tikka",
+            quantity: 1,
+            unitPrice: 1,
+            grossAmount: 1,
+          },
+        ],
+        grossAmount: 1,
+        taxAmount: 0.05,
+        billAmount: 1.05,
+        totalPaid: 1.05,
+      },
+      /₹1\.00 is not its menu price ₹280\.00/,
+    ],
+    [
+      "a part without its tax",
+      { taxAmount: 0, billAmount: 280, totalPaid: 280 },
+      /The lines' tax adds up to ₹14\.00, not the bill's ₹0\.00/,
+    ],
+  ])("refuses %s", async (_, over, error) => {
+    const r = await pay(part(0, 2, over));
+    expect(r.body).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(parts()).toHaveLength(0);
+  });
+});

@@ -1,5 +1,6 @@
 import { endBill, requireOpenBill } from "../../domain/orders.ts";
 import {
+  checkSaleArithmetic,
   findTender,
   insertLines,
   money,
@@ -87,6 +88,20 @@ function payPart(call: AuthedCall, p: Part) {
     throw new Refusal(`Part ${p.partIndex + 1} is already paid.`);
   }
   const itemIds = resolveLineItems(db, storeId, p.lines);
+  checkSaleArithmetic(
+    db,
+    storeId,
+    {
+      grossAmount: p.grossAmount,
+      taxAmount: p.taxAmount,
+      itemDiscount: 0,
+      invoiceDiscount: 0,
+      promotionDiscount: 0,
+    },
+    p.lines,
+    itemIds,
+    { linesCarryTax: false },
+  );
 
   return db.tx(() => {
     const baseReceiptNo = base ?? nextReceiptNo(db, storeId);

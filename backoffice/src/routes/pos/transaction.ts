@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import {
   accruePoints,
+  checkSaleArithmetic,
   findTender,
   insertLines,
   money,
@@ -159,23 +160,68 @@ function checkPayments(call: AuthedCall, s: Sale): Effect[] {
   });
 }
 
-function checkCoupon(call: AuthedCall, code: string | undefined): number | undefined {
+interface CouponEffect {
+  couponId: number;
+  /** What the server takes off the bill on top of what the app sent; 0 when the app applied it. */
+  extraDiscount: number;
+}
+
+/**
+ * A coupon on the sale. When the app already turned it into the invoice discount (the coupon sheet:
+ * reason "Coupon {code}" and the coupon's own amount) it is only marked used; a code sent for the
+ * server to apply (the discount sheet's field) is applied here, within what the lines leave.
+ */
+function priceCoupon(call: AuthedCall, s: Sale): CouponEffect | undefined {
+  const code = s.couponCode?.trim();
   if (!code) return undefined;
   const c = call.ctx.db.get<{
     coupon_id: number;
+    code: string;
+    discount_pct: number;
+    discount_amt: number;
     single_use: number;
     use_count: number;
     valid_until: number | null;
   }>(
-    "SELECT coupon_id, single_use, use_count, valid_until FROM coupons WHERE store_id = ? AND code = ?",
+    "SELECT coupon_id, code, discount_pct, discount_amt, single_use, use_count, valid_until FROM coupons WHERE store_id = ? AND code = ?",
     call.auth.storeId,
-    code.trim(),
+    code,
   );
   if (!c) throw new Refusal(`Coupon ${code} is not valid.`);
   if (c.valid_until !== null && c.valid_until <= call.ctx.now())
     throw new Refusal(`Coupon ${code} has expired.`);
   if (c.single_use === 1 && c.use_count > 0) throw new Refusal(`Coupon ${code} has already been used.`);
-  return c.coupon_id;
+  const worth = Math.min(
+    s.grossAmount,
+    c.discount_pct > 0 ? (s.grossAmount * c.discount_pct) / 100 : c.discount_amt,
+  );
+  const appliedByApp = s.discountReason?.trim().toUpperCase() === `COUPON ${code.toUpperCase()}`;
+  if (appliedByApp) {
+    if (!near(s.invoiceDiscount, worth)) {
+      throw new Refusal(
+        `Coupon ${c.code} is worth ${money(worth)} on this bill, not the ${money(s.invoiceDiscount)} taken off.`,
+      );
+    }
+    return { couponId: c.coupon_id, extraDiscount: 0 };
+  }
+  const room = Math.max(0, s.grossAmount - s.itemDiscount - s.invoiceDiscount - s.promotionDiscount);
+  return { couponId: c.coupon_id, extraDiscount: Math.min(worth, room) };
+}
+
+/** Takes the server's coupon discount off the bill and off the payments, last payment first. */
+function applyExtraDiscount(s: Sale, extra: number): void {
+  if (extra <= 0) return;
+  s.invoiceDiscount += extra;
+  s.netAmount -= extra;
+  s.billAmount -= extra;
+  s.totalPaid -= extra;
+  let left = extra;
+  for (const p of [...s.payments].reverse()) {
+    const cut = Math.min(left, p.amountApplied);
+    p.amountApplied -= cut;
+    p.amountTendered = Math.max(p.amountApplied, p.amountTendered - cut);
+    left -= cut;
+  }
 }
 
 /** JSON with every object's keys sorted, so the same request in another key order reads the same. */
@@ -249,8 +295,10 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
     throw new Refusal(`Customer ${s.customerID} not found.`);
   }
   const itemIds = resolveLineItems(db, storeId, s.lines);
+  checkSaleArithmetic(db, storeId, s, s.lines, itemIds);
+  const coupon = priceCoupon(call, s);
+  if (coupon) applyExtraDiscount(s, coupon.extraDiscount);
   const effects = checkPayments(call, s);
-  const couponId = checkCoupon(call, s.couponCode);
 
   return db.tx(() => {
     const receiptNo = nextReceiptNo(db, storeId);
@@ -312,11 +360,18 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
         );
       }
     });
-    if (couponId !== undefined)
-      db.run("UPDATE coupons SET use_count = use_count + 1 WHERE coupon_id = ?", couponId);
+    if (coupon !== undefined)
+      db.run("UPDATE coupons SET use_count = use_count + 1 WHERE coupon_id = ?", coupon.couponId);
     const pointsEarned = accruePoints(db, storeId, s.customerID, s.billAmount);
     db.run("UPDATE transactions SET points_earned = ? WHERE transaction_id = ?", pointsEarned, transactionId);
-    return { success: true, transactionID: transactionId, receiptNo, pointsEarned, billAmount: s.billAmount };
+    return {
+      success: true,
+      transactionID: transactionId,
+      receiptNo,
+      pointsEarned,
+      billAmount: s.billAmount,
+      invoiceDiscount: s.invoiceDiscount,
+    };
   });
 }
 

@@ -1,0 +1,269 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { BootPayload } from "../../api/models/boot-payload";
+import { setPlatform } from "../../platform";
+import { makeOrderHarness, type OrderHarness, orderBoot } from "../../widgets/test-support/order-harness";
+import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
+import { payBill } from "./settlement";
+
+const SALE = "POST /POS/POSScreen?handler=Transaction";
+const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";
+const CREDIT = "GET /POS/POSScreen?handler=CreditLookup";
+
+let h: OrderHarness;
+
+async function open(options: Parameters<typeof makeOrderHarness>[0] = {}) {
+  h = makeOrderHarness(options);
+  await render(h.ui);
+  await expect.element(page.getByTestId("order-probe")).toBeVisible();
+  return h;
+}
+
+/** Opens a dine-in bill on table 31 with server session 501. */
+function onTable() {
+  h.holder.session.sessionID = 501;
+  (h.holder.session as unknown as { _tableID: number })._tableID = 31;
+}
+
+const recorded = (over: Record<string, unknown> = {}): Reply => ({
+  json: { success: true, transactionID: 88, receiptNo: "LKV-000042", pointsEarned: 0, ...over },
+});
+
+async function pay(tender: string) {
+  void payBill(h.ctx);
+  await page.getByRole("button", { name: tender }).click();
+}
+
+afterEach(() => {
+  h?.navigator.dispose();
+  setPlatform(null);
+});
+
+describe("the tender sheet", () => {
+  it("shows the total rounded and every tender in catalogue order", async () => {
+    await open({ lines: [["THA", 1]] });
+    void payBill(h.ctx);
+    await expect.element(page.getByRole("heading", { name: "Choose payment · ₹250" })).toBeVisible();
+    const buttons = [...document.querySelectorAll(".ui-sheet button")].map((b) => b.textContent);
+    expect(buttons).toEqual([
+      "💵Cash",
+      "UPI",
+      "🎁Gift Voucher",
+      "🧾On Account",
+      "💳Credit card (not on account)",
+    ]);
+  });
+
+  it("says the cart is empty instead of opening", async () => {
+    await open({ lines: [] });
+    await payBill(h.ctx);
+    await expect.element(page.getByText("Cart is empty.")).toBeVisible();
+    expect(document.querySelector(".ui-sheet")).toBeNull();
+  });
+
+  it("routes by code in any letter case, and a card named for credit goes straight to the sale", async () => {
+    await open();
+    h.transport.answer(SALE, recorded());
+    await pay("Gift Voucher");
+    await expect.element(page.getByRole("heading", { name: "Gift voucher" })).toBeVisible();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await pay("On Account");
+    await expect.element(page.getByRole("heading", { name: /On Account · bill/ })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await pay("Credit card (not on account)");
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    expect(h.transport.to(SALE)).toHaveLength(1);
+    expect(h.transport.to(CREDIT)).toHaveLength(0);
+  });
+});
+
+describe("a sale", () => {
+  it("closes the table, clears the order at once and shows the receipt, which only its buttons close", async () => {
+    await open({
+      lines: [
+        ["TEA", 2],
+        ["SAM", 1],
+      ],
+    });
+    onTable();
+    h.transport.answer(SALE, recorded({ pointsEarned: 12.5 }));
+    h.transport.answer(TABLE_OP, { json: { success: true } });
+    await pay("Cash");
+
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    await expect.element(page.getByTestId("receipt-no")).toHaveTextContent("LKV-000042");
+    // 80 + 25 + 4 tax + 4.50 tax
+    await expect.element(page.getByTestId("receipt-total")).toHaveTextContent("₹114");
+    await expect.element(page.getByTestId("receipt-points")).toHaveTextContent("+13 loyalty points");
+    const [sale] = h.transport.to(SALE);
+    expect(sale.headers["X-Client-Txn-ID"]).toMatch(/^flt-\d{13}-4$/);
+    expect(h.transport.to(TABLE_OP).map((r) => r.body)).toEqual([
+      { op: "Close", tableID: 31, sessionID: 501 },
+    ]);
+    expect(h.holder.session.lines).toEqual([]);
+    expect(h.holder.session.tableID).toBeNull();
+
+    expect(h.lifecycle.back()).toBe(true);
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    await page.getByRole("button", { name: "New order" }).click();
+    await expect.element(page.getByTestId("beneath")).toBeVisible();
+    expect(h.navigator.depth).toBe(1);
+  });
+
+  it.each([
+    ["a dine-in bill without a server session", "DINEIN", null],
+    ["a takeaway bill with both", "TAKEAWAY", 501],
+  ])("makes no table Close for %s", async (_, salesType, sessionID) => {
+    await open({ salesType });
+    h.holder.session.sessionID = sessionID;
+    (h.holder.session as unknown as { _tableID: number })._tableID = 31;
+    h.transport.answer(SALE, recorded());
+    await pay("Cash");
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    expect(h.transport.to(TABLE_OP)).toHaveLength(0);
+  });
+
+  it("shows no points line without points", async () => {
+    await open();
+    h.transport.answer(SALE, recorded());
+    await pay("Cash");
+    await expect.element(page.getByTestId("receipt-no")).toBeVisible();
+    expect(document.querySelector('[data-testid="receipt-points"]')).toBeNull();
+  });
+
+  it("says so when the table cannot be closed after the sale", async () => {
+    await open();
+    onTable();
+    h.transport.answer(SALE, recorded());
+    h.transport.answer(TABLE_OP, { json: { success: false, error: "Table is locked" } });
+    await pay("Cash");
+    await expect
+      .element(
+        page.getByText(
+          "Sale recorded, but the table was not closed: Table is locked. Close it from the tables screen.",
+        ),
+      )
+      .toBeVisible();
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+  });
+
+  it("finishes a sale confirmed after the menu closed, showing nothing", async () => {
+    await open();
+    onTable();
+    const answer = gate<Reply>();
+    h.transport.answer(SALE, () => answer.promise);
+    h.transport.answer(TABLE_OP, { json: { success: true } });
+    await pay("Cash");
+    await expect.poll(() => h.transport.to(SALE).length).toBe(1);
+    h.ctx.screen.close();
+    answer.open(recorded());
+    await expect.poll(() => h.transport.to(TABLE_OP).length).toBe(1);
+    expect(h.holder.session.lines).toEqual([]);
+    await expect.element(page.getByText("Sale posted")).not.toBeInTheDocument();
+  });
+
+  it("returns a takeaway order to a fresh sales type picker", async () => {
+    await open({ salesType: "TAKEAWAY" });
+    h.transport.answer(SALE, recorded());
+    await pay("Cash");
+    await page.getByRole("button", { name: "New order" }).click();
+    await expect
+      .element(page.getByRole("heading", { name: "Lakeview Cafe · Choose order type" }))
+      .toBeVisible();
+    expect(h.navigator.depth).toBe(2);
+    expect(document.querySelector('[data-testid="order-probe"]')).toBeNull();
+  });
+});
+
+describe("a failed sale", () => {
+  it("shows the server's refusal, keeps the cart and pays again under a new ID", async () => {
+    await open();
+    h.transport.answer(SALE, { json: { success: false, error: "Voucher GV-1 not found." } });
+    await pay("Cash");
+    await expect.element(page.getByRole("heading", { name: "Sale failed" })).toBeVisible();
+    await expect.element(page.getByText("Voucher GV-1 not found.")).toBeVisible();
+    await page.getByRole("button", { name: "Close" }).click();
+    expect(h.holder.session.lines).toHaveLength(1);
+    await pay("Cash");
+    await expect.element(page.getByRole("heading", { name: "Sale failed" })).toBeVisible();
+    const [a, b] = h.transport.to(SALE).map((r) => r.headers["X-Client-Txn-ID"]);
+    expect(b).not.toBe(a);
+    expect(await h.prefs.getString("pending.sale")).toBeNull();
+  });
+
+  it("pays again under the same ID after no answer, and keeps the sale on the device meanwhile", async () => {
+    await open();
+    h.transport.answer(SALE, () => unreachable());
+    await pay("Cash");
+    await expect.element(page.getByText("Connection refused")).toBeVisible();
+    expect(JSON.parse((await h.prefs.getString("pending.sale")) ?? "[]")).toHaveLength(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    h.transport.answer(SALE, recorded());
+    await pay("Cash");
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    const [a, b] = h.transport.to(SALE).map((r) => r.headers["X-Client-Txn-ID"]);
+    expect(b).toBe(a);
+    expect(await h.prefs.getString("pending.sale")).toBeNull();
+  });
+
+  it("reports an answer that is not an object in the Part's words", async () => {
+    await open();
+    h.transport.answer(SALE, { text: "<html>gateway</html>" });
+    await pay("Cash");
+    await expect.element(page.getByText("Unexpected response shape")).toBeVisible();
+  });
+});
+
+describe("voucher and on-account", () => {
+  it("posts the trimmed voucher code as typed, and nothing for an empty one", async () => {
+    await open();
+    h.transport.answer(SALE, recorded());
+    await pay("Gift Voucher");
+    await page.getByRole("button", { name: "Redeem" }).click();
+    expect(h.transport.to(SALE)).toHaveLength(0);
+    await pay("Gift Voucher");
+    await page.getByLabelText("Voucher code").fill("  gv-500-Tlk ");
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    const body = h.transport.to(SALE)[0].body as { payments: { voucherCode: string; tenderCode: string }[] };
+    expect(body.payments[0]).toMatchObject({ tenderCode: "GiftVoucher", voucherCode: "gv-500-Tlk" });
+  });
+
+  it("offers only customers not on hold with credit for the exact bill", async () => {
+    const boot = orderBoot();
+    (boot.items as { price: number }[])[3].price = 1000.4;
+    await open({ boot, lines: [["THA", 1]] });
+    h.transport.answer(CREDIT, {
+      json: {
+        rows: [
+          { customerID: 1, name: "Held Co", limit: 90000, available: 80000, onHold: true },
+          { customerID: 2, name: "Short Co", limit: 5000, available: 1000, onHold: false },
+          { customerID: 3, name: "Exact Co", limit: 5000, available: 1000.4, onHold: false },
+        ],
+      },
+    });
+    h.transport.answer(SALE, recorded());
+    await pay("On Account");
+    await expect.element(page.getByRole("heading", { name: "On Account · bill ₹1000" })).toBeVisible();
+    await expect.element(page.getByText("Search a credit customer to bill to.")).toBeVisible();
+    await page.getByRole("button", { name: "Search" }).click();
+    await expect.element(page.getByText("On credit hold")).toBeVisible();
+    expect(h.transport.to(CREDIT)[0].url.searchParams.get("q")).toBe("");
+    await expect.element(page.getByRole("button", { name: /Held Co/ })).toBeDisabled();
+    await expect.element(page.getByRole("button", { name: /Short Co/ })).toBeDisabled();
+    await expect.element(page.getByText("Available ₹1000 of ₹5000").first()).toBeVisible();
+    await page.getByRole("button", { name: /Exact Co/ }).click();
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    expect(h.transport.to(SALE)[0].body).toMatchObject({ customerID: 3, customerName: "Exact Co" });
+  });
+});
+
+it("reads an empty catalogue of tenders as a title with nothing to pay", async () => {
+  await open({ boot: orderBoot({ tenders: [] }) });
+  void payBill(h.ctx);
+  await expect.element(page.getByRole("heading", { name: /Choose payment/ })).toBeVisible();
+  expect(document.querySelectorAll(".ui-sheet button")).toHaveLength(0);
+  expect(BootPayload.fromJson(orderBoot({ tenders: [] })).tenders).toEqual([]);
+});

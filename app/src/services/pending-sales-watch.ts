@@ -1,0 +1,55 @@
+import type { PreferencesPort } from "../platform/ports";
+import type { Session } from "../state/session";
+import type { SessionHolder } from "../state/session-holder";
+
+/** Where pending sales are kept (see state/pending-requests). */
+const PENDING_SALES_KEY = "pending.sale";
+
+/**
+ * Sends again the sales whose answer never came back: once per catalogue the session loads (so at
+ * every start, after the boot screen), and whenever the cashier opens a bill that has one. The
+ * sending code loads only when there is something pending.
+ */
+export function watchPendingSales(holder: SessionHolder, prefs: PreferencesPort): () => void {
+  let watched: Session | null = null;
+  let unsubscribeSession: () => void = () => {};
+  let lastBoot: unknown = null;
+  let lastBill: number | null = null;
+
+  const check = () => {
+    const session = watched;
+    if (session === null || session.boot === null) return;
+    const newBoot = session.boot !== lastBoot;
+    const newBill = session.sessionID !== null && session.sessionID !== lastBill;
+    lastBoot = session.boot;
+    lastBill = session.sessionID;
+    if (!newBoot && !newBill) return;
+    const only = newBoot ? undefined : session.sessionID;
+    void prefs
+      .getString(PENDING_SALES_KEY)
+      .then((text) => {
+        if (text === null) return;
+        return import("./pending-sales-resume").then((m) => m.resumePendingSales(session, prefs, only));
+      })
+      .catch(() => {
+        // Tried again at the next boot or bill; nothing the cashier could act on now.
+      });
+  };
+
+  const follow = () => {
+    if (watched === holder.session) return;
+    unsubscribeSession();
+    watched = holder.session;
+    lastBoot = null;
+    lastBill = null;
+    unsubscribeSession = watched.subscribe(check);
+    check();
+  };
+
+  const unsubscribeHolder = holder.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribeHolder();
+    unsubscribeSession();
+  };
+}

@@ -1,0 +1,94 @@
+import type { PreferencesPort } from "../platform/ports";
+
+// Requests whose answer never came back (time-out, dropped connection, app killed mid-request),
+// kept on the device so they can be sent again under the same idempotency key after a restart.
+// The server records each key at most once, so a resend either records the request or returns
+// the first answer; neither loses it nor records it twice. Written before the request goes out,
+// removed once an answer is handled.
+
+/** What a pending request is: "sale" (X-Client-Txn-ID), "kot" (X-Client-Kot-ID), … */
+export type PendingKind = string;
+
+/** Where a request belongs: it is only ever sent again to the same server, store and terminal. */
+export interface PendingScope {
+  baseUrl: string;
+  storeID: number;
+  terminalID: number;
+}
+
+export interface PendingRequest<C = unknown> {
+  /** The idempotency key the request was sent under. */
+  id: string;
+  /** The request body exactly as it was sent. */
+  body: unknown;
+  scope: PendingScope;
+  /** What the caller needs to finish the request off after a resend (table, bill, …). */
+  context: C;
+  /** Device time of the first attempt, ms since the epoch. */
+  savedAt: number;
+}
+
+const keyOf = (kind: PendingKind) => `pending.${kind}`;
+
+function sameScope(a: PendingScope, b: PendingScope): boolean {
+  return a.baseUrl === b.baseUrl && a.storeID === b.storeID && a.terminalID === b.terminalID;
+}
+
+function isEntry(value: unknown): value is PendingRequest {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const s = v.scope as Record<string, unknown> | null | undefined;
+  return (
+    typeof v.id === "string" &&
+    typeof v.savedAt === "number" &&
+    typeof s === "object" &&
+    s !== null &&
+    typeof s.baseUrl === "string" &&
+    typeof s.storeID === "number" &&
+    typeof s.terminalID === "number"
+  );
+}
+
+/** The pending requests of every kind, in preferences under "pending.{kind}" as a JSON list. */
+export class PendingRequests {
+  readonly #prefs: PreferencesPort;
+
+  constructor(prefs: PreferencesPort) {
+    this.#prefs = prefs;
+  }
+
+  /** Every pending request of a kind, oldest first. A damaged entry is dropped, not fatal. */
+  async all<C = unknown>(kind: PendingKind): Promise<PendingRequest<C>[]> {
+    const text = await this.#prefs.getString(keyOf(kind));
+    if (text === null) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    return Array.isArray(parsed) ? (parsed.filter(isEntry) as PendingRequest<C>[]) : [];
+  }
+
+  /** The pending requests of a kind that belong to one server, store and terminal. */
+  async inScope<C = unknown>(kind: PendingKind, scope: PendingScope): Promise<PendingRequest<C>[]> {
+    return (await this.all<C>(kind)).filter((e) => sameScope(e.scope, scope));
+  }
+
+  /** Adds or replaces (by ID) a request. Raises when the device cannot store it. */
+  async put<C>(kind: PendingKind, entry: PendingRequest<C>): Promise<void> {
+    const rest = (await this.all(kind)).filter((e) => e.id !== entry.id);
+    await this.#write(kind, [...rest, entry]);
+  }
+
+  async remove(kind: PendingKind, id: string): Promise<void> {
+    const all = await this.all(kind);
+    const rest = all.filter((e) => e.id !== id);
+    if (rest.length !== all.length) await this.#write(kind, rest);
+  }
+
+  async #write(kind: PendingKind, entries: readonly PendingRequest<unknown>[]): Promise<void> {
+    if (entries.length === 0) await this.#prefs.remove(keyOf(kind));
+    else await this.#prefs.setString(keyOf(kind), JSON.stringify(entries));
+  }
+}

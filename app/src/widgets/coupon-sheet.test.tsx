@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { setPlatform } from "../platform";
+import { openCoupon } from "../screens/menu/settlement";
+import { type Answer, gate, type Reply, unreachable } from "../screens/test-support/scripted-transport";
+import { makeOrderHarness, type OrderHarness } from "./test-support/order-harness";
+
+const VALIDATE = "GET /Hospitality/HospPOSLS?handler=ValidateCoupon";
+let h: OrderHarness;
+
+async function open(answer: Answer) {
+  h = makeOrderHarness({ lines: [["TEA", 8]] });
+  h.holder.session.setDiscount(true, "manual", 5);
+  h.transport.answer(VALIDATE, answer);
+  await render(h.ui);
+  await expect.element(page.getByTestId("order-probe")).toBeVisible();
+  void openCoupon(h.ctx);
+  await expect.element(page.getByRole("heading", { name: "Apply Coupon" })).toBeVisible();
+}
+
+async function apply(code: string) {
+  await page.getByRole("textbox", { name: "Coupon code" }).fill(code);
+  await page.getByRole("button", { name: "Apply" }).click();
+}
+
+const state = () => {
+  const s = h.holder.session;
+  return [s.discountIsPercent, s.discountPct, s.discountReason, s.couponCode];
+};
+
+afterEach(() => {
+  h?.navigator.dispose();
+  setPlatform(null);
+});
+
+describe("CouponSheet", () => {
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ["a percentage over an amount", { discountPct: 10, discountAmt: 50 }, [true, 10, "Coupon Sweet20", null]],
+    ["a flat amount", { discountPct: 0, discountAmt: 50 }, [false, 50, "Coupon Sweet20", null]],
+    [
+      "a single-use code, which is stored",
+      { discountPct: 20, singleUse: true },
+      [true, 20, "Coupon Sweet20", "Sweet20"],
+    ],
+    ["an answer without amounts", { success: true }, [false, 0, "Coupon Sweet20", null]],
+  ])("applies %s and says so", async (_, json, expected) => {
+    await open({ json });
+    await apply("  Sweet20 ");
+    await expect.element(page.getByText("Coupon Sweet20 applied")).toBeVisible();
+    expect(state()).toEqual(expected);
+    expect(h.transport.to(VALIDATE)[0].url.searchParams.get("code")).toBe("Sweet20");
+  });
+
+  it.each<[string, Answer, string]>([
+    ["a refusal in the server's words", { json: { error: "Exception: Coupon expired." } }, "Coupon expired."],
+    ["an answer that is not a JSON object", { text: "<html>oops</html>" }, "Unexpected response"],
+    ["no answer", () => unreachable(), "Connection refused"],
+  ])("shows %s and changes nothing", async (_, answer, message) => {
+    await open(answer);
+    await apply("BAD");
+    await expect.element(page.getByRole("alert")).toHaveTextContent(message);
+    await expect.element(page.getByRole("button", { name: "Apply" })).toBeEnabled();
+    expect(state()).toEqual([true, 5, "manual", null]);
+  });
+
+  it("ignores an answer that arrives after the sheet closed", async () => {
+    const held = gate<Reply>();
+    await open(() => held.promise);
+    await apply("LATE");
+    await expect.element(page.getByRole("button", { name: "Remove" })).toBeDisabled();
+    h.ctx.screen.close();
+    held.open({ json: { discountPct: 50 } });
+    await expect.poll(() => h.transport.to(VALIDATE).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state()).toEqual([true, 5, "manual", null]);
+  });
+
+  it("removes coupon and discount, also for Apply with an empty field", async () => {
+    await open({ json: {} });
+    await apply("  ");
+    expect(state()).toEqual([true, 0, null, null]);
+    expect(h.transport.to(VALIDATE)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,95 @@
+import { useState } from "react";
+import type { Session } from "../state/session";
+import {
+  FilledButton,
+  OutlinedButton,
+  type OverlayControl,
+  type OverlayPromise,
+  openSheet,
+  type ScreenHandle,
+  SheetBody,
+  SheetHandle,
+  SheetTitle,
+  showSnack,
+  TextField,
+} from "../ui";
+import { messageOf } from "../ui/failure-text";
+import styles from "./settle.module.css";
+
+const amountOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+function CouponBody({ control, session }: { control: OverlayControl<void>; session: Session }) {
+  const [code, setCode] = useState(session.couponCode ?? "");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const remove = () => {
+    session.setCoupon(null);
+    session.clearDiscount();
+    control.close();
+  };
+
+  const apply = async () => {
+    const trimmed = code.trim();
+    if (trimmed === "") {
+      remove();
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await session.api.validateCoupon(trimmed);
+      // An answer after the sheet closed changes nothing: the cashier has moved on.
+      if (!control.isOpen()) return;
+      const pct = amountOf(reply.discountPct);
+      const reason = `Coupon ${trimmed}`;
+      if (pct > 0) session.setDiscount(true, reason, pct);
+      else session.setDiscount(false, reason, amountOf(reply.discountAmt));
+      session.setCoupon(reply.singleUse === true ? trimmed : null);
+      control.close();
+      showSnack(`Coupon ${trimmed} applied`);
+    } catch (e) {
+      if (control.isOpen()) setError(messageOf(e).replace("Exception: ", ""));
+    } finally {
+      if (control.isOpen()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <SheetHandle />
+      <SheetTitle>Apply Coupon</SheetTitle>
+      <SheetBody>
+        <div className={styles.stack}>
+          <TextField
+            label="Coupon code"
+            hint="e.g. SWEET20"
+            value={code}
+            onChange={setCode}
+            autoFocus
+            autoCapitalize="characters"
+            autoComplete="off"
+            enterKeyHint="done"
+            onSubmit={() => void apply()}
+            error={error}
+          />
+          <div className={styles.buttons}>
+            <OutlinedButton disabled={busy} onClick={remove}>
+              Remove
+            </OutlinedButton>
+            <FilledButton disabled={busy} busy={busy} aria-label="Apply" onClick={() => void apply()}>
+              {busy ? null : "Apply"}
+            </FilledButton>
+          </div>
+        </div>
+      </SheetBody>
+    </>
+  );
+}
+
+/** Asks the server about a coupon code and turns its answer into the bill's discount at once. */
+export const CouponSheet = {
+  show(owner: ScreenHandle, session: Session): OverlayPromise<void> {
+    return openSheet<void>((control) => <CouponBody control={control} session={session} />, { owner });
+  },
+};

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { render } from "vitest-browser-react";
+import { setPlatform } from "../platform";
+import { openSplitBill } from "../screens/menu/settlement";
+import { gate, type Reply, type SentRequest, unreachable } from "../screens/test-support/scripted-transport";
+import { makeOrderHarness, type OrderHarness, orderBoot } from "./test-support/order-harness";
+
+const SPLIT = "POST /Hospitality/HospPOS?handler=SplitBillTender";
+
+let h: OrderHarness;
+let result: Promise<boolean>;
+
+async function open(lines: [string, number][], boot = orderBoot()) {
+  h = makeOrderHarness({ lines, boot });
+  h.holder.session.sessionID = 501;
+  await render(h.ui);
+  await expect.element(page.getByTestId("order-probe")).toBeVisible();
+  result = openSplitBill(h.ctx);
+  await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
+}
+
+let receipt = 0;
+function answerParts() {
+  h.transport.answer(SPLIT, (r: SentRequest) => {
+    const body = r.body as { partIndex: number };
+    receipt++;
+    return {
+      json: {
+        success: true,
+        receiptNo: `B-1/${body.partIndex + 1}`,
+        baseReceiptNo: receipt === 1 ? "B-1" : "OTHER",
+      },
+    };
+  });
+}
+
+const textOf = (l: { element(): Element }) => l.element().textContent;
+const part = (n: number) => page.getByRole("region", { name: `Part ${n}` });
+const bodies = () => h.transport.to(SPLIT).map((r) => r.body as Record<string, unknown>);
+
+async function payPart(n: number, tender = "Cash") {
+  await part(n)
+    .getByRole("button", { name: `Pay Part ${n}` })
+    .click();
+  await page.getByRole("button", { name: new RegExp(`^${tender}`) }).click();
+}
+
+afterEach(() => {
+  h?.navigator.dispose();
+  setPlatform(null);
+  receipt = 0;
+});
+
+describe("SplitBillSheet", () => {
+  it("splits units equally, pays part by part with the base receipt, and completes the bill", async () => {
+    await open([
+      ["TEA", 5],
+      ["SAM", 1],
+    ]);
+    answerParts();
+    await page.getByRole("button", { name: "More parts" }).click();
+    await expect.poll(() => textOf(page.getByTestId("part-count"))).toContain("3");
+    // 2 + 2 + 1 teas; the samosa goes to Part 1 alone. 2 × 40 × 1.05 + 25 × 1.18 = 113.50
+    await expect.poll(() => textOf(part(1))).toContain("Part 1₹113.50");
+    await expect.poll(() => textOf(part(3))).toContain("Part 3₹42.00");
+    await payPart(1, "UPI");
+    await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Fewer parts" })).toBeDisabled();
+    await expect.element(page.getByRole("button", { name: "More parts" })).toBeDisabled();
+    await expect.element(page.getByRole("button", { name: "Item-wise" })).toBeDisabled();
+    await payPart(2);
+    await payPart(3);
+    expect(await result).toBe(true);
+    expect(
+      bodies().map((b) => [b.partIndex, b.totalParts, b.isLastPart, b.baseReceiptNo, b.tenderMethod]),
+    ).toEqual([
+      [0, 3, false, undefined, "UPI"],
+      [1, 3, false, "B-1", "Cash"],
+      [2, 3, true, "B-1", "Cash"],
+    ]);
+    expect(bodies()[0]).toMatchObject({
+      sessionID: 501,
+      staffID: 3,
+      staffName: "Kavya",
+      grossAmount: 105,
+      taxAmount: 4 + 4.5,
+      billAmount: 113.5,
+      lines: [
+        { itemID: 11, itemCode: "TEA", quantity: 2, unitPrice: 40, grossAmount: 80 },
+        { itemID: 12, itemCode: "SAM", quantity: 1, unitPrice: 25, grossAmount: 25 },
+      ],
+    });
+    expect(h.holder.session.lines).toEqual([]);
+    await expect.element(page.getByTestId("beneath")).toBeVisible();
+  });
+
+  it("completes an equal split whose second part is empty with the first part", async () => {
+    await open([
+      ["TEA", 1],
+      ["SAM", 1],
+      ["WAT", 1],
+    ]);
+    answerParts();
+    await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
+    await payPart(1);
+    expect(await result).toBe(true);
+    expect(bodies()[0]).toMatchObject({ totalParts: 2, isLastPart: true });
+  });
+
+  it("item-wise: cycles four parts, and the last part holding lines completes the bill", async () => {
+    await open([
+      ["TEA", 1],
+      ["SAM", 2],
+    ]);
+    answerParts();
+    await page.getByRole("button", { name: "Item-wise" }).click();
+    await expect.element(page.getByText("Tap a line to cycle its part (1 → 2 → 3 → 4 → 1)")).toBeVisible();
+    const samosa = page.getByRole("button", { name: /2× Samosa/ });
+    await samosa.click();
+    await samosa.click();
+    await expect.poll(() => textOf(samosa)).toContain("Samosa₹50.00Part 3");
+    await samosa.click();
+    await expect.poll(() => textOf(samosa)).toContain("Samosa₹50.00Part 4");
+    await samosa.click();
+    await expect.poll(() => textOf(samosa)).toContain("Samosa₹50.00Part 1");
+    await samosa.click();
+    await samosa.click();
+    await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
+    await payPart(1);
+    await expect.element(page.getByRole("button", { name: /1× Masala Tea/ })).toBeDisabled();
+    await payPart(3);
+    expect(await result).toBe(true);
+    expect(bodies().map((b) => [b.partIndex, b.totalParts, b.isLastPart])).toEqual([
+      [0, 3, false],
+      [2, 3, true],
+    ]);
+  });
+
+  it("keeps paid parts with the open bill, so a reopened sheet cannot charge them again", async () => {
+    await open([["TEA", 4]]);
+    answerParts();
+    await payPart(1);
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+    await page.getByRole("button", { name: "Close" }).click();
+    expect(await result).toBe(false);
+    result = openSplitBill(h.ctx);
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+    await expect.element(page.getByRole("button", { name: "More parts" })).toBeDisabled();
+    await payPart(2);
+    expect(await result).toBe(true);
+    expect(bodies().map((b) => [b.partIndex, b.isLastPart, b.baseReceiptNo])).toEqual([
+      [0, false, undefined],
+      [1, true, "B-1"],
+    ]);
+  });
+
+  it.each<[string, () => Reply, string]>([
+    [
+      "a refusal",
+      () => ({
+        json: { success: false, error: "Gift Voucher cannot pay a split part; choose another tender." },
+      }),
+      "Gift Voucher cannot pay a split part; choose another tender.",
+    ],
+    ["a refusal without words", () => ({ json: { success: false } }), "Payment failed."],
+    ["an answer that is not an object", () => ({ text: "oops" }), "Unexpected response"],
+    ["no answer", () => unreachable(), "Payment failed: Connection refused"],
+  ])("leaves the part unpaid and the sheet usable after %s", async (_, reply, message) => {
+    await open([["TEA", 2]]);
+    h.transport.answer(SPLIT, reply);
+    await payPart(1);
+    await expect.element(page.getByText(message)).toBeVisible();
+    await expect.element(part(1).getByRole("button", { name: "Pay Part 1" })).toBeEnabled();
+    await expect.element(page.getByRole("button", { name: "Close" })).toBeEnabled();
+  });
+
+  it("pays in Cash without asking when the catalogue has no tenders, and ignores the cart's discount", async () => {
+    await open([["TEA", 2]], orderBoot({ tenders: [] }));
+    h.holder.session.setDiscount(true, null, 10);
+    answerParts();
+    await part(1).getByRole("button", { name: "Pay Part 1" }).click();
+    await expect.poll(() => bodies().length).toBe(1);
+    expect(bodies()[0]).toMatchObject({ tenderMethod: "Cash", grossAmount: 40, billAmount: 42 });
+  });
+
+  it("disables closing and paying while a part is on its way", async () => {
+    await open([["TEA", 2]]);
+    const held = gate<Reply>();
+    h.transport.answer(SPLIT, () => held.promise);
+    await payPart(1);
+    await expect.element(page.getByRole("button", { name: "Close" })).toBeDisabled();
+    await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
+    held.open({ json: { success: true, receiptNo: "B-1/1" } });
+    await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
+  });
+});

@@ -1,0 +1,309 @@
+import { Check, Minus, Plus, Split, Wallet, X } from "lucide-react";
+import { useState } from "react";
+import type { SplitLine } from "../api/api-client";
+import type { Session } from "../state/session";
+import {
+  allPaid,
+  buildParts,
+  cartFingerprint,
+  isLastPart,
+  MAX_EQUAL_PARTS,
+  MIN_EQUAL_PARTS,
+  nextPart,
+  type Part,
+  partSubtotal,
+  partTax,
+  partTotal,
+  type SplitArrangement,
+} from "../state/split-parts";
+import {
+  Chip,
+  Divider,
+  FilledButton,
+  IconButton,
+  type OverlayControl,
+  type OverlayPromise,
+  openSheet,
+  type ScreenHandle,
+  SheetHandle,
+  showSnack,
+} from "../ui";
+import { messageOf } from "../ui/failure-text";
+import { rupees2 } from "../ui/money";
+import styles from "./split-bill-sheet.module.css";
+import { SplitTenderSheet } from "./split-tender-sheet";
+
+const PART_COLOURS = ["#1e63d6", "#e67700", "#7b3fc4", "#0f8a80"];
+export const _partColor = (k: number) => PART_COLOURS[k % 4];
+
+const _toast = (text: string) => showSnack(text, { durationMs: 3000 });
+
+function initialState(session: Session) {
+  const saved = session.splitProgress;
+  // Parts paid on this bill come back with it, but only for the cart they were paid for.
+  if (saved !== null && saved.fingerprint === cartFingerprint(session.lines)) {
+    return { arrangement: saved.arrangement, paid: new Set(saved.paid), base: saved.baseReceiptNo };
+  }
+  const arrangement: SplitArrangement = {
+    mode: "equal",
+    partCount: 2,
+    lineParts: session.lines.map(() => 0),
+  };
+  return { arrangement, paid: new Set<number>(), base: null as string | null };
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
+
+function SplitBody({
+  control,
+  session,
+  owner,
+}: {
+  control: OverlayControl<boolean>;
+  session: Session;
+  owner: ScreenHandle;
+}) {
+  const [start] = useState(() => initialState(session));
+  const [arrangement, setArrangement] = useState(start.arrangement);
+  const [paid, setPaid] = useState<ReadonlySet<number>>(start.paid);
+  const [base, setBase] = useState<string | null>(start.base);
+  const [busy, setBusy] = useState(false);
+  const lines = session.lines;
+  const parts = buildParts(lines, arrangement);
+  // Once a part is paid the split is fixed: changing it could show an unpaid line as paid or
+  // charge a paid one again.
+  const locked = paid.size > 0;
+
+  const setMode = (mode: SplitArrangement["mode"]) => setArrangement((a) => ({ ...a, mode }));
+  const bump = (change: number) =>
+    setArrangement((a) => ({
+      ...a,
+      partCount: Math.min(MAX_EQUAL_PARTS, Math.max(MIN_EQUAL_PARTS, a.partCount + change)),
+    }));
+  const cycle = (position: number) =>
+    setArrangement((a) => {
+      const lineParts = lines.map((_, i) => a.lineParts[i] ?? 0);
+      lineParts[position] = nextPart(lineParts[position]);
+      return { ...a, lineParts };
+    });
+
+  const _payPart = async (k: number, part: Part) => {
+    if (paid.has(k)) return;
+    if (part.length === 0) {
+      _toast(`Part ${k + 1} has no items.`);
+      return;
+    }
+    const tenderName = await SplitTenderSheet.pick(owner, session.boot?.tenders ?? []);
+    if (tenderName === undefined || !control.isOpen()) return;
+    const boot = session.boot;
+    if (boot === null) {
+      _toast("Boot missing.");
+      return;
+    }
+    const gross = partSubtotal(part);
+    const tax = partTax(part);
+    const total = partTotal(part);
+    setBusy(true);
+    const cashier = session.cashier;
+    const sessionID = session.sessionID;
+    const splitLines: SplitLine[] = part.map((pl) => ({
+      itemID: pl.line.item.itemID,
+      itemCode: pl.line.item.itemCode,
+      itemName: pl.line.item.itemName,
+      quantity: pl.quantity,
+      unitPrice: pl.line.unit,
+      grossAmount: pl.quantity * pl.line.unit,
+    }));
+    let reply: Record<string, unknown>;
+    try {
+      reply = await session.api.splitBillTender({
+        sessionID,
+        tableID: session.tableID,
+        terminalID: boot.terminal.terminalID,
+        storeID: boot.terminal.storeID,
+        staffID: cashier?.staffID ?? 0,
+        staffName: cashier?.staffName ?? null,
+        partIndex: k,
+        totalParts: parts.length,
+        baseReceiptNo: base,
+        isLastPart: isLastPart(parts, k, paid),
+        grossAmount: gross,
+        taxAmount: tax,
+        billAmount: total,
+        totalPaid: total,
+        tenderMethod: tenderName,
+        lines: splitLines,
+      });
+    } catch (error) {
+      if (!control.isOpen()) return;
+      setBusy(false);
+      _toast(`Payment failed: ${messageOf(error)}`);
+      return;
+    }
+    if (reply.success !== true) {
+      if (!control.isOpen()) return;
+      setBusy(false);
+      _toast(text(reply.error) ?? "Payment failed.");
+      return;
+    }
+    const nextBase = base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
+    const nextPaid = new Set(paid).add(k);
+    // Kept with the order whether or not the sheet is still open, so it can never be charged again.
+    if (sessionID !== null && session.sessionID === sessionID) {
+      session.recordSplit({
+        sessionID,
+        fingerprint: cartFingerprint(lines),
+        arrangement,
+        paid: [...nextPaid],
+        baseReceiptNo: nextBase,
+      });
+    }
+    if (!control.isOpen()) return;
+    setBusy(false);
+    setBase(nextBase);
+    setPaid(nextPaid);
+    _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+    if (allPaid(parts, nextPaid)) control.close(true);
+  };
+
+  const partsList = (
+    <div className={styles.parts}>
+      {parts.map((part, k) => {
+        const isPaid = paid.has(k);
+        return (
+          <section
+            // biome-ignore lint/suspicious/noArrayIndexKey: parts are numbered by position
+            key={k}
+            className={isPaid ? `${styles.part} ${styles.paid}` : styles.part}
+            aria-label={`Part ${k + 1}`}
+          >
+            <div className={styles.partHeader}>
+              <span className={styles.partBadge} style={{ background: _partColor(k) }}>
+                {k + 1}
+              </span>
+              <span className={styles.partName}>Part {k + 1}</span>
+              <strong className={styles.partTotal}>{rupees2(partTotal(part))}</strong>
+            </div>
+            {part.map((pl, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines in cart order
+              <div key={i} className={styles.partLine}>
+                <span>{pl.quantity}×</span>
+                <span className={styles.partLineName}>{pl.line.item.itemName}</span>
+                <span>{rupees2(pl.quantity * pl.line.unit)}</span>
+              </div>
+            ))}
+            {isPaid ? (
+              <div className={styles.paidMark}>
+                <Check size={18} aria-hidden="true" /> Paid
+              </div>
+            ) : (
+              <FilledButton
+                icon={<Wallet size={18} />}
+                disabled={busy || part.length === 0}
+                busy={busy}
+                onClick={() => void _payPart(k, part)}
+              >
+                Pay Part {k + 1}
+              </FilledButton>
+            )}
+          </section>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <>
+      <SheetHandle />
+      <div className={styles.header}>
+        <Split size={22} aria-hidden="true" />
+        <h2 className={styles.title}>Split bill</h2>
+        <IconButton
+          icon={<X size={20} />}
+          tooltip="Close"
+          disabled={busy}
+          onClick={() => control.close(undefined)}
+        />
+      </div>
+      <div className={styles.modes}>
+        <Chip selected={arrangement.mode === "equal"} disabled={locked} onClick={() => setMode("equal")}>
+          Equal split
+        </Chip>
+        <Chip
+          selected={arrangement.mode === "itemwise"}
+          disabled={locked}
+          onClick={() => setMode("itemwise")}
+        >
+          Item-wise
+        </Chip>
+      </div>
+      <div className={styles.scroll}>
+        {arrangement.mode === "equal" ? (
+          <>
+            <div className={styles.counter}>
+              <span>Split into</span>
+              <IconButton
+                icon={<Minus size={20} />}
+                tooltip="Fewer parts"
+                disabled={arrangement.partCount <= MIN_EQUAL_PARTS || locked}
+                onClick={() => bump(-1)}
+              />
+              <span className={styles.count} data-testid="part-count">
+                {arrangement.partCount}
+              </span>
+              <IconButton
+                icon={<Plus size={20} />}
+                tooltip="More parts"
+                disabled={arrangement.partCount >= MAX_EQUAL_PARTS || locked}
+                onClick={() => bump(1)}
+              />
+              <span>parts</span>
+            </div>
+            {partsList}
+          </>
+        ) : (
+          <>
+            <p className={styles.hint}>Tap a line to cycle its part (1 → 2 → 3 → 4 → 1)</p>
+            {lines.map((line, i) => {
+              const k = arrangement.lineParts[i] ?? 0;
+              return (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: lines in cart order
+                  key={i}
+                  type="button"
+                  className={styles.lineCard}
+                  disabled={busy || locked}
+                  onClick={() => cycle(i)}
+                >
+                  <span className={styles.grow}>
+                    <span className={styles.lineName}>
+                      {line.qty}× {line.item.itemName}
+                    </span>
+                    <span className={styles.lineAmount}>{rupees2(line.qty * line.unit)}</span>
+                  </span>
+                  <span className={styles.partChip} style={{ background: _partColor(k) }}>
+                    Part {k + 1}
+                  </span>
+                </button>
+              );
+            })}
+            <Divider />
+            {partsList}
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** Pays the bill in parts, each with its own tender and receipt; answers true once every part is paid. */
+export const SplitBillSheet = {
+  show(owner: ScreenHandle, session: Session): OverlayPromise<boolean> {
+    return openSheet<boolean>((control) => <SplitBody control={control} session={session} owner={owner} />, {
+      owner,
+      snap: { min: 0.5, initial: 0.85, max: 0.95 },
+      topRadius: 14,
+      label: "Split bill",
+    });
+  },
+};

@@ -1,0 +1,220 @@
+// The stand-in refuses a sale that does not add up, and prices coupons once.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../testing.ts";
+import { signedIn, type TestClient } from "../../testing-client.ts";
+import { salePayload, txnId } from "./sale-fixtures.ts";
+
+let server: TestServer;
+let c: TestClient;
+beforeEach(async () => {
+  server = await startTestServer();
+  c = await signedIn(server, { code: "C01", pin: "1111" });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const cashier = { cashierID: 3, cashierName: "Kavya Rao" };
+const post = (payload: unknown) =>
+  c.post("/POS/POSScreen?handler=Transaction", payload, { "X-Client-Txn-ID": txnId() });
+type Payload = ReturnType<typeof salePayload> & {
+  lines: Record<string, number | string>[];
+  payments: Record<string, unknown>[];
+};
+const sale = (lines: [string, number][], o = {}) => salePayload(lines, { ...cashier, ...o }) as Payload;
+
+/** Makes the header agree with edited lines again, so only the line check can refuse. */
+function retotal(p: Payload): Payload {
+  const gross = p.lines.reduce((s, l) => s + Number(l.grossAmount), 0);
+  const tax = p.lines.reduce((s, l) => s + Number(l.taxAmount), 0);
+  const amount = gross - Number(p.invoiceDiscount) + tax;
+  Object.assign(p, {
+    grossAmount: gross,
+    taxAmount: tax,
+    netAmount: amount,
+    billAmount: amount,
+    totalPaid: amount,
+  });
+  Object.assign(p.payments[0], { amountTendered: amount, amountApplied: amount });
+  return p;
+}
+
+describe("a sale's arithmetic", () => {
+  it.each<[string, () => Payload, RegExp]>([
+    [
+      "50 × ₹280 billed at ₹1",
+      () => {
+        const p = sale([["NS01", 50]]);
+        Object.assign(p.lines[0], {
+          unitPrice: 280,
+          grossAmount: 1,
+          taxAmount: 0.05,
+          cgstAmount: 0.025,
+          sgstAmount: 0.025,
+          netAmount: 1.05,
+        });
+        return retotal(p);
+      },
+      /Line 1 \(NS01\): 50 × ₹280\.00 is not ₹1\.00/,
+    ],
+    [
+      "a unit price below the menu's",
+      () => {
+        const p = sale([["NS01", 2]]);
+        Object.assign(p.lines[0], {
+          unitPrice: 1,
+          grossAmount: 2,
+          taxAmount: 0.1,
+          cgstAmount: 0.05,
+          sgstAmount: 0.05,
+          netAmount: 2.1,
+        });
+        return retotal(p);
+      },
+      /₹1\.00 is not its menu price ₹290\.00/,
+    ],
+    [
+      "tax at the wrong rate",
+      () => {
+        const p = sale([["PK01", 1]]);
+        Object.assign(p.lines[0], {
+          taxPercent: 5,
+          taxAmount: 2,
+          cgstAmount: 1,
+          sgstAmount: 1,
+          netAmount: 42,
+        });
+        return retotal(p);
+      },
+      /tax at 5% is not the item's 18%/,
+    ],
+    [
+      "tax left out of a line",
+      () => {
+        const p = sale([["PK01", 1]]);
+        Object.assign(p.lines[0], { taxAmount: 0, cgstAmount: 0, sgstAmount: 0, netAmount: 40 });
+        return retotal(p);
+      },
+      /tax ₹0\.00 is not 18% of its amount/,
+    ],
+    [
+      "a header gross that is not the lines'",
+      () => {
+        const p = sale([["PK01", 2]]);
+        p.grossAmount = 40;
+        p.billAmount = p.netAmount = p.totalPaid = 40 + Number(p.taxAmount);
+        Object.assign(p.payments[0], { amountTendered: p.billAmount, amountApplied: p.billAmount });
+        return p;
+      },
+      /The lines add up to ₹80\.00, not the bill's ₹40\.00/,
+    ],
+    [
+      "a discount beyond the lines",
+      () => sale([["PK01", 1]], { discount: 45 }),
+      /more than the lines' ₹40\.00/,
+    ],
+  ])("refuses %s", async (_, payload, error) => {
+    const r = await post(payload());
+    expect(r.body).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(server.inspect.sales()).toHaveLength(0);
+  });
+
+  it("accepts a unit price with options and a price an open bill recorded", async () => {
+    const withAddOns = sale([["VM04", 1]]);
+    // Malai kofta ₹310 with extra cheese and extra paneer.
+    Object.assign(withAddOns.lines[0], {
+      unitPrice: 410,
+      grossAmount: 410,
+      taxAmount: 20.5,
+      cgstAmount: 10.25,
+      sgstAmount: 10.25,
+      netAmount: 430.5,
+    });
+    expect((await post(retotal(withAddOns))).body.success).toBe(true);
+
+    const notAnOption = sale([["VM04", 1]]);
+    Object.assign(notAnOption.lines[0], {
+      unitPrice: 315,
+      grossAmount: 315,
+      taxAmount: 15.75,
+      cgstAmount: 7.875,
+      sgstAmount: 7.875,
+      netAmount: 330.75,
+    });
+    expect((await post(retotal(notAnOption))).body.error).toMatch(/not its menu price/);
+
+    const kofta = server.db.get<{ item_id: number }>(
+      "SELECT item_id FROM items WHERE item_code = 'VM04'",
+    )?.item_id;
+    const fire = await c.post("/Hospitality/HospPOS?handler=FlutterFire", {
+      terminalID: 1,
+      storeID: 1,
+      tableID: 0,
+      sessionID: 0,
+      covers: 1,
+      lines: [
+        {
+          itemID: kofta,
+          itemCode: "VM04",
+          itemName: "Malai Kofta",
+          quantity: 1,
+          unitPrice: 315,
+          notes: null,
+        },
+      ],
+      kotType: "Takeaway",
+    });
+    expect(fire.body).toMatchObject({ success: true });
+    expect((await post(retotal(notAnOption))).body.success).toBe(true);
+  });
+});
+
+describe("coupons on a sale", () => {
+  const coupon = (code: string) =>
+    server.db.get<{ use_count: number }>("SELECT use_count FROM coupons WHERE code = ?", code)?.use_count;
+
+  it("marks a coupon the app already applied as used, without a second discount", async () => {
+    const r = await post(
+      sale([["NM03", 2]], { discount: 100, couponCode: "ONETIME100", discountReason: "Coupon ONETIME100" }),
+    );
+    expect(r.body).toMatchObject({ success: true, billAmount: 900 - 100 + 45, invoiceDiscount: 100 });
+    expect(coupon("ONETIME100")).toBe(1);
+  });
+
+  it("refuses a discount named after a coupon that is not the coupon's worth", async () => {
+    const r = await post(
+      sale([["NM03", 2]], { discount: 300, couponCode: "ONETIME100", discountReason: "Coupon ONETIME100" }),
+    );
+    expect(r.body.error).toBe("Coupon ONETIME100 is worth ₹100.00 on this bill, not the ₹300.00 taken off.");
+    expect(coupon("ONETIME100")).toBe(0);
+  });
+
+  it("applies a code sent for the server, on top of a hand discount, and bills the tender the rest", async () => {
+    const r = await post(
+      sale([["NM03", 2]], {
+        discount: 50,
+        couponCode: "FESTIVE20",
+        discountReason: "Regular guest",
+        tenderCode: "GIFTVOUCHER",
+        tenderName: "Gift Voucher",
+        voucherCode: "GV-1000-TLK",
+      }),
+    );
+    // 20 % of ₹900 comes off as well.
+    expect(r.body).toMatchObject({ success: true, billAmount: 900 - 50 - 180 + 45, invoiceDiscount: 230 });
+    const [row] = server.inspect.sales();
+    expect(row).toMatchObject({ invoice_discount: 230, bill_amount: 715, coupon_code: "FESTIVE20" });
+    expect(server.inspect.payments(Number(row.transaction_id))).toEqual([
+      expect.objectContaining({ amount_applied: 715 }),
+    ]);
+    expect(
+      server.db.get<{ balance: number }>("SELECT balance FROM vouchers WHERE code = 'GV-1000-TLK'")?.balance,
+    ).toBe(285);
+    expect(coupon("FESTIVE20")).toBe(1);
+  });
+
+  it("never takes a server coupon beyond what the lines leave", async () => {
+    const r = await post(sale([["PK01", 1]], { couponCode: "ONETIME100" }));
+    expect(r.body).toMatchObject({ success: true, invoiceDiscount: 40, billAmount: expect.closeTo(7.2, 6) });
+  });
+});
