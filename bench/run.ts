@@ -231,6 +231,37 @@ for (const [name, score] of [
   verdict(`Lighthouse mobile ${name} ≥ 95`, `${score}`, score >= 95);
 }
 
+// ---- menu interactions ----------------------------------------------------------------------
+
+{
+  const { launchChromium, measureMenu, percentile } = await import("./menu-interaction.ts");
+  console.log("Menu screen interactions (Chromium, 4 × CPU slowdown), p50 / p95:");
+  const browser = await launchChromium();
+  try {
+    const demo = await measureMenu(null, browser);
+    const large = await measureMenu(10_000, browser);
+    const kinds = [
+      ["tap → badge and tab", "tap"],
+      ["search keystroke → grid", "keystroke"],
+      ["category switch → grid", "category"],
+      ["scroll frame", "scroll"],
+    ] as const;
+    const cell = (xs: number[]) => `${fmt(percentile(xs, 50))} / ${fmt(percentile(xs, 95))}`;
+    console.log(`  ${"".padEnd(26)}${`demo (${demo.items} items)`.padEnd(32)}${large.items} items`);
+    for (const [label, key] of kinds) {
+      console.log(`  ${label.padEnd(26)}${cell(demo[key]).padEnd(32)}${cell(large[key])}`);
+    }
+    for (const [label, key] of kinds.slice(0, 3)) {
+      const p95 = percentile(large[key], 95);
+      verdict(`${label} p95 < 50 ms at ${large.items} items`, fmt(p95), p95 < 50);
+    }
+    const worst = Math.max(...large.scroll);
+    verdict(`no scroll frame over 50 ms at ${large.items} items`, `longest ${fmt(worst)}`, worst <= 50);
+  } finally {
+    await browser.close();
+  }
+}
+
 if (verdicts.includes(false)) process.exitCode = 1;
 process.exit();
 

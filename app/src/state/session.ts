@@ -9,6 +9,14 @@ import { CartLine, type CartModifier, cartKey, roundQty } from "./cart-line";
 import { deliveryAddressLine, type KotType, kotTypeForCode } from "./delivery-address";
 import { amendAnswer, voidAnswer } from "./fired-lines";
 import { linesFromSessionOrder } from "./hydration";
+import {
+  type KotTicket,
+  markSent,
+  newClientKotID,
+  sentLines,
+  ticketLines,
+  ticketSignature,
+} from "./kot-ticket";
 import { SessionState, type SplitProgress } from "./session-state";
 import { buildPayload, type TransactionPayload } from "./transaction-payload";
 
@@ -44,6 +52,10 @@ export interface ShownCheck {
 export class Session extends SessionState {
   readonly baseUrl: string;
   readonly api: ApiClient;
+  // Bumped whenever the cart stops being the order a ticket in flight was sent for.
+  #orderEpoch = 0;
+  // The key of the last ticket whose answer never came, kept while the same lines are fired again.
+  #pendingKot: { signature: string; clientKotID: string } | null = null;
 
   constructor(baseUrl: string, deps: SessionDeps = {}) {
     super();
@@ -95,6 +107,7 @@ export class Session extends SessionState {
     this._salesType = salesType;
     if (!salesType.isDineIn) {
       if (this._tableID !== null || this.sessionID !== null) {
+        this.#orderEpoch++;
         this.resetDiscountAndCoupon();
         this.resetMember();
       }
@@ -113,6 +126,7 @@ export class Session extends SessionState {
    */
   selectTable(tableID: number, covers: number): void {
     if (tableID !== this._tableID) this.resetDiscountAndCoupon();
+    this.#orderEpoch++;
     this._tableID = tableID;
     this.sessionID = null;
     this._covers = covers;
@@ -143,6 +157,7 @@ export class Session extends SessionState {
     this._tableID = null;
     this.sessionID = null;
     this._lines = [];
+    this.#orderEpoch++;
     // The discount and coupon belonged to the signed-out shift's bill.
     this.resetDiscountAndCoupon();
     this._bootEpoch++;
@@ -164,6 +179,7 @@ export class Session extends SessionState {
     this.sessionID = null;
     this._covers = 2;
     this._lines = [];
+    this.#orderEpoch++;
     this.resetMember();
     this.resetDelivery();
     this.resetDiscountAndCoupon();
@@ -267,6 +283,7 @@ export class Session extends SessionState {
 
   /** After a sale, a void or an explicit clear: the bill and its extras go; the shift context stays. */
   clearCart(): void {
+    this.#orderEpoch++;
     this._split = null;
     this._lines = [];
     this._tableID = null;
@@ -281,6 +298,7 @@ export class Session extends SessionState {
 
   /** Replaces the cart with the table's running order, every line fired. */
   hydrateFromSession(serverLines: readonly Readonly<Record<string, unknown>>[]): void {
+    this.#orderEpoch++;
     this._lines = linesFromSessionOrder(serverLines, this._boot);
     this.notify();
   }
@@ -301,9 +319,50 @@ export class Session extends SessionState {
     this.notify();
   }
 
-  /** Null when voided, "NEED_MANAGER" when the server wants approval, else the text to show. */
-  async voidFiredLine(index: number, approval: ManagerApproval = {}): Promise<string | null> {
-    const found = this.firedLineAt(index);
+  /**
+   * The new lines as one kitchen ticket, or null when there are none. Its key is the one of the last
+   * ticket whose answer was lost when the same lines go to the same order again, else a new one.
+   * Does not notify.
+   */
+  newKotTicket(): KotTicket | null {
+    const sent = sentLines(this._lines);
+    if (sent.length === 0) return null;
+    const lines = ticketLines(sent);
+    const signature = ticketSignature(this._tableID, this.sessionID, lines);
+    if (this.#pendingKot?.signature !== signature)
+      this.#pendingKot = { signature, clientKotID: newClientKotID() };
+    return { lines, sent, clientKotID: this.#pendingKot.clientKotID, orderEpoch: this.#orderEpoch };
+  }
+
+  /**
+   * The kitchen has the ticket: its lines become fired at the quantities it carried, and the bill's
+   * server ID is kept, also when the menu screen has closed meanwhile. When the cart has become
+   * another order since, nothing changes.
+   */
+  kotTicketFired(ticket: KotTicket, sessionID: number | null): void {
+    this.#forgetKey(ticket);
+    if (ticket.orderEpoch !== this.#orderEpoch) return;
+    if (sessionID !== null) this.sessionID = sessionID;
+    this._lines = markSent(this._lines, ticket.sent);
+    this.notify();
+  }
+
+  /** The server refused the ticket: the next attempt is a new ticket with a new key. Does not notify. */
+  kotTicketRefused(ticket: KotTicket): void {
+    this.#forgetKey(ticket);
+  }
+
+  #forgetKey(ticket: KotTicket): void {
+    if (this.#pendingKot?.clientKotID === ticket.clientKotID) this.#pendingKot = null;
+  }
+
+  /**
+   * Null when voided, "NEED_MANAGER" when the server wants approval, else the text to show. Given a
+   * line rather than a position, a manager-approved retry acts on the line first asked about, even
+   * when rows moved meanwhile.
+   */
+  async voidFiredLine(target: number | CartLine, approval: ManagerApproval = {}): Promise<string | null> {
+    const found = this.firedLine(target);
     if (typeof found === "string") return found;
     const reply = await this.api.voidLine(found.kotLineID, approval.mgrPin, approval.mgrStaffID);
     const answer = voidAnswer(reply);
@@ -316,12 +375,12 @@ export class Session extends SessionState {
 
   /** Like `voidFiredLine`; the notes go to the server only, the cart keeps no notes. */
   async amendFiredLine(
-    index: number,
+    target: number | CartLine,
     notes: string | null,
     quantity: number | null,
     approval: ManagerApproval = {},
   ): Promise<string | null> {
-    const found = this.firedLineAt(index);
+    const found = this.firedLine(target);
     if (typeof found === "string") return found;
     if (notes === null && quantity === null) return null;
     const reply = await this.api.amendLine(
@@ -381,8 +440,14 @@ export class Session extends SessionState {
       : undefined;
   }
 
-  private firedLineAt(index: number): CartLine | string {
-    const line = this.lineAt(index);
+  /** A line given by position, or by itself (still in the cart, or reloaded with its server line ID). */
+  private firedLine(target: number | CartLine): CartLine | string {
+    const line =
+      typeof target === "number"
+        ? this.lineAt(target)
+        : this._lines.includes(target)
+          ? target
+          : this._lines.find((l) => l.fired && target.kotLineID > 0 && l.kotLineID === target.kotLineID);
     if (line === undefined) return "Line not found.";
     if (!line.fired || !(line.kotLineID > 0)) return "Line is not a fired KOT line.";
     return line;

@@ -350,4 +350,12 @@ CREATE TABLE whatsapp_outbox (
 ALTER TABLE transactions ADD COLUMN request_digest TEXT;
 `,
   },
+  {
+    version: 5,
+    name: "kitchen ticket keys",
+    sql: `
+ALTER TABLE kitchen_tickets ADD COLUMN client_kot_id TEXT;
+CREATE UNIQUE INDEX kitchen_tickets_client_kot ON kitchen_tickets (store_id, client_kot_id);
+`,
+  },
 ];

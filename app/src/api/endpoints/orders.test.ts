@@ -178,6 +178,23 @@ describe("requests as the server receives them", () => {
     await api.postTransaction("flt-1700000000000-1", {});
     expect(s.requests[0].headers["x-client-txn-id"]).toBe("flt-1700000000000-1");
   });
+
+  it.each([
+    ["with its key", "kot-ab12", "kot-ab12"],
+    ["without one when none is given", null, undefined],
+  ])('fireKOT carries the "X-Client-Kot-ID" header %s', async (_, key, header) => {
+    const { api, s } = await clientAnswering({ json: { success: true } });
+    await api.fireKOT({
+      terminalID: 1,
+      storeID: 1,
+      covers: 1,
+      lines: [line()],
+      kotType: "DineIn",
+      clientKotID: key,
+    });
+    expect(s.requests[0].headers["x-client-kot-id"]).toBe(header);
+    expect(s.requests[0].text).not.toContain("clientKotID");
+  });
 });
 
 const replyMapCalls: Array<[string, (api: ApiClient) => Promise<Record<string, unknown>>]> = [

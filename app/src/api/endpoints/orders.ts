@@ -90,6 +90,8 @@ export interface FireKotArgs {
   customerName?: string | null;
   customerPhone?: string | null;
   deliveryAddress?: string | null;
+  /** Sent as the "X-Client-Kot-ID" header: the same key for a retry after a lost answer. */
+  clientKotID?: string | null;
 }
 
 export async function fireKOT(api: ApiClient, a: FireKotArgs): Promise<JsonObject> {
@@ -114,7 +116,9 @@ export async function fireKOT(api: ApiClient, a: FireKotArgs): Promise<JsonObjec
   putGiven(body, "customerName", a.customerName);
   putGiven(body, "customerPhone", a.customerPhone);
   putGiven(body, "deliveryAddress", a.deliveryAddress);
-  const res = await api.post(`${HOSP}?handler=FlutterFire`, body);
+  const headers: Record<string, string> = {};
+  if (a.clientKotID) headers["X-Client-Kot-ID"] = a.clientKotID;
+  const res = await api.post(`${HOSP}?handler=FlutterFire`, body, { headers });
   return replyMap(res.data);
 }
 

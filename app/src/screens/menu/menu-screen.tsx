@@ -1,28 +1,180 @@
-import { TitleBar, useSession } from "../../ui";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { Item } from "../../api/models/item";
+import type { CartModifier } from "../../state/cart-line";
+import { TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import { ModifierSheet } from "../../widgets/modifier-sheet";
+import { NutritionSheet } from "../../widgets/nutrition-sheet";
+import { _openCartSheet } from "./cart-sheet";
+import { CartSummaryBar } from "./cart-summary-bar";
+import { clampIndex, currentTable, quantitiesByItem, visibleItems } from "./catalogue-view";
+import { CategoryRail } from "./category-rail";
+import { _fireKOT } from "./fire-flow";
+import { ItemGrid } from "./item-grid";
+import styles from "./menu.module.css";
+import { MenuActions, menuActionEntries } from "./menu-actions";
+import { type MenuFlowContext, menuSnack } from "./menu-context";
+import { MenuFlags, useMenuFlags } from "./menu-flags";
+import { RunningTab } from "./running-tab";
+import { SearchRow } from "./search-row";
+import { openBillPreview, openSplitBill, payBill, voidBill } from "./settlement";
+import { openTableActions } from "./table-actions";
 
-/** Stand-in for the order screen until it is built: shows what the order holds so far. */
+const WIDE = 720;
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** The order screen: categories, search and item tiles, with the running tab beside or beneath. */
 export function MenuScreen() {
   const session = useSession();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const [flags] = useState(() => new MenuFlags());
+  useMenuFlags(flags);
+  const [categoryIndex, setCategoryIndex] = useState(0);
+  const [query, setQuery] = useState("");
+  const { ref, width } = useWidth();
+
+  const boot = session.boot;
   const salesType = session.salesType;
+  const dineIn = salesType === null || salesType.isDineIn;
+  const salePermitted = boot === null || boot.terminal.hasPerm("POS.SALE");
+  const categories = boot?.categories ?? [];
+  const selected = clampIndex(categoryIndex, categories.length);
+  const items = useMemo(() => visibleItems(boot, query, selected), [boot, query, selected]);
+  const quantities = useMemo(() => quantitiesByItem(session.lines), [session.lines]);
+
+  const ctx: MenuFlowContext = useMemo(
+    () => ({ screen, session, navigator, setFiring: (v: boolean) => flags.setFiring(v) }),
+    [screen, session, navigator, flags],
+  );
+
+  const tap = useCallback(
+    async (item: Item) => {
+      const current = ctx.session.boot;
+      const groups = current ? current.groupsForItem(item.itemID) : [];
+      if (groups.length === 0 || current === null) {
+        ctx.session.addToCart(item);
+        return;
+      }
+      const chosen: CartModifier[] | undefined = await ModifierSheet.show(item, groups, current);
+      if (chosen !== undefined && ctx.screen.isShown()) ctx.session.addToCart(item, chosen);
+    },
+    [ctx],
+  );
+  const longPress = useCallback((item: Item) => void NutritionSheet.show(item), []);
+
+  const fire = () => void _fireKOT(ctx);
+  const pay = async () => {
+    flags.setPosting(true);
+    try {
+      await payBill(ctx);
+    } finally {
+      if (screen.isShown()) flags.setPosting(false);
+    }
+  };
+  const fireAction = flags.firing ? null : fire;
+  const payAction = salePermitted && !flags.posting ? () => void pay() : null;
+
+  const _openScanner = () => {
+    if (session.boot === null) return;
+    menuSnack("Scanning: coming next.");
+  };
+  const openCart = () => void _openCartSheet({ ctx, flags, salePermitted, fire, pay: () => void pay() });
+
+  const table = currentTable(boot, session.tableID);
+  const title = dineIn ? `${table.tableCode} · ${table.tableName}` : (salesType?.name ?? "");
+  const chip = dineIn ? `${session.covers} guests` : (salesType?.code.toLowerCase() ?? "");
+  const actions = dineIn ? (
+    <MenuActions
+      entries={menuActionEntries(session, salePermitted, {
+        table: () => void openTableActions(ctx, table),
+        preview: () => void openBillPreview(ctx),
+        split: async () => {
+          const paid = await openSplitBill(ctx);
+          if (paid === true && screen.isShown()) {
+            session.clearCart();
+            screen.close();
+          }
+        },
+        voidBill: () => void voidBill(ctx),
+      })}
+    />
+  ) : undefined;
+
+  const compact = width < WIDE;
+  const catalogue = (
+    <div className={styles.catalogue}>
+      <SearchRow query={query} onQuery={setQuery} onScan={_openScanner} />
+      <ItemGrid
+        items={items}
+        quantities={quantities}
+        baseUrl={session.baseUrl}
+        onTap={tap}
+        onLongPress={longPress}
+      />
+    </div>
+  );
   return (
     <>
-      <TitleBar title="Menu" />
-      <main className="ui-screen-body" data-testid="menu-placeholder">
-        <p className="text-title-medium">{salesType ? salesType.name : "No sales type"}</p>
-        {session.tableID !== null ? (
-          <p className="text-body-medium" data-testid="menu-table">
-            Table {session.tableID} · {session.covers} guests
-          </p>
-        ) : null}
-        <ul>
-          {session.lines.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identity of their own here
-            <li key={i} data-testid="menu-line">
-              {line.qty} × {line.item.itemName}
-            </li>
-          ))}
-        </ul>
-      </main>
+      <TitleBar
+        title={
+          <span className={styles.titleRow}>
+            <span className={styles.titleText}>{title}</span>
+            <span className={styles.titleChip}>{chip}</span>
+          </span>
+        }
+        actions={actions}
+      />
+      <div
+        ref={ref}
+        className={styles.body}
+        data-testid="menu-screen"
+        data-layout={compact ? "compact" : "wide"}
+        // What the order holds, for end-to-end checks that do not depend on the layout.
+        data-table-id={session.tableID ?? 0}
+        data-covers={session.covers}
+        data-lines={session.lines.length}
+      >
+        {compact ? (
+          <>
+            <div className={styles.row}>
+              <CategoryRail categories={categories} selected={selected} onSelect={setCategoryIndex} compact />
+              {catalogue}
+            </div>
+            <CartSummaryBar onTap={openCart} />
+          </>
+        ) : (
+          <div className={styles.row}>
+            <CategoryRail
+              categories={categories}
+              selected={selected}
+              onSelect={setCategoryIndex}
+              compact={false}
+            />
+            {catalogue}
+            <RunningTab
+              ctx={ctx}
+              fire={fireAction}
+              pay={payAction}
+              width={260}
+              cashoutRestricted={!salePermitted}
+            />
+          </div>
+        )}
+      </div>
     </>
   );
 }

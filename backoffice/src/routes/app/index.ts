@@ -10,13 +10,14 @@ export interface AppShell {
   sendIndex(reply: FastifyReply): FastifyReply;
 }
 
-// Lets the built app run (its own scripts and styles, inline styles, pictures from us and data: URLs,
+// Lets the built app run (its own scripts and styles, inline styles, pictures from us, https and data: URLs,
 // the scanner's WebAssembly) and nothing from elsewhere.
 export const appCsp = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Catalogue pictures may live on an image host; any https one may be shown (never plain http).
+  "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self' blob:",

@@ -154,7 +154,9 @@ describe("the app and the web form of the setup link", () => {
       const csp = r.headers.get("content-security-policy") ?? "";
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
-      expect(csp).toContain("img-src 'self' data:");
+      // Catalogue pictures on an https image host are shown; plain http ones are not.
+      expect(csp).toContain("img-src 'self' data: blob: https:;");
+      expect(csp).not.toMatch(/img-src[^;]*http:/);
     },
   );
 

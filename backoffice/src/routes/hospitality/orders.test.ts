@@ -253,3 +253,66 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
     });
   });
 });
+
+describe("FlutterFire with X-Client-Kot-ID", () => {
+  const fireKeyed = (key: string, over: Record<string, unknown> = {}) =>
+    c.post(
+      "/Hospitality/HospPOS?handler=FlutterFire",
+      {
+        terminalID: 1,
+        storeID: 1,
+        tableID: tableId("T01"),
+        sessionID: 0,
+        covers: 2,
+        lines: [line("VS01", 2)],
+        kotType: "DineIn",
+        ...over,
+      },
+      { "X-Client-Kot-ID": key },
+    );
+
+  // Other staff's seeded bills hold lines already.
+  let before = 0;
+  beforeEach(() => {
+    before = lineCount();
+  });
+
+  it("stores a ticket sent twice under one key once and answers the first result again", async () => {
+    const first = await fireKeyed("kot-a");
+    const again = await fireKeyed("kot-a");
+    expect(first.body.success).toBe(true);
+    expect(again.body).toMatchObject({
+      success: true,
+      sessionID: first.body.sessionID,
+      kotNo: first.body.kotNo,
+      ticketID: first.body.ticketID,
+      lineIDs: first.body.lineIDs,
+      duplicate: true,
+    });
+    expect(lineCount() - before).toBe(1);
+  });
+
+  it("stores tickets under different keys, and tickets without a key, each time", async () => {
+    const first = await fireKeyed("kot-a");
+    await fireKeyed("kot-b", { sessionID: first.body.sessionID });
+    await fire({ sessionID: first.body.sessionID });
+    await fire({ sessionID: first.body.sessionID });
+    expect(lineCount() - before).toBe(4);
+  });
+
+  it("does not replay a ticket refused under a key: the corrected ticket with that key is stored", async () => {
+    const refused = await fireKeyed("kot-a", { tableID: 999_999 });
+    expect(refused.body.success).toBe(false);
+    const stored = await fireKeyed("kot-a");
+    expect(stored.body).toMatchObject({ success: true });
+    expect(stored.body.duplicate).toBeUndefined();
+    expect(lineCount() - before).toBe(1);
+  });
+
+  it("answers a key that is not visible text with 400", async () => {
+    const r = await fireKeyed("bad key");
+    expect(r.status).toBe(400);
+    expect(r.body.error).toMatch(/X-Client-Kot-ID/);
+    expect(lineCount() - before).toBe(0);
+  });
+});

@@ -44,8 +44,42 @@ function readFire(body: Obj) {
 
 type Fire = ReturnType<typeof readFire>;
 
+/** The app's key for one ticket: optional, so a client that sends none still fires. */
+function readClientKotId(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== "string" || !/^[\x21-\x7e]{1,100}$/.test(header))
+    throw new BadInput('header "X-Client-Kot-ID" must be 1 to 100 visible characters');
+  return header;
+}
+
+/** The answer the ticket stored under this key first got, for a retry whose answer was lost. */
+function firstTicket(call: AuthedCall, kotId: string) {
+  const { db } = call.ctx;
+  const ticket = db.get<{ ticket_id: number; session_id: number; kot_no: number }>(
+    "SELECT ticket_id, session_id, kot_no FROM kitchen_tickets WHERE store_id = ? AND client_kot_id = ?",
+    call.auth.storeId,
+    kotId,
+  );
+  if (!ticket) return undefined;
+  const lineIDs = db
+    .all<{ line_id: number }>(
+      "SELECT line_id FROM ticket_lines WHERE ticket_id = ? ORDER BY line_id",
+      ticket.ticket_id,
+    )
+    .map((l) => l.line_id);
+  return {
+    success: true,
+    sessionID: ticket.session_id,
+    kotNo: ticket.kot_no,
+    ticketID: ticket.ticket_id,
+    lineIDs,
+    runningTotal: recomputeTotal(db, ticket.session_id),
+    duplicate: true,
+  };
+}
+
 /** Stores one kitchen ticket; opens the bill when the ticket is the first of its order. */
-function fire(call: AuthedCall, f: Fire) {
+function fire(call: AuthedCall, f: Fire, kotId: string | undefined) {
   const { db } = call.ctx;
   const { storeId } = call.auth;
   if (f.terminalID !== call.auth.terminalId)
@@ -103,13 +137,15 @@ function fire(call: AuthedCall, f: Fire) {
     }
     const kotNo = db.nextCounter(storeId, "kot");
     const ticketId = db.insert(
-      "INSERT INTO kitchen_tickets (store_id, session_id, kot_no, kot_type, staff_id, fired_at) VALUES (?, ?, ?, ?, ?, ?)",
+      `INSERT INTO kitchen_tickets (store_id, session_id, kot_no, kot_type, staff_id, fired_at, client_kot_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       storeId,
       sessionId,
       kotNo,
       f.kotType,
       cashier?.staff_id ?? null,
       now,
+      kotId ?? null,
     );
     const lineIDs = items.map(({ line, item }) =>
       db.insert(
@@ -137,9 +173,13 @@ export const orderHandlers: Handlers = {
     method: "POST",
     auth: true,
     run: (call) => {
+      const kotId = readClientKotId(call.request.headers["x-client-kot-id"]);
       const f = readFire(call.body);
+      // A ticket sent again after its answer was lost reaches the kitchen once: the first answer is repeated.
+      const first = kotId === undefined ? undefined : firstTicket(call, kotId);
+      if (first) return first;
       try {
-        return fire(call, f);
+        return fire(call, f, kotId);
       } catch (err) {
         // A refused ticket shows what the order procedure was handed, for the kitchen's support desk.
         if (err instanceof Refusal) throw new Refusal(err.message, { payload: JSON.stringify(f) });

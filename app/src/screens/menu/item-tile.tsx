@@ -1,0 +1,73 @@
+import { memo, useEffect, useState } from "react";
+import type { Item } from "../../api/models/item";
+import { rupees } from "../../ui/money";
+import { NutritionTileChip } from "../../widgets/nutrition-chip";
+import styles from "./menu.module.css";
+
+interface ItemTileProps {
+  item: Item;
+  /** Its position in the grid's list; the grid's one press handler finds the item by it. */
+  index: number;
+  /** Units of this item in the cart. */
+  qty: number;
+  /** The picture's address, or null for none. */
+  picture: string | null;
+}
+
+// A picture starts loading once its tile has stayed this long: tiles that only flash past while the
+// cashier types or scrolls cost no request and no decoding.
+const PICTURE_DELAY_MS = 120;
+
+function Picture({ src }: { src: string | null }) {
+  // The placeholder (drawn by CSS, no element) stays until the picture has loaded, and comes back
+  // when it fails.
+  const [state, setState] = useState<"waiting" | "loading" | "shown" | "failed">("waiting");
+  useEffect(() => {
+    if (src === null) return;
+    const timer = window.setTimeout(
+      () => setState((s) => (s === "waiting" ? "loading" : s)),
+      PICTURE_DELAY_MS,
+    );
+    return () => window.clearTimeout(timer);
+  }, [src]);
+  return (
+    <div className={styles.picture} data-placeholder={state === "shown" ? undefined : ""}>
+      {src !== null && (state === "loading" || state === "shown") ? (
+        <img
+          className={styles.image}
+          src={src}
+          alt=""
+          decoding="async"
+          data-shown={state === "shown" ? "" : undefined}
+          onLoad={() => setState("shown")}
+          onError={() => setState("failed")}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props
+ * change; taps and long presses are handled once for the whole grid.
+ */
+export const ItemTile = memo(function ItemTile({ item, index, qty, picture }: ItemTileProps) {
+  return (
+    <button type="button" className={styles.tile} data-item-id={item.itemID} data-index={index}>
+      <Picture key={picture ?? ""} src={picture} />
+      <span className={styles.tileText}>
+        <NutritionTileChip item={item} />
+        <span className={styles.tileName} data-testid="tile-name">
+          {item.itemName}
+        </span>
+        <span className={styles.tilePrice}>{rupees(item.price)}</span>
+      </span>
+      {qty > 0 ? (
+        <span className={styles.badge} data-testid="qty-badge">
+          {qty}
+          <span className={styles.hidden}> in cart</span>
+        </span>
+      ) : null}
+    </button>
+  );
+});

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { setPlatform } from "../../platform";
+import { pressOn, wait } from "../../ui/gesture-events.test-helper";
+import type { ScreenHarness } from "../test-support/screen-harness";
+import { menuBootJson } from "./test-support/menu-boot";
+import { openMenu, runningTab, tile } from "./test-support/menu-harness";
+
+let h: ScreenHarness;
+
+async function open(options: Parameters<typeof openMenu>[0] = {}) {
+  h = await openMenu(options);
+}
+
+const tileNames = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[data-testid="tile-name"]')).map((t) => t.textContent);
+const gridText = () => document.querySelector('[data-testid="item-grid"]')?.textContent ?? "";
+const tab = runningTab;
+
+afterEach(() => {
+  h?.navigator.dispose();
+  setPlatform(null);
+});
+
+describe("MenuScreen header", () => {
+  it.each<[string, Parameters<typeof openMenu>[0], string, string]>([
+    ["dine-in at a known table", {}, "T4 · Window", "2 guests"],
+    ["dine-in at a table the catalogue lacks", { tableID: 999 }, "- · -", "2 guests"],
+    ["one cover", { covers: 1 }, "T4 · Window", "1 guests"],
+    ["takeaway", { code: "TAKEAWAY" }, "Takeaway", "takeaway"],
+  ])("%s", async (_, options, title, chip) => {
+    await open(options);
+    const heading = page.getByRole("heading", { level: 1 });
+    await expect.element(heading).toHaveTextContent(`${title}${chip}`);
+    await expect.element(page.getByRole("button", { name: "Back" })).toBeVisible();
+    const menu = page.getByRole("button", { name: "Table & bill actions" });
+    if (options?.code === "TAKEAWAY") await expect.element(menu).not.toBeInTheDocument();
+    else await expect.element(menu).toBeVisible();
+  });
+
+  it("lists only the table actions with an empty cart, and the bill's entries once it has lines and a bill", async () => {
+    await open();
+    const menu = page.getByRole("button", { name: "Table & bill actions" });
+    await menu.click();
+    await expect
+      .element(page.getByRole("menuitem"))
+      .toHaveTextContent("Table actions (Transfer / Merge / Split)");
+    await h.lifecycle.back();
+    await tile("Paneer Tikka").click();
+    h.holder.session.sessionID = 55;
+    await tile("Paneer Tikka").click();
+    await menu.click();
+    await expect.element(page.getByRole("menuitem").nth(3)).toBeVisible();
+    expect(Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent)).toEqual([
+      "Table actions (Transfer / Merge / Split)",
+      "Preview bill",
+      "Split bill (equal or item-wise)",
+      "Void entire bill",
+    ]);
+  });
+
+  it("leaves out the split entry and the Pay button on a terminal without the sale permission", async () => {
+    await open({
+      boot: menuBootJson({ terminal: { terminalID: 2, storeID: 7, permissions: ["POS.KOT"] } }),
+    });
+    await tile("Paneer Tikka").click();
+    h.holder.session.sessionID = 55;
+    await tile("Paneer Tikka").click();
+    await page.getByRole("button", { name: "Table & bill actions" }).click();
+    await expect.element(page.getByRole("menuitem", { name: "Void entire bill" })).toBeVisible();
+    await expect.element(page.getByRole("menuitem", { name: /Split bill/ })).not.toBeInTheDocument();
+    await h.lifecycle.back();
+    await expect.element(tab().getByRole("button", { name: "Pay" })).not.toBeInTheDocument();
+    await expect
+      .element(tab().getByText("Cashout requires POS.SALE permission — hand off to a cashier at Pay time."))
+      .toBeVisible();
+  });
+});
+
+describe("MenuScreen catalogue", () => {
+  it("shows the selected category, and a query searches every category by name or code at once", async () => {
+    await open();
+    expect(tileNames()).toEqual(["Paneer Tikka", "Veg Spring Roll"]);
+    await page.getByRole("button", { name: "Mains and curries of the house" }).click();
+    await expect.element(tile("Butter Chicken")).toBeVisible();
+    expect(tileNames()).toEqual(["Butter Chicken", "Margherita Pizza"]);
+    const search = page.getByRole("searchbox", { name: "Search item by name or code…" });
+    await search.fill("  CHAI ");
+    await expect.element(tile("Masala Chai")).toBeVisible();
+    expect(tileNames()).toEqual(["Masala Chai"]);
+    // Picking a category keeps the query's results.
+    await page.getByRole("button", { name: "Starters" }).click();
+    expect(tileNames()).toEqual(["Masala Chai"]);
+    await search.fill("biryani");
+    await expect.element(page.getByText("No items in this category.")).toBeVisible();
+    await page.getByRole("button", { name: "Clear search" }).click();
+    await expect.element(search).toHaveValue("");
+    await expect.element(tile("Paneer Tikka")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Clear search" })).not.toBeInTheDocument();
+  });
+
+  it("says so for a catalogue without categories", async () => {
+    await open({ boot: menuBootJson({ categories: [] }) });
+    await expect.element(page.getByText("No items in this category.")).toBeVisible();
+  });
+
+  it("shows the placeholder for an item without a picture and for one whose picture fails", async () => {
+    await open();
+    await page.getByRole("button", { name: "Mains and curries of the house" }).click();
+    const chicken = document.querySelector('[data-item-id="110"]');
+    await expect.poll(() => chicken?.querySelector("img"), { timeout: 10_000 }).toBeNull();
+    expect(chicken?.querySelector("[data-placeholder]")).not.toBeNull();
+    expect(gridText()).toContain("₹380");
+  });
+});
+
+describe("MenuScreen taps", () => {
+  it("adds a plain item at each tap: one line, the badge, the pill and the total follow", async () => {
+    await open();
+    await tile("Paneer Tikka").click();
+    await tile("Paneer Tikka").click();
+    await expect.element(tile("Paneer Tikka")).toHaveAccessibleName(/ Paneer Tikka ₹280 2 in cart$/);
+    await expect.element(page.getByTestId("qty-badge")).toHaveTextContent("2 in cart");
+    await expect.element(page.getByTestId("tab-count")).toHaveTextContent("2");
+    expect(h.holder.session.lines.map((l) => [l.item.itemID, l.qty])).toEqual([[101, 2]]);
+    // 560 + 5 % GST.
+    await expect.element(tab().getByText("₹588")).toBeVisible();
+    await expect.element(tab().getByText("GST")).toBeVisible();
+  });
+
+  it("opens the modifier sheet for an item with groups and adds what it returns; closing it adds nothing", async () => {
+    await open();
+    await page.getByRole("button", { name: "Mains and curries of the house" }).click();
+    await tile("Margherita Pizza").click();
+    const add = page.getByRole("button", { name: /^Add to order/ });
+    await expect.element(add).toBeDisabled();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.element(add).not.toBeInTheDocument();
+    expect(h.holder.session.lines).toEqual([]);
+
+    await tile("Margherita Pizza").click();
+    await page.getByRole("checkbox", { name: /^Large/ }).click();
+    await page.getByRole("checkbox", { name: /^Olives/ }).click();
+    await page.getByRole("button", { name: "Add to order · ₹430" }).click();
+    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName(/^Margherita Pizza ₹320 1 in cart$/);
+    await expect.element(tab().getByText("Large · Olives")).toBeVisible();
+  });
+
+  it("opens the nutrition sheet on a long press and adds nothing", async () => {
+    await open();
+    const press = pressOn(tile("Paneer Tikka").element(), "touch");
+    await wait(700);
+    press.up();
+    const sheet = page.getByRole("dialog", { name: "Nutrition · Paneer Tikka" });
+    await expect.element(sheet.getByText("Vegetarian")).toBeVisible();
+    await expect.element(sheet.getByText("Dairy")).toBeVisible();
+    expect(h.holder.session.lines).toEqual([]);
+  });
+
+  it("badges an item with the units of all its lines, fired and new, every variant", async () => {
+    await open();
+    h.holder.session.hydrateFromSession([{ lineID: 9, itemID: 120, quantity: 2, unitPrice: 320 }]);
+    const pizza = h.holder.session.boot?.itemById(120);
+    if (pizza) h.holder.session.addToCart(pizza, [{ modifierID: 21, name: "Extra cheese", priceDelta: 40 }]);
+    await page.getByRole("button", { name: "Mains and curries of the house" }).click();
+    await expect.element(tile("Margherita Pizza")).toHaveAccessibleName(/^Margherita Pizza ₹320 3 in cart$/);
+  });
+});

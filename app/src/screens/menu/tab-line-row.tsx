@@ -1,0 +1,69 @@
+import { Minus, Pencil, Plus, Trash } from "lucide-react";
+import type { CartLine } from "../../state/cart-line";
+import { IconButton, SwipeToAct } from "../../ui";
+import { rupees } from "../../ui/money";
+import styles from "./running-tab.module.css";
+
+interface LineRowProps {
+  line: CartLine;
+  position: number;
+  onBump(position: number, change: number): void;
+  onAmend(position: number): void;
+  /** A completed swipe; true when the row is gone. */
+  onSwipe(position: number): Promise<boolean>;
+}
+
+/** One cart line: quantity, name (with "K" and the edit button once fired), options, and its amount. */
+export function LineRow({ line, position, onBump, onAmend, onSwipe }: LineRowProps) {
+  const name = line.item.itemName;
+  return (
+    <SwipeToAct
+      label={line.fired ? `Void ${name}` : `Remove ${name}`}
+      destructive
+      icon={<Trash size={18} />}
+      onAct={() => onSwipe(position)}
+    >
+      <div className={styles.row} data-fired={line.fired ? "" : undefined} data-testid="tab-line">
+        <span className={styles.qty}>{line.qty}×</span>
+        <div className={styles.middle}>
+          <div className={styles.nameRow}>
+            <span className={styles.name}>{name}</span>
+            {line.fired ? (
+              <>
+                <span className={styles.kBadge} title="Sent to kitchen">
+                  K
+                </span>
+                <IconButton
+                  className={styles.smallButton}
+                  icon={<Pencil size={14} />}
+                  tooltip={`Edit ${name}`}
+                  onClick={() => onAmend(position)}
+                />
+              </>
+            ) : null}
+          </div>
+          {line.modifiers.length > 0 ? (
+            <div className={styles.modifiers}>{line.modifiers.map((m) => m.name).join(" · ")}</div>
+          ) : null}
+          {!line.fired ? (
+            <div className={styles.bumpRow}>
+              <IconButton
+                className={styles.smallButton}
+                icon={<Minus size={14} />}
+                tooltip={`One less ${name}`}
+                onClick={() => onBump(position, -1)}
+              />
+              <IconButton
+                className={styles.smallButton}
+                icon={<Plus size={14} />}
+                tooltip={`One more ${name}`}
+                onClick={() => onBump(position, 1)}
+              />
+            </div>
+          ) : null}
+        </div>
+        <span className={styles.amount}>{rupees(line.unit * line.qty)}</span>
+      </div>
+    </SwipeToAct>
+  );
+}
