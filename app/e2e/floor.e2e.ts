@@ -104,6 +104,6 @@ test.describe("the floor", () => {
     await tableTile(page, "P02").click();
     await expect(page.getByText(`Bill ${bill?.session_id} is already merged.`)).toBeVisible();
     await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
-    await expect(page.getByTestId("menu-placeholder")).toHaveCount(0);
+    await expect(page.getByTestId("menu-screen")).toHaveCount(0);
   });
 });

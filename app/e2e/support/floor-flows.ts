@@ -67,26 +67,18 @@ export async function longPress(page: Page, tile: ReturnType<typeof tableTile>):
   await page.mouse.up();
 }
 
-/**
- * The order screen is open on what the session holds: the one place that knows how the order screen
- * shows it (the stand-in's test IDs, or the real screen's title). The flows assert the rest of the
- * session through the server and the floor.
- */
+/** The order screen is open on what the session holds: its title, and the table, covers and line count it shows. */
 export async function expectOrderOpen(
   page: Page,
   order: { title: string; table?: { tableID: number; covers: number }; lines?: number },
 ): Promise<void> {
-  const placeholder = page.getByTestId("menu-placeholder");
+  const screen = page.getByTestId("menu-screen");
   // The title starts the heading (a chip may follow it); "Delivery — Customer" is not the order screen.
   const title = new RegExp(`^${order.title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?! —)`);
-  await expect(placeholder.or(page.getByRole("heading", { name: title }))).toBeVisible();
-  if (await placeholder.isVisible()) {
-    if (order.table !== undefined)
-      await expect(page.getByTestId("menu-table")).toHaveText(
-        `Table ${order.table.tableID} · ${order.table.covers} guests`,
-      );
-    if (order.lines !== undefined) await expect(page.getByTestId("menu-line")).toHaveCount(order.lines);
-    return;
+  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  if (order.table !== undefined) {
+    await expect(screen).toHaveAttribute("data-table-id", String(order.table.tableID));
+    await expect(screen).toHaveAttribute("data-covers", String(order.table.covers));
   }
-  if (order.table !== undefined) await expect(page.getByText(`${order.table.covers} guests`)).toBeVisible();
+  if (order.lines !== undefined) await expect(screen).toHaveAttribute("data-lines", String(order.lines));
 }

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import type { BackOffice } from "./back-office";
 import { openFloor, signInCashier, tableTile } from "./floor-flows";
 
@@ -41,7 +41,7 @@ export async function openFreeTable(page: Page, backOffice: BackOffice, skip = 0
   const code = freeTableCode(backOffice, skip);
   await tableTile(page, code).click();
   await page.getByRole("button", { name: "Open table" }).click();
-  await skipWithoutOrderScreen(page);
+  await waitForOrderScreen(page);
   await expect(page.getByRole("heading", { name: new RegExp(`^${code} ·`) })).toBeVisible();
   return { code, tableID: tableIdOf(backOffice, code) };
 }
@@ -53,15 +53,13 @@ export async function openTakeaway(page: Page, backOffice: BackOffice) {
     .getByRole("button")
     .filter({ has: page.getByText("Takeaway", { exact: true }) })
     .click();
-  await skipWithoutOrderScreen(page);
+  await waitForOrderScreen(page);
   await expect(page.getByRole("heading", { name: /^Takeaway/ })).toBeVisible();
 }
 
-/** These flows need the real order screen; while it is still the stand-in they are skipped. */
-async function skipWithoutOrderScreen(page: Page) {
-  const placeholder = page.getByTestId("menu-placeholder");
-  await expect(placeholder.or(page.getByRole("searchbox"))).toBeVisible();
-  test.skip(await placeholder.isVisible(), "the order screen is not built yet");
+/** The order screen is ready for items once its search field shows. */
+async function waitForOrderScreen(page: Page) {
+  await expect(page.getByRole("searchbox")).toBeVisible();
 }
 
 /** Finds an item by the menu's search and taps its tile `times` times. */

@@ -84,7 +84,7 @@ describe("SalesTypePickerScreen: where a tap leads", () => {
   it.each(["Takeaway", "Dine in (counter)"])("%s opens the order screen with one cover", async (name) => {
     await openPicker(FOUR);
     await page.getByRole("button", { name: new RegExp(`^${name.replace(/[()]/g, "\\$&")}`) }).click();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     expect([h.holder.session.salesType?.name, h.holder.session.covers]).toEqual([name, 1]);
   });
 });

@@ -12,9 +12,10 @@ import { _fireKOT } from "./fire-flow";
 import { ItemGrid } from "./item-grid";
 import styles from "./menu.module.css";
 import { MenuActions, menuActionEntries } from "./menu-actions";
-import { type MenuFlowContext, menuSnack } from "./menu-context";
+import type { MenuFlowContext } from "./menu-context";
 import { MenuFlags, useMenuFlags } from "./menu-flags";
 import { RunningTab } from "./running-tab";
+import { openScanner } from "./scan-flow";
 import { SearchRow } from "./search-row";
 import { openBillPreview, openSplitBill, payBill, voidBill } from "./settlement";
 import { openTableActions } from "./table-actions";
@@ -90,7 +91,7 @@ export function MenuScreen() {
 
   const _openScanner = () => {
     if (session.boot === null) return;
-    menuSnack("Scanning: coming next.");
+    void openScanner(ctx);
   };
   const openCart = () => void _openCartSheet({ ctx, flags, salePermitted, fire, pay: () => void pay() });
 

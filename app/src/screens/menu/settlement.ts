@@ -1,10 +1,10 @@
-import type { Staff } from "../../api/models/staff";
 import type { Session } from "../../state/session";
 import type { Navigator, ScreenHandle } from "../../ui";
 import { AttachMemberSheet } from "../../widgets/attach-member-sheet";
 import { BillPreviewSheet } from "../../widgets/bill-preview-sheet";
 import { CouponSheet } from "../../widgets/coupon-sheet";
 import { DiscountSheet } from "../../widgets/discount-sheet";
+import { ManagerPinDialog } from "../../widgets/manager-pin-dialog";
 import { SplitBillSheet } from "../../widgets/split-bill-sheet";
 import { _showPay } from "./pay-flow";
 import { _voidBill, type AskManager } from "./void-flow";
@@ -35,25 +35,7 @@ export async function openBillPreview(ctx: OrderContext): Promise<void> {
   await BillPreviewSheet.show(ctx.screen, ctx.session);
 }
 
-// The manager PIN dialog is the order-taking work's; until its module is in the build this finds
-// nothing and the void says so. Replace with a plain import once it is.
-const managerDialog = import.meta.glob<ManagerDialogModule>("../../widgets/manager-pin-dialog.tsx");
-
-interface ManagerDialogModule {
-  ManagerPinDialog: {
-    show(
-      staff: readonly Staff[],
-      options: { subtitle?: string },
-    ): Promise<{ staffID: number; pin: string } | undefined>;
-  };
-}
-
-const askManager: AskManager = async (_ctx, staff, subtitle) => {
-  const load = Object.values(managerDialog)[0];
-  // Raised inside the void, which reports it as "Void failed: " and this text.
-  if (load === undefined) throw new Error("manager approval is not available in this build");
-  return (await load()).ManagerPinDialog.show(staff, { subtitle });
-};
+const askManager: AskManager = (_ctx, staff, subtitle) => ManagerPinDialog.show(staff, { subtitle });
 
 export const voidBill = (ctx: OrderContext): Promise<void> => _voidBill(ctx, askManager);
 

@@ -153,7 +153,7 @@ describe("TablesScreen: refreshing", () => {
     h.transport.answer(BOOT, { json: moved });
     await tile(1).click();
     await page.getByRole("button", { name: "Open table" }).click();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     h.navigator.pop();
     await expect.poll(() => h.transport.to(BOOT).length).toBe(4);
     await expect.poll(() => stateOf(5)).toBe("available");
@@ -171,7 +171,7 @@ describe("TablesScreen: opening a table", () => {
     await expect.element(coversDialog().getByLabelText("Guest count")).toHaveTextContent("12");
     await page.getByRole("button", { name: "10", exact: true }).click();
     await page.getByRole("button", { name: "Open table" }).click();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     expect([h.holder.session.tableID, h.holder.session.covers, h.holder.session.sessionID]).toEqual([
       2,
       10,
@@ -196,7 +196,7 @@ describe("TablesScreen: opening a table", () => {
       json: [{ lineID: 7, itemID: 31, itemCode: "S1", itemName: "Soup", quantity: 2, unitPrice: 120 }],
     });
     await tile(5).click();
-    await expect.element(page.getByTestId("menu-line")).toHaveTextContent("2 × Soup");
+    await expect.element(page.getByTestId("menu-screen")).toHaveAttribute("data-lines", "1");
     const s = h.holder.session;
     expect([s.tableID, s.covers, s.sessionID, s.lines[0]?.fired]).toEqual([5, 3, 50, true]);
     expect(h.transport.to(SESSION_ORDER)[0]?.url.searchParams.get("sessionID")).toBe("50");
@@ -230,7 +230,7 @@ describe("TablesScreen: opening a table", () => {
     held.open({
       json: [{ lineID: 7, itemID: 31, itemCode: "S1", itemName: "Soup", quantity: 1, unitPrice: 120 }],
     });
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     expect(h.transport.to(SESSION_ORDER)).toHaveLength(1);
     expect([h.holder.session.tableID, h.holder.session.sessionID]).toEqual([5, 50]);
     expect(h.navigator.depth).toBe(3);
@@ -260,7 +260,7 @@ describe("TablesScreen: long press and pull-down", () => {
     press.up();
     await page.getByRole("button", { name: /^Split bill/ }).click();
     await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeInTheDocument();
+    await expect.element(page.getByTestId("menu-screen")).toBeInTheDocument();
     const s = h.holder.session;
     expect([s.tableID, s.sessionID, s.lines.map((l) => [l.qty, l.fired])]).toEqual([5, 50, [[2, true]]]);
     expect(h.navigator.depth).toBe(3);
