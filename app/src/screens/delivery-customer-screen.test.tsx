@@ -186,7 +186,7 @@ describe("DeliveryCustomerScreen: Continue to Menu", () => {
     await fillRequired();
     await page.getByRole("button", { name: "Other" }).click();
     await page.getByRole("button", { name: "Continue to Menu" }).click();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     expect(h.transport.to(SAVE_DELIVERY_CUSTOMER)[0]?.body).toEqual({
       name: "Asha",
       phone: "9123456780",
@@ -216,7 +216,7 @@ describe("DeliveryCustomerScreen: Continue to Menu", () => {
     await phone().fill("9876500001");
     await expect.poll(() => memberOf()[0]).toBe(41);
     await page.getByRole("button", { name: "Continue to Menu" }).click();
-    await expect.element(page.getByTestId("menu-placeholder")).toBeVisible();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
     expect(memberOf()[0]).toBe(41);
   });
 });
