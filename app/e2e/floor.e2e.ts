@@ -10,6 +10,7 @@ import {
   tableId,
   tableTile,
 } from "./support/floor-flows";
+import { nextResponse } from "./support/server-words";
 
 test.describe("the sales type picker", () => {
   test("a store with several sales types shows them as tiles with their blurbs", async ({
@@ -94,7 +95,10 @@ test.describe("the floor", () => {
     backOffice,
   }) => {
     await signInCashier(page, backOffice, "B01");
+    // The floor reloads on its first frame; the bill must end after that reload, not before it.
+    const firstReload = nextResponse(page, (url) => url.searchParams.get("handler") === "Boot");
     await openFloor(page);
+    await firstReload;
     const bill = openBillOf(backOffice, await tableId(backOffice, "P02"));
     // Another terminal merges it away; this floor still shows it.
     backOffice.rows(
