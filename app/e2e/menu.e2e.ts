@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { snap } from "./support/app-flows";
 import type { BackOffice } from "./support/back-office";
-import { menu, openBillOf, openFloor, signInCashier, tableId, tableTile } from "./support/menu-flows";
+import { openBillOf, openFloor, signInCashier, tableId, tableTile } from "./support/floor-flows";
+import { menu } from "./support/menu-flows";
 
 interface TicketLine {
   line_id: number;

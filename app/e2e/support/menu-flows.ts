@@ -1,6 +1,4 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { provisionToStaffPick, staffTile, typePin } from "./app-flows";
-import type { BackOffice } from "./back-office";
 
 /** The order screen, in the tablet layout (tab beside the grid) or the phone's (tab in a sheet). */
 export function menu(page: Page) {
@@ -67,47 +65,4 @@ export function menu(page: Page) {
     },
   };
   return helpers;
-}
-
-// The way to the order screen for these flows: a cashier on a terminal, the floor, a table.
-
-/** Sets the device up on a terminal and signs a cashier in: with their PIN, or a tap for staff without. */
-export async function signInCashier(page: Page, backOffice: BackOffice, staffCode: string, user?: string) {
-  const binding = await provisionToStaffPick(page, backOffice, user);
-  const member = backOffice.staff(binding.storeId).find((s) => s.staffCode === staffCode);
-  if (!member) throw new Error(`The demo store has no ${staffCode}`);
-  await staffTile(page, member.staffName).click();
-  if (member.pin !== null) await typePin(page, member.pin);
-  return { binding, staffId: member.staffId, staffName: member.staffName };
-}
-
-/** From the sales type picker to the floor. */
-export async function openFloor(page: Page): Promise<void> {
-  await page
-    .getByRole("button")
-    .filter({ has: page.getByText("Dine-in", { exact: true }) })
-    .click();
-  await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
-}
-
-/** The tile of a table on the floor, by its code. */
-export function tableTile(page: Page, tableCode: string): Locator {
-  return page.locator("button[data-table-id]").filter({ hasText: new RegExp(`^${tableCode}`) });
-}
-
-export function tableId(backOffice: BackOffice, tableCode: string): number {
-  const row = backOffice.row<{ table_id: number }>(
-    "SELECT table_id FROM dining_tables WHERE table_code = ?",
-    tableCode,
-  );
-  if (!row) throw new Error(`No table ${tableCode}`);
-  return row.table_id;
-}
-
-/** The open bill of a table on the server, if any. */
-export function openBillOf(backOffice: BackOffice, tableID: number) {
-  return backOffice.row<{ session_id: number }>(
-    "SELECT session_id FROM table_sessions WHERE table_id = ? AND status = 'open'",
-    tableID,
-  );
 }
