@@ -3,6 +3,7 @@ import { defaultServerBaseUrl } from "../services/default-server";
 import { isNativeApp, platform, setPlatform, startPlatform } from "./index";
 import { createMemoryPlatform } from "./memory";
 import { NativeHttpTransport } from "./native/native-http";
+import { NativeAppSettings, NativeCameraPermission, NativeCameraScanner } from "./native/native-scanner";
 
 afterEach(() => setPlatform(null));
 
@@ -30,6 +31,9 @@ describe("startPlatform()", () => {
   it("picks the native adapters inside the app, once, and keeps a platform a test set", async () => {
     const native = await startPlatform(true);
     expect(native.http).toBeInstanceOf(NativeHttpTransport);
+    expect(native.cameraScanner).toBeInstanceOf(NativeCameraScanner);
+    expect(native.cameraPermission).toBeInstanceOf(NativeCameraPermission);
+    expect(native.appSettings).toBeInstanceOf(NativeAppSettings);
     expect(native.updatePackage.canInstall).toBe(true);
     expect(native.links.pageOrigin).toBeNull();
     expect(await startPlatform(true)).toBe(native);

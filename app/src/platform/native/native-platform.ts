@@ -1,8 +1,8 @@
 import type { Platform } from "../ports";
-import { WebAppSettings, WebCameraPermission, WebCameraScanner } from "../web/web-camera";
 import { NativeIncomingLinks, NativeLifecycle } from "./native-app-events";
 import { NativeAppInfo, NativeClipboard, NativeHaptics, NativeUrlLauncher } from "./native-devices";
 import { NativeHttpTransport } from "./native-http";
+import { NativeAppSettings, NativeCameraPermission, NativeCameraScanner } from "./native-scanner";
 import { NativeCredentialStore, NativePreferences } from "./native-storage";
 import { NativeUpdatePackage } from "./native-update-package";
 import { type NativePlugins, nativePlugins } from "./plugins";
@@ -17,10 +17,9 @@ export function createNativePlatform(plugins: NativePlugins = nativePlugins()): 
     clipboard: new NativeClipboard(plugins.clipboard),
     urlLauncher: new NativeUrlLauncher(plugins.appLauncher),
     haptics: new NativeHaptics(plugins.haptics),
-    // The web view's own camera and recogniser until the native scanner adapter replaces them.
-    cameraPermission: new WebCameraPermission(),
-    cameraScanner: new WebCameraScanner(),
-    appSettings: new WebAppSettings(),
+    cameraPermission: new NativeCameraPermission(plugins.barcodeScanner),
+    cameraScanner: new NativeCameraScanner(plugins.barcodeScanner),
+    appSettings: new NativeAppSettings(plugins.barcodeScanner),
     appInfo: new NativeAppInfo(plugins.app),
     lifecycle: new NativeLifecycle(plugins.app),
     updatePackage: new NativeUpdatePackage(plugins.filesystem, plugins.fileOpener),

@@ -7,6 +7,7 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Haptics } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 
 /** The part of `@capacitor/app` the adapters use; its events by name. */
 export interface AppEvents {
@@ -42,6 +43,19 @@ export interface NativePlugins {
     "downloadFile" | "addListener" | "stat" | "deleteFile" | "getUri" | "readFile"
   >;
   fileOpener: Pick<typeof FileOpener, "open">;
+  barcodeScanner: Pick<
+    typeof BarcodeScanner,
+    | "checkPermissions"
+    | "requestPermissions"
+    | "openSettings"
+    | "isSupported"
+    | "startScan"
+    | "stopScan"
+    | "isTorchAvailable"
+    | "enableTorch"
+    | "disableTorch"
+    | "addListener"
+  >;
 }
 
 /** Every plugin; this module is part of the native chunk, which only the Android app loads. */
@@ -57,5 +71,6 @@ export function nativePlugins(): NativePlugins {
     appLauncher: AppLauncher,
     filesystem: Filesystem,
     fileOpener: FileOpener,
+    barcodeScanner: BarcodeScanner,
   };
 }
