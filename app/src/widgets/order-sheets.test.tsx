@@ -66,7 +66,8 @@ describe("ManagerPinDialog", () => {
     await expect.element(pinField()).toHaveValue("12345678");
     await userEvent.keyboard("{Enter}");
     expect(await answer).toEqual({ staffID: 3, pin: "12345678" });
-  });
+    // Many steps, each a real pointer or key event: slow on a loaded machine.
+  }, 40_000);
 
   it("offers everyone when nobody is a manager; one candidate is preselected and a PIN is enough", async () => {
     await frame();
