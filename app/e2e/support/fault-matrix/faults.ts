@@ -41,7 +41,7 @@ export async function injectFault(
   fault: FaultId,
   row: FaultTarget,
 ): Promise<void> {
-  const inject = (spec: Parameters<BackOffice["injectFault"]>[1]) => backOffice.injectFault(row.target, spec);
+  const inject = (fault: Parameters<BackOffice["injectFault"]>[1]) => backOffice.injectFault(row.target, fault);
   switch (fault) {
     case "refused":
       return inject({ connection: "refuse" });
