@@ -41,7 +41,8 @@ export async function injectFault(
   fault: FaultId,
   row: FaultTarget,
 ): Promise<void> {
-  const inject = (fault: Parameters<BackOffice["injectFault"]>[1]) => backOffice.injectFault(row.target, fault);
+  const inject = (injected: Parameters<BackOffice["injectFault"]>[1]) =>
+    backOffice.injectFault(row.target, injected);
   switch (fault) {
     case "refused":
       return inject({ connection: "refuse" });
