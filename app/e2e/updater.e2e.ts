@@ -12,6 +12,7 @@ import {
   snap,
 } from "./support/app-flows";
 import type { BackOffice } from "./support/back-office";
+import { withPackageInstaller } from "./support/package-installer";
 
 // The build number the app under test was built with: its one home, app/package.json.
 const installedBuild = (
@@ -33,25 +34,6 @@ function downloadsOf(page: Page): Download[] {
   const seen: Download[] = [];
   page.on("download", (d) => seen.push(d));
   return seen;
-}
-
-/**
- * The page's host can install packages: it takes the package and, for the test to see, offers it
- * as a browser download.
- */
-async function withPackageInstaller(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.posPackageInstaller = {
-      install(name, bytes) {
-        const link = document.createElement("a");
-        link.href = URL.createObjectURL(new Blob([bytes]));
-        link.download = name;
-        document.body.append(link);
-        link.click();
-        link.remove();
-      },
-    };
-  });
 }
 
 test.describe("the updater in a plain browser, which cannot install packages", () => {

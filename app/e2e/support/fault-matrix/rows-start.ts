@@ -11,6 +11,7 @@ import {
   validateStaffRequest,
 } from "../app-flows";
 import type { BackOffice, PublishedPackage, SetupLink, TerminalBinding } from "../back-office";
+import { withPackageInstaller } from "../package-installer";
 import { type FaultId, noAnswerFaults, signInFaults } from "./faults";
 import type { Cell, MatrixRow, Outcome } from "./matrix";
 
@@ -149,22 +150,6 @@ const resolve: MatrixRow = {
   },
   outcome: () => fails(/^(That URL didn't verify|Setup failed: )/),
 };
-
-/** The page's host can install packages; it offers the package as a browser download for the test. */
-async function withPackageInstaller(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.posPackageInstaller = {
-      install(name, bytes) {
-        const link = document.createElement("a");
-        link.href = URL.createObjectURL(new Blob([bytes]));
-        link.download = name;
-        document.body.append(link);
-        link.click();
-        link.remove();
-      },
-    };
-  });
-}
 
 const installedBuild = Number(process.env.POS_BUILD_NUMBER ?? "1");
 const updateDialog = (page: Page) =>
