@@ -34,6 +34,13 @@ async function expectSent(page: Page, backOffice: BackOffice, tableID: number, t
   ).toBeVisible();
 }
 
+/** Fires with the connection failing as told; the app says so and keeps the lines. */
+async function fireUnanswered(page: Page, backOffice: BackOffice, connection: "lose-answer" | "refuse") {
+  backOffice.injectFault("FlutterFire", { connection });
+  await menu(page).fire();
+  await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+}
+
 /** The waiter handheld, a waiter signed in, a free table opened for two. */
 async function openFreeTable(page: Page, backOffice: BackOffice, tableCode = "T03") {
   await signInCashier(page, backOffice, "W01", backOffice.waiterUser);
@@ -171,9 +178,7 @@ test.describe("the menu screen", () => {
     const t = await openFreeTable(page, backOffice);
     const m = menu(page);
     await m.tile("Hara Bhara Kebab").click();
-    backOffice.injectFault("FlutterFire", { connection: "lose-answer" });
-    await m.fire();
-    await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+    await fireUnanswered(page, backOffice, "lose-answer");
     const bill = openBillOf(backOffice, t);
     if (!bill) throw new Error("the lost ticket opened no bill");
     expect(linesOf(backOffice, bill.session_id)).toHaveLength(1);
@@ -191,9 +196,7 @@ test.describe("the menu screen", () => {
     const t = await openFreeTable(page, backOffice);
     const m = menu(page);
     await m.tile("Hara Bhara Kebab").click();
-    backOffice.injectFault("FlutterFire", { connection: "lose-answer" });
-    await m.fire();
-    await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+    await fireUnanswered(page, backOffice, "lose-answer");
     await m.tile("Hara Bhara Kebab").click();
     await page.getByRole("button", { name: "Breads" }).click();
     await m.tile("Butter Naan").click();
@@ -221,9 +224,7 @@ test.describe("the menu screen", () => {
       const t = await openFreeTable(page, backOffice);
       const m = menu(page);
       await m.tile("Hara Bhara Kebab").click();
-      backOffice.injectFault("FlutterFire", { connection: fault });
-      await m.fire();
-      await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+      await fireUnanswered(page, backOffice, fault);
       await page.reload();
       await expect(page.getByText(/^An earlier kitchen ticket was sent · KOT \d+$/)).toBeVisible();
       const bill = openBillOf(backOffice, t);
