@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { APP_CONTENT_POLICY } from "./src/content-policy.ts";
 import { precompress } from "./vite-precompress.ts";
 
 // The version and build number have one home, app/package.json, which the Android build reads too:
@@ -10,9 +11,25 @@ const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta
   buildNumber: number;
 };
 
+/** Writes the content security policy into the built page (the Android build gets no header). */
+export function contentPolicy(): Plugin {
+  return {
+    name: "content-policy",
+    // The dev server's own inline scripts (fast refresh) would be refused; it is never shipped.
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: APP_CONTENT_POLICY },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 // Build-time settings: the default server base URL (empty means the page's own origin).
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), contentPolicy(), precompress()],
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),
     __BUILD_NUMBER__: JSON.stringify(appPackage.buildNumber),

@@ -1,11 +1,12 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS } from "./domain/boot-cache.ts";
 import type { AppContext } from "./http/context.ts";
 import { refused } from "./http/context.ts";
 import { injectedFaults } from "./http/faults.ts";
 import { BadInput } from "./http/input.ts";
+import { requestLogView } from "./http/log-redaction.ts";
 import { registerRateLimit } from "./http/rate-limit.ts";
 import { appRoutes } from "./routes/app/index.ts";
 import { connectRoutes } from "./routes/connect/index.ts";
@@ -21,6 +22,13 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
 }
 
+/** The logger options given, with requests always logged through the view that hides secrets. */
+function safeLogger(logger: BuildOptions["logger"]): FastifyServerOptions["logger"] {
+  if (logger === undefined || logger === false) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, serializers: { ...base.serializers, req: requestLogView } };
+}
+
 function clientErrorText(err: { code?: string; message: string }): string {
   if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
     return "body must be JSON (content type application/json)";
@@ -32,9 +40,9 @@ function clientErrorText(err: { code?: string; message: string }): string {
 /** The whole back office as a Fastify app, not yet listening; the process entry and the tests start it. */
 export async function buildServer(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
-    // Request lines carry PINs in their query (the staff sign-in is a GET), so they are never logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    // Request lines carry PINs in their query (the staff sign-in is a GET) and setup tokens: every
+    // logged request goes through a view that replaces them.
+    logger: safeLogger(options.logger),
     bodyLimit: ctx.settings.bodyLimitBytes,
     return503OnClosing: true,
     // Closing must not wait out keep-alive: a connection still finishing a download when close

@@ -2,6 +2,8 @@
 // memory (tests), native (Capacitor, in platform/native). Nothing outside platform/ touches browser storage,
 // fetch, the clipboard or the history API directly.
 
+import { addressOnly } from "./url-rules";
+
 /** Ordinary key-value preferences (texts and integers). */
 export interface PreferencesPort {
   getString(key: string): Promise<string | null>;
@@ -43,13 +45,13 @@ export interface HttpReply {
 /** Raised for no reply, a refused connection or a time-out. */
 export class TransportError extends Error {
   readonly kind: "timeout" | "network";
-  /** The request's address, so the words shown can name the server that did not answer. */
+  /** The request's address without its query (which may hold a PIN), to name the server that did not answer. */
   readonly url: string | undefined;
   constructor(kind: "timeout" | "network", message: string, url?: string) {
     super(message);
     this.name = "TransportError";
     this.kind = kind;
-    this.url = url;
+    this.url = url === undefined ? undefined : addressOnly(url);
   }
 }
 

@@ -49,6 +49,20 @@ function isEntry(value: unknown): value is PendingRequest {
   );
 }
 
+// Keys of the protocol and of the device's stores that hold a password, a PIN, a token or a cookie.
+const CREDENTIAL_KEY = /^(password|pass|pin|managerpin|mgrpin|token|authtoken|cookie|cookies|set-cookie)$/i;
+
+/** The first key anywhere in the value that names a credential, or null. */
+function credentialKey(value: unknown, depth = 0): string | null {
+  if (depth > 32 || typeof value !== "object" || value === null) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    if (CREDENTIAL_KEY.test(key) && inner !== null && inner !== undefined && inner !== "") return key;
+    const found = credentialKey(inner, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 /** The pending requests of every kind, in preferences under "pending.{kind}" as a JSON list. */
 export class PendingRequests {
   readonly #prefs: PreferencesPort;
@@ -75,8 +89,13 @@ export class PendingRequests {
     return (await this.all<C>(kind)).filter((e) => sameScope(e.scope, scope));
   }
 
-  /** Adds or replaces (by ID) a request. Raises when the device cannot store it. */
+  /**
+   * Adds or replaces (by ID) a request. Raises when the device cannot store it, and for a request
+   * holding a credential: preferences are plain text on the device, and a resend never needs one.
+   */
   async put<C>(kind: PendingKind, entry: PendingRequest<C>): Promise<void> {
+    const secret = credentialKey(entry);
+    if (secret !== null) throw new Error(`A pending request may not hold a credential ("${secret}")`);
     const rest = (await this.all(kind)).filter((e) => e.id !== entry.id);
     await this.#write(kind, [...rest, entry]);
   }

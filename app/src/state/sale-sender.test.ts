@@ -19,10 +19,13 @@ class LosingTransport implements HttpTransportPort {
   /** Replaces the body of the next sale answer (an unreadable answer). */
   garbleNext: string | null = null;
   readonly saleIds: string[] = [];
+  /** The Cookie header of the latest sale, to look for in what the device stored. */
+  saleCookie = "";
 
   async send(request: HttpRequest): Promise<HttpReply> {
     const sale = request.url.includes("handler=Transaction");
     if (sale) this.saleIds.push(request.headers["X-Client-Txn-ID"]);
+    if (sale) this.saleCookie = request.headers.Cookie ?? "";
     const reply = await this.inner.send(request);
     if (sale) {
       if (this.loseSales > 0) {
@@ -105,6 +108,22 @@ describe("SaleSender", () => {
     expect(t.transport.saleIds[1]).toBe(t.transport.saleIds[0]);
     expect(t.server.inspect.sales()).toHaveLength(1);
     expect(await t.store.all("sale")).toEqual([]);
+  });
+
+  it("keeps no password, PIN or session cookie in the sale it leaves pending on the device", async () => {
+    const t = await till();
+    t.session.addToCart(t.item("BR02"));
+    const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+    t.server.injectFault("Transaction", { connection: "lose-answer" });
+    expect((await t.sender.send(t.scope, body, context)).kind).toBe("unanswered");
+    const stored = (await t.prefs.getString("pending.sale")) ?? "";
+    expect(stored).toContain(t.transport.saleIds[0]);
+    const { managerPassword } = t.server.settings.demo;
+    const session = /bo_session=([^;]+)/.exec(t.transport.saleCookie)?.[1] ?? "";
+    expect(session.length).toBeGreaterThan(16);
+    for (const secret of [managerPassword, session]) expect(stored).not.toContain(secret);
+    // No key that holds a password, a PIN, a token or a cookie (a PIN's digits may well be a price).
+    expect(stored).not.toMatch(/"(password|pin|managerPin|token|cookie)"/i);
   });
 
   it("keeps the ID after an accepted sale whose answer cannot be read", async () => {

@@ -11,10 +11,12 @@ export interface TitleBarProps {
   actions?: ReactNode;
   /** Replaces the default back action (popping this screen). */
   onBack?(): void;
+  /** Extra class on the bar, for a screen whose actions need their own layout. */
+  className?: string;
 }
 
 /** White, flat title bar: optional back arrow, the title on the left, actions on the right. */
-export function TitleBar({ title, leading, actions, onBack }: TitleBarProps) {
+export function TitleBar({ title, leading, actions, onBack, className }: TitleBarProps) {
   const navigator = useContext(NavigatorContext);
   const screen = useContext(ScreenContext);
   const hasBeneath = !!navigator && !!screen && navigator.entries[0]?.id !== screen.id;
@@ -29,7 +31,7 @@ export function TitleBar({ title, leading, actions, onBack }: TitleBarProps) {
     );
   }
   return (
-    <header className="ui-title-bar">
+    <header className={className ? `ui-title-bar ${className}` : "ui-title-bar"}>
       {lead ? <div className="ui-title-bar-leading">{lead}</div> : null}
       <h1 className="ui-title-bar-title">{title}</h1>
       {actions ? <div className="ui-title-bar-actions">{actions}</div> : null}

@@ -4,7 +4,7 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import type { Answer } from "../screens/test-support/scripted-transport";
-import { BillShareSheet } from "./bill-share-sheet";
+import { BillShareSheet, NOT_A_PHONE } from "./bill-share-sheet";
 import { makeOrderHarness, type OrderHarness } from "./test-support/order-harness";
 
 const LINK = "GET /Kiosk/Kiosk?handler=BillLink";
@@ -95,5 +95,22 @@ describe("BillShareSheet", () => {
     h.transport.answer(WA, { json: { success: false } });
     await page.getByRole("button", { name: "Send on WhatsApp" }).click();
     await expect.element(page.getByText("Send failed. Copy link and share manually.")).toBeVisible();
+  });
+
+  it("sends nothing for a number the server could not send to, and says so", async () => {
+    await open({ json: { url: URL_TEXT } });
+    const field = page.getByRole("textbox", { name: "Phone (with country code)" });
+    for (const typed of [
+      "98765",
+      "98765 abcde",
+      "+91 98765 4321x",
+      "+91 98765 43210 12345 6",
+      "https://x.example",
+    ]) {
+      await field.fill(typed);
+      await page.getByRole("button", { name: "Send on WhatsApp" }).click();
+      await expect.element(page.getByText(NOT_A_PHONE).last()).toBeVisible();
+    }
+    expect(h.transport.to(WA)).toHaveLength(0);
   });
 });

@@ -36,6 +36,16 @@ export function openableUrl(link: string): string | null {
   }
 }
 
+/**
+ * A phone number the server can send to: 10 to 15 digits, a leading "+" and spaces, dashes or
+ * brackets between them allowed. Checked before sending, so a mistyped number never leaves the device.
+ */
+export function isPhoneNumber(text: string): boolean {
+  return /^\+?\d{10,15}$/.test(text.replace(/[\s()-]/g, ""));
+}
+
+export const NOT_A_PHONE = "Not a phone number: enter 10 to 15 digits, with the country code.";
+
 function ShareBody({
   control,
   api,
@@ -81,6 +91,10 @@ function ShareBody({
     const number = phone.trim();
     if (number === "") {
       showSnack("Enter guest phone (with country code).");
+      return;
+    }
+    if (!isPhoneNumber(number)) {
+      showSnack(NOT_A_PHONE);
       return;
     }
     setSending(true);

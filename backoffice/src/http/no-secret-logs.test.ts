@@ -13,7 +13,7 @@ afterEach(async () => {
   close = null;
 });
 
-it("logs no PIN or password even at the most verbose level", async () => {
+it("logs requests with no PIN, password, setup token or bill key, even at the most verbose level", async () => {
   const pin = "739104";
   const settings = testSettings();
   settings.demo.staffPins = [{ staffCode: "C01", pin }];
@@ -40,9 +40,19 @@ it("logs no PIN or password even at the most verbose level", async () => {
   expect((await c.hosp("ValidateStaff", { loginID: "C01", pin, authMode: "pin" })).body.success).toBe(true);
   await c.hosp("ValidateStaff", { loginID: "C01", pin: `${pin}9`, authMode: "pin" });
   await c.hosp("ValidateStaff", { loginID: "C01", pin: "12ab", authMode: "pin" });
+  const setupToken = "Zq8xW2m4Lr7Tn1Vb5Yc9Kd3Fh6Jg0Sp2Ua4Ee8Oi";
+  await c.get("/app/connect", { handler: "Resolve", t: setupToken });
+  const billKey = "Hk3Lm9Qr2Tw5Yz8Bc1Df4Gj7Np0Sv6Xa3Ue9Io2";
+  await c.get(`/bill/${billKey}`);
 
   // Timestamps are numbers that could hold the digits by chance; everything else is checked.
   const logged = lines.map((l) => JSON.stringify({ ...JSON.parse(l), time: undefined })).join("\n");
   expect(logged).not.toContain(pin);
   expect(logged).not.toContain(settings.demo.managerPassword);
+  expect(logged).not.toContain(setupToken);
+  expect(logged).not.toContain(billKey);
+  // The requests themselves are logged, with their secrets replaced.
+  expect(logged).toContain("handler=ValidateStaff&loginID=C01&pin=[redacted]&authMode=pin");
+  expect(logged).toContain("/app/connect?handler=Resolve&t=[redacted]");
+  expect(logged).toContain("/bill/[redacted]");
 });

@@ -100,6 +100,24 @@ describe("NativeHttpTransport", () => {
     expect(failure).toBeInstanceOf(TransportError);
     expect(failure.kind).toBe(kind);
   });
+
+  it.each([["SocketTimeoutException"], ["ConnectException"]])(
+    "keeps no query (a staff PIN rides in it) in a %s failure's text or address",
+    async (code) => {
+      const http = new FakeHttp(() => {
+        throw Object.assign(new Error("failed to connect to pos.example"), { code });
+      });
+      const signIn = {
+        ...request,
+        method: "GET" as const,
+        url: "https://pos.example/Hospitality/HospPOS?handler=ValidateStaff&loginID=C01&pin=739104&authMode=pin",
+      };
+      const failure = await new NativeHttpTransport(http, new FakeCookies()).send(signIn).catch((e) => e);
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(`${failure.message} ${failure.url} ${JSON.stringify(failure)}`).not.toContain("739104");
+      expect(failure.url).toBe("https://pos.example/Hospitality/HospPOS");
+    },
+  );
 });
 
 describe("the ApiClient over the native transport", () => {

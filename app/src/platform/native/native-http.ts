@@ -1,5 +1,6 @@
 import type { HttpResponse } from "@capacitor/core";
 import { type HttpReply, type HttpRequest, type HttpTransportPort, TransportError } from "../ports";
+import { addressOnly } from "../url-rules";
 import type { NativePlugins } from "./plugins";
 
 /**
@@ -76,5 +77,9 @@ function transportError(error: unknown, url: string): TransportError {
   const message = error instanceof Error ? error.message || error.name : String(error);
   // The plugin's code is the Java exception's class name.
   const kind = code === "SocketTimeoutException" ? "timeout" : "network";
-  return new TransportError(kind, kind === "timeout" ? `Request timed out: ${url}` : message, url);
+  return new TransportError(
+    kind,
+    kind === "timeout" ? `Request timed out: ${addressOnly(url)}` : message,
+    url,
+  );
 }

@@ -202,7 +202,7 @@ export function TablesScreen() {
 
   return (
     <>
-      <TitleBar title={`${boot.terminal.storeName} · Floor`} actions={actions} />
+      <TitleBar className={styles.titleBar} title={`${boot.terminal.storeName} · Floor`} actions={actions} />
       {tabbed ? (
         <Tabs
           className={styles.tabs}

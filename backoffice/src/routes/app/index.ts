@@ -11,17 +11,16 @@ export interface AppShell {
 }
 
 // Lets the built app run (its own scripts and styles, inline styles, pictures from us, https and data: URLs,
-// the scanner's WebAssembly) and nothing from elsewhere.
+// the scanner's WebAssembly) and nothing from elsewhere; the same policy the build writes into the
+// page (app/src/content-policy.ts), and that no page may frame it.
 export const appCsp = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   // Catalogue pictures may live on an image host; any https one may be shown (never plain http).
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "media-src 'self' blob:",
-  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -155,7 +155,7 @@ describe("the app and the web form of the setup link", () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       // Catalogue pictures on an https image host are shown; plain http ones are not.
-      expect(csp).toContain("img-src 'self' data: blob: https:;");
+      expect(csp).toContain("img-src 'self' data: https:;");
       expect(csp).not.toMatch(/img-src[^;]*http:/);
     },
   );

@@ -1,3 +1,4 @@
+import { phoneDigits } from "../../domain/customers.ts";
 import { findBill, findTable, recomputeTotal, requireOpenBill } from "../../domain/orders.ts";
 import { sessionCashier } from "../../domain/staff.ts";
 import { Refusal, refused } from "../../http/context.ts";
@@ -24,6 +25,14 @@ function num(e: Obj, key: string): number {
   return v;
 }
 
+/** A phone number as the app was given it (trimmed), or none; anything else is refused, not stored. */
+function optPhone(body: Obj, key: string): string | undefined {
+  const raw = optText(body, key, { max: 24 })?.trim();
+  if (raw === undefined || raw === "") return undefined;
+  phoneDigits(key, raw);
+  return raw;
+}
+
 function readFire(body: Obj) {
   const kotType = text(body, "kotType", { max: 20 });
   if (!kotTypes.has(kotType)) throw new BadInput('"kotType" must be "DineIn", "Takeaway" or "Delivery"');
@@ -37,7 +46,7 @@ function readFire(body: Obj) {
     kotType,
     customerID: optInt(body, "customerID", { min: 1 }),
     customerName: optText(body, "customerName", { max: 100 }),
-    customerPhone: optText(body, "customerPhone", { max: 20 }),
+    customerPhone: optPhone(body, "customerPhone"),
     deliveryAddress: optText(body, "deliveryAddress", { max: 500 }),
   };
 }
