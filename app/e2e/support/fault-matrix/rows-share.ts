@@ -165,10 +165,10 @@ const billUrl = (c: Cell) => {
   return `${c.backOffice.url}/bill/${token}`;
 };
 
+/** The sold cart is gone once the sale is recorded; what stays is the receipt, and one sale. */
 async function receiptKept(c: Cell): Promise<void> {
   await expect(c.page.getByText("Sale posted", { exact: true })).toBeAttached();
   expect(sales(c.backOffice)).toHaveLength(1);
-  await cartKept(c.page);
 }
 
 const billLink: MatrixRow = {
@@ -181,6 +181,8 @@ const billLink: MatrixRow = {
   act: (c) => button(c.page, "Share bill").click(),
   retry: (c) => sheet(c.page).getByRole("button", { name: "Retry" }).click(),
   async done(c) {
+    // The token is minted by the request itself, so it is read once the code shows.
+    await expect(qr(c.page)).toBeVisible();
     await expect(qr(c.page)).toHaveAttribute("data-qr-text", billUrl(c));
   },
   async intact(c) {
