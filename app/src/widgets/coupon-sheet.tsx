@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { UnexpectedResponseError } from "../api/errors";
 import type { Session } from "../state/session";
 import {
   FilledButton,
@@ -13,7 +14,6 @@ import {
   showSnack,
   TextField,
 } from "../ui";
-import { UnexpectedResponseError } from "../api/errors";
 import { failureText } from "../ui/failure-text";
 import styles from "./settle.module.css";
 

@@ -37,7 +37,9 @@ const validateCoupon: MatrixRow = {
   wrongType: { success: true, discountPct: "20", singleUse: "yes" },
   async arrange(c) {
     await toOrder(c);
-    await tab(c.page).getByRole("button", { name: /^Coupon/ }).click();
+    await tab(c.page)
+      .getByRole("button", { name: /^Coupon/ })
+      .click();
     await textbox(c.page, "Coupon code").fill(coupon);
   },
   act: (c) => button(c.page, "Apply").click(),
@@ -140,7 +142,8 @@ const enrollMember: MatrixRow = {
     // The server enrolled before the answer was lost: the repeat finds the member, never a second.
     if (fault === "answer lost") return fails(alreadyMember);
     // A slow server may enrol just after the app gave up.
-    if (fault === "time-out") return fails(/^(Enrol failed\. Try again\.|This number is already a member\.)$/);
+    if (fault === "time-out")
+      return fails(/^(Enrol failed\. Try again\.|This number is already a member\.)$/);
     return fails("Enrol failed. Try again.");
   },
   records: membersWithNewPhone,
