@@ -3,7 +3,7 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { openMember } from "../screens/menu/settlement";
-import type { Answer } from "../screens/test-support/scripted-transport";
+import { type Answer, unreachable } from "../screens/test-support/scripted-transport";
 import { makeOrderHarness, type OrderHarness } from "./test-support/order-harness";
 
 const LOOKUP = "GET /POS/POSScreen?handler=LoyaltyMember";
@@ -69,6 +69,26 @@ describe("AttachMemberSheet", () => {
     await page.getByRole("textbox", { name: "Name (optional)" }).fill(" Asha ");
     await page.getByRole("button", { name: "Enrol & Attach" }).click();
     await expect.poll(() => member()).toEqual([77, "Asha", "9000000001", null]);
+  });
+
+  it("after an enrolment whose answer was lost, offers the member on file instead of a second enrolment", async () => {
+    let lookups = 0;
+    await open({
+      [LOOKUP]: () =>
+        ++lookups === 1
+          ? { json: { found: false } }
+          : { json: { found: true, customerID: 81, name: "Asha", tier: "Silver", phone: "9000000001" } },
+      [ENROL]: unreachable,
+    });
+    await phone().fill("9000000001");
+    await page.getByRole("button", { name: "Look up" }).click();
+    await page.getByRole("textbox", { name: "Name (optional)" }).fill("Asha");
+    await page.getByRole("button", { name: "Enrol & Attach" }).click();
+    await expect.element(page.getByText("This number is already a member.")).toBeVisible();
+    await expect.element(page.getByTestId("found-member")).toHaveTextContent("AshaSilver · 0 pts");
+    await page.getByRole("button", { name: "Attach" }).click();
+    expect(member()).toEqual([81, "Asha", "9000000001", "Silver"]);
+    expect(h.transport.to(ENROL)).toHaveLength(1);
   });
 
   it("removes the attached customer, an offer that goes once a lookup finds someone", async () => {

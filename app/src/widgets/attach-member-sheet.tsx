@@ -54,7 +54,17 @@ function MemberBody({ control, session }: { control: OverlayControl<void>; sessi
       control.close();
       return;
     }
+    // The server may have enrolled the number though its answer was lost, or have it on file: a
+    // repeat would then be refused every time, so the member on file is offered to attach instead.
+    const onFile = await session.api.loyaltyLookup(sentPhone);
+    if (!control.isOpen()) return;
     setBusy(false);
+    if (onFile !== null) {
+      setOffer(false);
+      setFound(onFile);
+      setError("This number is already a member.");
+      return;
+    }
     setError("Enrol failed. Try again.");
   };
 

@@ -55,7 +55,21 @@ describe("CouponSheet", () => {
   it.each<[string, Answer, string]>([
     ["a refusal in the server's words", { json: { error: "Exception: Coupon expired." } }, "Coupon expired."],
     ["an answer that is not a JSON object", { text: "<html>oops</html>" }, "Unexpected response"],
-    ["no answer", () => unreachable(), "Connection refused"],
+    [
+      "an amount that is not a number",
+      { json: { discountPct: "20", singleUse: true } },
+      "Unexpected response",
+    ],
+    [
+      "a flat amount that is not a number",
+      { json: { discountPct: 0, discountAmt: "50" } },
+      "Unexpected response",
+    ],
+    [
+      "no answer, naming the server",
+      unreachable,
+      "Can't reach http://pos.test. Check the network, then try again.",
+    ],
   ])("shows %s and changes nothing", async (_, answer, message) => {
     await open(answer);
     await apply("BAD");

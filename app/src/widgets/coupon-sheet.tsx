@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { UnexpectedResponseError } from "../api/errors";
 import type { Session } from "../state/session";
 import {
   FilledButton,
@@ -13,10 +14,15 @@ import {
   showSnack,
   TextField,
 } from "../ui";
-import { messageOf } from "../ui/failure-text";
+import { failureText } from "../ui/failure-text";
 import styles from "./settle.module.css";
 
-const amountOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+/** 0 when absent; an amount of another type is no coupon worth 0 but an answer the app cannot read. */
+function amountOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  throw new UnexpectedResponseError();
+}
 
 function CouponBody({ control, session }: { control: OverlayControl<void>; session: Session }) {
   const [code, setCode] = useState(session.couponCode ?? "");
@@ -49,7 +55,9 @@ function CouponBody({ control, session }: { control: OverlayControl<void>; sessi
       control.close();
       showSnack(`Coupon ${trimmed} applied`);
     } catch (e) {
-      if (control.isOpen()) setError(messageOf(e).replace("Exception: ", ""));
+      // No answer reads as the server that could not be reached, not the browser's "Failed to fetch".
+      if (control.isOpen())
+        setError(failureText(e, { prefix: "", retry: "try again" }).replace("Exception: ", ""));
     } finally {
       if (control.isOpen()) setBusy(false);
     }

@@ -32,10 +32,9 @@ export async function billShareUrl(api: ApiClient, transactionID: number): Promi
   try {
     const res = await api.get("/Kiosk/Kiosk", { handler: "BillLink", doc: transactionID });
     if (res.status !== 200 || !isJsonObject(res.data)) return null;
+    // A number or an object is no link: drawn as a QR code it would send the guest nowhere.
     const url = res.data.url;
-    if (url === undefined || url === null) return null;
-    const text = textForm(url);
-    return text === "" ? null : text;
+    return typeof url === "string" && url !== "" ? url : null;
   } catch {
     return null;
   }

@@ -212,6 +212,13 @@ describe("enrollMember, saveDeliveryCustomer, resolveCode, billShareUrl, sendBil
     ["billShareUrl", (api) => api.billShareUrl(1), { url: "https://b/x?t=9" }, "https://b/x?t=9"],
     ["billShareUrl, empty url", (api) => api.billShareUrl(1), { url: "" }, null],
     ["billShareUrl, null url", (api) => api.billShareUrl(1), { url: null }, null],
+    ["billShareUrl, a number for a url", (api) => api.billShareUrl(1), { url: 42 }, null],
+    [
+      "billShareUrl, an object for a url",
+      (api) => api.billShareUrl(1),
+      { url: { href: "https://b/x" } },
+      null,
+    ],
     ["sendBillWhatsApp", (api) => api.sendBillWhatsApp("1", 1), { success: true }, true],
     [
       'sendBillWhatsApp, "success" as text',

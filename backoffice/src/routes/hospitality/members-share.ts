@@ -4,6 +4,9 @@ import { refused } from "../../http/context.ts";
 import type { Handlers } from "../../http/dispatch.ts";
 import { int, optBool, text } from "../../http/input.ts";
 
+/** How long a send of one bill to one number counts as the same send when it is repeated. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
 export const memberShareHandlers: Handlers = {
   EnrollMember: {
     method: "POST",
@@ -56,14 +59,23 @@ export const memberShareHandlers: Handlers = {
         auth.storeId,
       );
       if (!sale) return refused(`Bill ${transactionId} not found.`);
+      const to = phone.length === 10 ? `+91${phone}` : `+${phone}`;
       // Nothing leaves the machine: the message waits in the outbox for a sender that does not exist here.
       return ctx.db.tx(() => {
+        // A repeat after a lost or late answer is the same send: the guest gets the bill once.
+        const queued = ctx.db.get<{ outbox_id: number; status: string }>(
+          "SELECT outbox_id, status FROM whatsapp_outbox WHERE transaction_id = ? AND phone = ? AND created_at > ? ORDER BY outbox_id DESC",
+          transactionId,
+          to,
+          ctx.now() - REPEAT_WINDOW_MS,
+        );
+        if (queued) return { success: true, outboxID: queued.outbox_id, status: queued.status };
         const url = `${publicOrigin(ctx, request)}/bill/${billToken(ctx.db, transactionId)}`;
         const message = `${sale.store_name}: your bill ${sale.receipt_no} for ${money(sale.bill_amount)}. View it here: ${url}`;
         const outboxId = ctx.db.insert(
           "INSERT INTO whatsapp_outbox (transaction_id, phone, opt_in, bill_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)",
           transactionId,
-          phone.length === 10 ? `+91${phone}` : `+${phone}`,
+          to,
           optIn,
           url,
           message,

@@ -222,6 +222,23 @@ describe("BillLink and SendBillWhatsApp", () => {
     expect(String(row.body)).toContain(String(row.bill_url));
   });
 
+  it("queues a repeat of the same send once, and a later resend again", async () => {
+    const id = await sale();
+    const send = (phoneE164: string) =>
+      c.hospPost("SendBillWhatsApp", { transactionID: id, phoneE164, optInForFuture: false });
+    const first = await send("+919876500001");
+    expect((await send("+91 98765 00001")).body).toEqual(first.body);
+    expect(server.inspect.outbox()).toHaveLength(1);
+    await send("+919876500002");
+    server.advanceClock(11 * 60_000);
+    await send("+919876500001");
+    expect(server.inspect.outbox().map((m) => m.phone)).toEqual([
+      "+919876500001",
+      "+919876500002",
+      "+919876500001",
+    ]);
+  });
+
   it.each([
     [{ transactionID: 1, phoneE164: "call me" }, /"phoneE164" must be a phone number/],
     [{ phoneE164: "+919876500001" }, /"transactionID" is required/],
