@@ -8,13 +8,14 @@ import {
   MATRIX_ANNOTATION,
   type MatrixRow,
 } from "./support/fault-matrix/matrix";
-
 import { floorRows } from "./support/fault-matrix/rows-floor";
+import { orderRows } from "./support/fault-matrix/rows-order";
+import { saleRows } from "./support/fault-matrix/rows-sale";
 import { shareRows } from "./support/fault-matrix/rows-share";
 import { startRows } from "./support/fault-matrix/rows-start";
 
-/** Every endpoint whose screen is built; the order and settlement endpoints join as rows of their own. */
-const rows: MatrixRow[] = [...startRows, ...floorRows, ...shareRows];
+/** Every endpoint the app calls, one row each (or more where one endpoint serves several flows). */
+const rows: MatrixRow[] = [...startRows, ...floorRows, ...orderRows, ...saleRows, ...shareRows];
 
 /** Page errors and console errors the app raised; failed loads are the injected faults themselves. */
 function watchProblems(page: Page): string[] {

@@ -20,8 +20,11 @@ export type SaleOutcome =
   | { kind: "recorded"; result: TransactionResult; sale: PendingSale }
   /** The server answered with a refusal: nothing was recorded; the next attempt gets a new ID. */
   | { kind: "refused"; error: string; sale: PendingSale }
-  /** No usable answer: the sale stays pending and is sent again under the same ID. */
-  | { kind: "unanswered"; error: string; sale: PendingSale };
+  /**
+   * No usable answer: the sale stays pending and is sent again under the same ID. `cause` is what
+   * the request raised (none for an answer that could not be read), for words that name the fault.
+   */
+  | { kind: "unanswered"; error: string; cause?: unknown; sale: PendingSale };
 
 export const SALE_KIND = "sale";
 
@@ -101,7 +104,7 @@ export class SaleSender {
     try {
       result = await this.#api.postTransaction(sale.id, sale.body as object);
     } catch (error) {
-      return { kind: "unanswered", error: messageOf(error), sale };
+      return { kind: "unanswered", error: messageOf(error), cause: error, sale };
     } finally {
       inFlight.delete(sale.id);
     }

@@ -165,7 +165,12 @@ describe("SplitBillSheet", () => {
     ],
     ["a refusal without words", () => ({ json: { success: false } }), "Payment failed."],
     ["an answer that is not an object", () => ({ text: "oops" }), "Unexpected response"],
-    ["no answer", () => unreachable(), "Payment failed: Connection refused"],
+    // Which server could not be reached, not the transport's own words.
+    [
+      "no answer",
+      () => unreachable(),
+      "Payment failed: Can't reach the server. Check the network, then try again.",
+    ],
   ])("leaves the part unpaid and the sheet usable after %s", async (_, reply, message) => {
     await open([["TEA", 2]]);
     h.transport.answer(SPLIT, reply);
@@ -193,5 +198,22 @@ describe("SplitBillSheet", () => {
     await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
     held.open({ json: { success: true, receiptNo: "B-1/1" } });
     await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
+  });
+
+  it("pays a part again under the key of the attempt that got no answer, and the next part under a new one", async () => {
+    await open([["TEA", 2]]);
+    h.transport.answer(SPLIT, (r) => unreachable(r));
+    await payPart(1);
+    await expect.element(page.getByText(/^Payment failed: /)).toBeVisible();
+    answerParts();
+    await payPart(1);
+    await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
+    await payPart(2);
+    expect(await result).toBe(true);
+    const [lost, again, next] = h.transport.to(SPLIT).map((r) => r.headers["X-Client-Txn-ID"]);
+    expect(lost).toMatch(/^spl-[0-9a-f]{32}$/);
+    expect(again).toBe(lost);
+    expect(next).toMatch(/^spl-[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
   });
 });

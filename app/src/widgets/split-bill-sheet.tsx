@@ -1,6 +1,6 @@
 import { Check, Minus, Plus, Split, Wallet, X } from "lucide-react";
 import { useState } from "react";
-import type { SplitLine } from "../api/api-client";
+import type { SplitBillTenderArgs, SplitLine } from "../api/api-client";
 import type { Session } from "../state/session";
 import {
   allPaid,
@@ -16,6 +16,7 @@ import {
   partTotal,
   type SplitArrangement,
 } from "../state/split-parts";
+import { splitTenderKey, splitTenderRecorded } from "../state/split-tender-key";
 import {
   Chip,
   Divider,
@@ -28,7 +29,7 @@ import {
   SheetHandle,
   showSnack,
 } from "../ui";
-import { messageOf } from "../ui/failure-text";
+import { failureText } from "../ui/failure-text";
 import { rupees2 } from "../ui/money";
 import styles from "./split-bill-sheet.module.css";
 import { SplitTenderSheet } from "./split-tender-sheet";
@@ -114,30 +115,33 @@ function SplitBody({
       unitPrice: pl.line.unit,
       grossAmount: pl.quantity * pl.line.unit,
     }));
+    const args: SplitBillTenderArgs = {
+      sessionID,
+      tableID: session.tableID,
+      terminalID: boot.terminal.terminalID,
+      storeID: boot.terminal.storeID,
+      staffID: cashier?.staffID ?? 0,
+      staffName: cashier?.staffName ?? null,
+      partIndex: k,
+      totalParts: parts.length,
+      baseReceiptNo: base,
+      isLastPart: isLastPart(parts, k, paid),
+      grossAmount: gross,
+      taxAmount: tax,
+      billAmount: total,
+      totalPaid: total,
+      tenderMethod: tenderName,
+      lines: splitLines,
+    };
+    const clientTxnID = splitTenderKey(session, args);
     let reply: Record<string, unknown>;
     try {
-      reply = await session.api.splitBillTender({
-        sessionID,
-        tableID: session.tableID,
-        terminalID: boot.terminal.terminalID,
-        storeID: boot.terminal.storeID,
-        staffID: cashier?.staffID ?? 0,
-        staffName: cashier?.staffName ?? null,
-        partIndex: k,
-        totalParts: parts.length,
-        baseReceiptNo: base,
-        isLastPart: isLastPart(parts, k, paid),
-        grossAmount: gross,
-        taxAmount: tax,
-        billAmount: total,
-        totalPaid: total,
-        tenderMethod: tenderName,
-        lines: splitLines,
-      });
+      reply = await session.api.splitBillTender({ ...args, clientTxnID });
     } catch (error) {
       if (!control.isOpen()) return;
       setBusy(false);
-      _toast(`Payment failed: ${messageOf(error)}`);
+      const prefix = "Payment failed: ";
+      _toast(failureText(error, { prefix, unreachablePrefix: prefix, retry: "try again" }));
       return;
     }
     if (reply.success !== true) {
@@ -146,6 +150,7 @@ function SplitBody({
       _toast(text(reply.error) ?? "Payment failed.");
       return;
     }
+    splitTenderRecorded(session, clientTxnID);
     const nextBase = base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
     const nextPaid = new Set(paid).add(k);
     // Kept with the order whether or not the sheet is still open, so it can never be charged again.

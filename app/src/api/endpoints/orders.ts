@@ -194,6 +194,8 @@ export interface SplitBillTenderArgs {
   totalPaid: number;
   tenderMethod: string;
   lines: readonly SplitLine[];
+  /** Sent as the "X-Client-Txn-ID" header: the same key for a retry after a lost answer. */
+  clientTxnID?: string | null;
 }
 
 export async function splitBillTender(api: ApiClient, a: SplitBillTenderArgs): Promise<JsonObject> {
@@ -222,6 +224,8 @@ export async function splitBillTender(api: ApiClient, a: SplitBillTenderArgs): P
     unitPrice: l.unitPrice,
     grossAmount: l.grossAmount,
   }));
-  const res = await api.post(`${HOSP}?handler=SplitBillTender`, body);
+  const headers: Record<string, string> = {};
+  if (a.clientTxnID) headers["X-Client-Txn-ID"] = a.clientTxnID;
+  const res = await api.post(`${HOSP}?handler=SplitBillTender`, body, { headers });
   return replyMap(res.data);
 }

@@ -195,9 +195,12 @@ describe("a failed sale", () => {
 
   it("pays again under the same ID after no answer, and keeps the sale on the device meanwhile", async () => {
     await open();
-    h.transport.answer(SALE, () => unreachable());
+    h.transport.answer(SALE, (r) => unreachable(r));
     await pay("Cash");
-    await expect.element(page.getByText("Connection refused")).toBeVisible();
+    // Which server could not be reached, not the transport's own words.
+    await expect
+      .element(page.getByText(/^Can't reach http:\/\/[^ ]+\. Check the network, then try again\.$/))
+      .toBeVisible();
     expect(JSON.parse((await h.prefs.getString("pending.sale")) ?? "[]")).toHaveLength(1);
     await page.getByRole("button", { name: "Close" }).click();
     h.transport.answer(SALE, recorded());

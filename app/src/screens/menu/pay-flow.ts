@@ -5,7 +5,7 @@ import { PendingRequests } from "../../state/pending-requests";
 import { finishRecordedSale, tableNotClosedText } from "../../state/sale-finish";
 import { type SaleContext, type SaleOutcome, SaleSender } from "../../state/sale-sender";
 import { showSnack } from "../../ui";
-import { messageOf } from "../../ui/failure-text";
+import { failureText, messageOf } from "../../ui/failure-text";
 import { CreditCustomerSheet } from "../../widgets/credit-customer-sheet";
 import { ProgressDialog } from "../../widgets/progress-dialog";
 import { ReceiptDialog } from "../../widgets/receipt-dialog";
@@ -103,10 +103,19 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
     }
     if (!screen.isShown()) return;
     progress.close();
-    _showError(ctx, outcome.error);
+    _showError(ctx, saleFailureText(outcome));
   } finally {
     posting.delete(session);
   }
+}
+
+/**
+ * Why a sale failed: the server's refusal as it came, or, when no answer came, which server could
+ * not be reached (the browser's own "Failed to fetch" means nothing at a till).
+ */
+function saleFailureText(outcome: Exclude<SaleOutcome, { kind: "recorded" }>): string {
+  if (outcome.kind === "refused" || outcome.cause === undefined) return outcome.error;
+  return failureText(outcome.cause, { prefix: "", retry: "try again" });
 }
 
 export async function _showReceipt(

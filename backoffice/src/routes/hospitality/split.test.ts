@@ -150,6 +150,33 @@ describe("SplitBillTender", () => {
     expect(billStatus()).toBe("open");
   });
 
+  it("answers a part sent again under its key with the first answer, recording it once", async () => {
+    const key = { "x-client-txn-id": "spl-0123abcd" };
+    const payKeyed = (body: unknown) => c.post("/Hospitality/HospPOS?handler=SplitBillTender", body, key);
+    const first = await payKeyed(part(0, 2));
+    // The answer was lost: the sheet knows no base receipt yet and sends the same part again.
+    const again = await payKeyed(part(0, 2));
+    expect(again.body).toMatchObject({
+      success: true,
+      transactionID: first.body.transactionID,
+      receiptNo: "TLK-000001/1",
+      baseReceiptNo: "TLK-000001",
+      closed: false,
+    });
+    expect(parts()).toHaveLength(1);
+    // The last part too: its repeat finds the bill already closed and says so.
+    const lastKey = { "x-client-txn-id": "spl-4567ef01" };
+    const last = part(1, 2, { baseReceiptNo: "TLK-000001", isLastPart: true });
+    await c.post("/Hospitality/HospPOS?handler=SplitBillTender", last, lastKey);
+    const lastAgain = await c.post("/Hospitality/HospPOS?handler=SplitBillTender", last, lastKey);
+    expect(lastAgain.body).toMatchObject({ success: true, receiptNo: "TLK-000001/2", closed: true });
+    expect(parts()).toHaveLength(2);
+    // A key names one part: under another part it is refused.
+    const reused = await payKeyed(part(1, 2, { baseReceiptNo: "TLK-000001" }));
+    expect(reused.body).toMatchObject({ success: false });
+    expect(String(reused.body.error)).toMatch(/already used for another payment/);
+  });
+
   it("refuses a part of a bill that is not open, or of no bill", async () => {
     expect((await pay(part(0, 2, { sessionID: 0 }))).body.error).toMatch(/needs an open bill/);
     expect((await pay(part(0, 2, { sessionID: 9999 }))).body.error).toBe("Bill 9999 not found.");
@@ -165,6 +192,15 @@ describe("SplitBillTender", () => {
     const r = await pay(part(0, 2, over));
     expect(r.status).toBe(400);
     expect(String(r.body.error)).toMatch(error);
+    expect(parts()).toHaveLength(0);
+  });
+
+  it("answers a key with a blank in it with 400", async () => {
+    const r = await c.post("/Hospitality/HospPOS?handler=SplitBillTender", part(0, 2), {
+      "x-client-txn-id": "spl 1",
+    });
+    expect(r.status).toBe(400);
+    expect(String(r.body.error)).toMatch(/"X-Client-Txn-ID" must be 1 to 100 visible characters/);
     expect(parts()).toHaveLength(0);
   });
 });

@@ -53,8 +53,55 @@ function readPart(b: Obj) {
 
 type Part = ReturnType<typeof readPart>;
 
+/** The app's key for one part payment: optional, so a client that sends none still pays. */
+function readClientTxnId(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== "string" || !/^[\x21-\x7e]{1,100}$/.test(header))
+    throw new BadInput('header "X-Client-Txn-ID" must be 1 to 100 visible characters');
+  return header;
+}
+
+/**
+ * The first answer of the part recorded under this key, for a repeat whose answer was lost. The key
+ * names one part of one bill; under another payment it is refused.
+ */
+function firstPart(call: AuthedCall, txnId: string, p: Part) {
+  const { db } = call.ctx;
+  const row = db.get<{
+    transaction_id: number;
+    kind: string;
+    receipt_no: string;
+    base_receipt_no: string | null;
+    session_id: number | null;
+    part_index: number | null;
+  }>(
+    "SELECT transaction_id, kind, receipt_no, base_receipt_no, session_id, part_index FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    txnId,
+    call.auth.storeId,
+  );
+  if (!row) return undefined;
+  if (row.kind !== "split_part" || row.session_id !== p.sessionID || row.part_index !== p.partIndex) {
+    throw new Refusal(
+      `This transaction ID was already used for another payment (receipt ${row.receipt_no}); nothing was recorded.`,
+    );
+  }
+  const bill = db.get<{ status: string }>(
+    "SELECT status FROM table_sessions WHERE session_id = ?",
+    p.sessionID,
+  );
+  return {
+    success: true,
+    transactionID: row.transaction_id,
+    receiptNo: row.receipt_no,
+    baseReceiptNo: row.base_receipt_no,
+    partIndex: p.partIndex,
+    closed: bill?.status !== "open",
+    duplicate: true,
+  };
+}
+
 /** One part of a split bill: its own sale and receipt under the bill's base receipt number. */
-function payPart(call: AuthedCall, p: Part) {
+function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
   const { db } = call.ctx;
   const { storeId } = call.auth;
   requireSaleTerminal(call, p.terminalID, p.storeID);
@@ -113,13 +160,14 @@ function payPart(call: AuthedCall, p: Part) {
       );
     const receiptNo = `${baseReceiptNo}/${p.partIndex + 1}`;
     const transactionId = db.insert(
-      `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, session_id, part_index, total_parts,
-         base_receipt_no, cashier_id, cashier_name, gross_amount, tax_amount, net_amount, bill_amount, total_paid, created_at)
-       VALUES (?, ?, ?, 'split_part', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, client_txn_id, session_id, part_index,
+         total_parts, base_receipt_no, cashier_id, cashier_name, gross_amount, tax_amount, net_amount, bill_amount, total_paid, created_at)
+       VALUES (?, ?, ?, 'split_part', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       storeId,
       p.terminalID,
       call.auth.appUserId,
       receiptNo,
+      txnId ?? null,
       p.sessionID,
       p.partIndex,
       p.totalParts,
@@ -169,6 +217,11 @@ export const splitHandlers: Handlers = {
   SplitBillTender: {
     method: "POST",
     auth: true,
-    run: (call) => payPart(call, readPart(call.body)),
+    run: (call) => {
+      const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
+      const p = readPart(call.body);
+      // A part paid again after its answer was lost gets its first answer; nothing new is recorded.
+      return (txnId === undefined ? undefined : firstPart(call, txnId, p)) ?? payPart(call, p, txnId);
+    },
   },
 };
