@@ -10,10 +10,11 @@ import {
 } from "./support/fault-matrix/matrix";
 
 import { floorRows } from "./support/fault-matrix/rows-floor";
+import { orderRows } from "./support/fault-matrix/rows-order";
 import { startRows } from "./support/fault-matrix/rows-start";
 
 /** Every endpoint whose screen is built; the order and settlement endpoints join as rows of their own. */
-const rows: MatrixRow[] = [...startRows, ...floorRows];
+const rows: MatrixRow[] = [...startRows, ...floorRows, ...orderRows];
 
 /** Page errors and console errors the app raised; failed loads are the injected faults themselves. */
 function watchProblems(page: Page): string[] {

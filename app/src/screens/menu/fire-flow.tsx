@@ -2,9 +2,8 @@
 import { CircleAlert } from "lucide-react";
 import { textOr, truncatedInt } from "../../api/reply";
 import { Button, DialogActions, DialogBody, DialogTitle, openDialog } from "../../ui";
-import { messageOf } from "../../ui/failure-text";
 import styles from "./fire-flow.module.css";
-import { type MenuFlowContext, menuSnack } from "./menu-context";
+import { type MenuFlowContext, menuSnack, requestFailure } from "./menu-context";
 
 export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
   const { session, screen } = ctx;
@@ -40,7 +39,7 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
       });
     } catch (error) {
       // The ticket may have reached the kitchen: its key is kept, so firing again is answered once.
-      if (screen.isShown()) menuSnack(`Fire failed: ${messageOf(error)}`);
+      if (screen.isShown()) menuSnack(requestFailure("Fire failed: ", error));
       return;
     }
     if (answer.success === true) {
