@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
-import type { ScreenHarness } from "../test-support/screen-harness";
+import { SERVER, type ScreenHarness } from "../test-support/screen-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
 import { FIRE, openMenu, runningTab, tile } from "./test-support/menu-harness";
 
@@ -142,12 +142,14 @@ describe("_fireKOT", () => {
     },
   );
 
-  it("says Fire failed with the reason when nothing answers, and fires the same ticket again under the same key", async () => {
+  it("says Fire failed and which server did not answer, and fires the same ticket again under the same key", async () => {
     h = await openMenu();
-    h.transport.answer(FIRE, () => unreachable());
+    h.transport.answer(FIRE, unreachable);
     await tile("Paneer Tikka").click();
     await fireButton().click();
-    await expect.element(snack("Fire failed: Connection refused")).toBeVisible();
+    await expect
+      .element(snack(`Fire failed: Can't reach ${SERVER}. Check the network, then try again.`))
+      .toBeVisible();
     expect(h.holder.session.lines[0].fired).toBe(false);
     h.transport.answer(FIRE, { json: { success: true, sessionID: 4, kotNo: 2, duplicate: true } });
     await fireButton().click();
