@@ -216,8 +216,14 @@ const approvedVoid: MatrixRow = {
     await askManager(c);
   },
   act: authorise,
+  // Swiped again: the server asks for the manager again, unless the lost answer's void already holds.
   async retry(c) {
-    await askManager(c);
+    await menu(c.page).swipeRow(0);
+    const dialog = managerDialog(c.page);
+    await expect(dialog.or(snack(c.page, "Line voided."))).toBeVisible();
+    if (!(await dialog.isVisible())) return;
+    await menu(c.page).pickManager(dialog, "Meera Pillai · MANAGER");
+    await dialog.getByLabel("Manager PIN").fill("1234");
     await authorise(c);
   },
   async done(c) {
