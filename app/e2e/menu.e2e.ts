@@ -34,6 +34,13 @@ async function expectSent(page: Page, backOffice: BackOffice, tableID: number, t
   ).toBeVisible();
 }
 
+/** Fires with the connection failing as told; the app says so and keeps the lines. */
+async function fireUnanswered(page: Page, backOffice: BackOffice, connection: "lose-answer" | "refuse") {
+  backOffice.injectFault("FlutterFire", { connection });
+  await menu(page).fire();
+  await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+}
+
 /** The waiter handheld, a waiter signed in, a free table opened for two. */
 async function openFreeTable(page: Page, backOffice: BackOffice, tableCode = "T03") {
   await signInCashier(page, backOffice, "W01", backOffice.waiterUser);
@@ -171,9 +178,7 @@ test.describe("the menu screen", () => {
     const t = await openFreeTable(page, backOffice);
     const m = menu(page);
     await m.tile("Hara Bhara Kebab").click();
-    backOffice.injectFault("FlutterFire", { connection: "lose-answer" });
-    await m.fire();
-    await expect(page.getByText(/^Fire failed: /)).toBeVisible();
+    await fireUnanswered(page, backOffice, "lose-answer");
     const bill = openBillOf(backOffice, t);
     if (!bill) throw new Error("the lost ticket opened no bill");
     expect(linesOf(backOffice, bill.session_id)).toHaveLength(1);
@@ -183,6 +188,52 @@ test.describe("the menu screen", () => {
     await m.openTab();
     await expect(m.firedBadges()).toHaveCount(1);
   });
+
+  test("after a lost answer, the lost ticket goes again first and the kitchen gets each line once", async ({
+    page,
+    backOffice,
+  }) => {
+    const t = await openFreeTable(page, backOffice);
+    const m = menu(page);
+    await m.tile("Hara Bhara Kebab").click();
+    await fireUnanswered(page, backOffice, "lose-answer");
+    await m.tile("Hara Bhara Kebab").click();
+    await page.getByRole("button", { name: "Breads" }).click();
+    await m.tile("Butter Naan").click();
+    await m.fire();
+    await expect(page.getByText(/^Sent to kitchen · KOT \d+ and \d+$/)).toBeVisible();
+    const bill = openBillOf(backOffice, t);
+    if (!bill) throw new Error("no bill");
+    const lines = linesOf(backOffice, bill.session_id);
+    expect(lines.map((l) => [l.item_code, l.quantity])).toEqual([
+      ["VS02", 1],
+      ["VS02", 1],
+      ["BR02", 1],
+    ]);
+    expect(new Set(lines.map((l) => l.ticket_id)).size).toBe(2);
+  });
+
+  for (const [fault, how] of [
+    ["refuse", "never reached the server"],
+    ["lose-answer", "reached the server, its answer lost"],
+  ] as const) {
+    test(`a ticket that ${how} when the app closed reaches the kitchen once at the next start`, async ({
+      page,
+      backOffice,
+    }) => {
+      const t = await openFreeTable(page, backOffice);
+      const m = menu(page);
+      await m.tile("Hara Bhara Kebab").click();
+      await fireUnanswered(page, backOffice, fault);
+      await page.reload();
+      await expect(page.getByText(/^An earlier kitchen ticket was sent · KOT \d+$/)).toBeVisible();
+      const bill = openBillOf(backOffice, t);
+      if (!bill) throw new Error("the resent ticket opened no bill");
+      expect(linesOf(backOffice, bill.session_id).map((l) => [l.item_code, l.quantity])).toEqual([
+        ["VS02", 1],
+      ]);
+    });
+  }
 
   test("a line bumped while its ticket is on its way keeps the extra units as new", async ({
     page,

@@ -2,13 +2,14 @@ import type { PreferencesPort } from "../platform/ports";
 import type { Session } from "../state/session";
 import type { SessionHolder } from "../state/session-holder";
 
-/** Where pending sales are kept (see state/pending-requests). */
+/** Where pending sales and kitchen tickets are kept (see state/pending-requests). */
 const PENDING_SALES_KEY = "pending.sale";
+const PENDING_KOTS_KEY = "pending.kot";
 
 /**
  * Sends again the sales whose answer never came back: once per catalogue the session loads (so at
- * every start, after the boot screen), and whenever the cashier opens a bill that has one. The
- * sending code loads only when there is something pending.
+ * every start, after the boot screen), and whenever the cashier opens a bill that has one. Kitchen
+ * tickets likewise, once per catalogue. The sending code loads only when there is something pending.
  */
 export function watchPendingSales(holder: SessionHolder, prefs: PreferencesPort): () => void {
   let watched: Session | null = null;
@@ -25,6 +26,16 @@ export function watchPendingSales(holder: SessionHolder, prefs: PreferencesPort)
     lastBill = session.sessionID;
     if (!newBoot && !newBill) return;
     const only = newBoot ? undefined : session.sessionID;
+    if (newBoot)
+      void prefs
+        .getString(PENDING_KOTS_KEY)
+        .then((text) => {
+          if (text === null) return;
+          return import("./pending-kots-resume").then((m) => m.resumePendingKots(session, prefs));
+        })
+        .catch(() => {
+          // Tried again at the next boot.
+        });
     void prefs
       .getString(PENDING_SALES_KEY)
       .then((text) => {

@@ -1,6 +1,6 @@
 // A kitchen ticket on its way: what it carries, under which key, for which order. The cart may
 // change while it travels; only what the kitchen was actually sent may become fired.
-import type { KotLine } from "../api/api-client";
+import type { FireKotArgs, KotLine } from "../api/api-client";
 import { CartLine } from "./cart-line";
 import { kotLine } from "./kot-line";
 
@@ -18,6 +18,10 @@ export interface KotTicket {
   readonly clientKotID: string;
   /** The order the ticket belongs to; a success that comes back after the order changed touches nothing. */
   readonly orderEpoch: number;
+  /** The request exactly as first sent; a resend under the same key sends it unchanged. */
+  readonly args: FireKotArgs;
+  /** Compares tickets: the order they go to and their lines. */
+  readonly signature: string;
 }
 
 export function sentLines(lines: readonly CartLine[]): SentLine[] {

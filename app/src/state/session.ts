@@ -1,4 +1,4 @@
-import { ApiClient } from "../api/api-client";
+import { ApiClient, type FireKotArgs } from "../api/api-client";
 import type { BootPayload } from "../api/models/boot-payload";
 import type { Item } from "../api/models/item";
 import type { SalesType } from "../api/models/sales-type";
@@ -54,8 +54,8 @@ export class Session extends SessionState {
   readonly api: ApiClient;
   // Bumped whenever the cart stops being the order a ticket in flight was sent for.
   #orderEpoch = 0;
-  // The key of the last ticket whose answer never came, kept while the same lines are fired again.
-  #pendingKot: { signature: string; clientKotID: string } | null = null;
+  // The last ticket sent whose answer never came: fired again as it was before anything newer.
+  #unansweredKot: KotTicket | null = null;
 
   constructor(baseUrl: string, deps: SessionDeps = {}) {
     super();
@@ -320,18 +320,68 @@ export class Session extends SessionState {
   }
 
   /**
-   * The new lines as one kitchen ticket, or null when there are none. Its key is the one of the last
-   * ticket whose answer was lost when the same lines go to the same order again, else a new one.
-   * Does not notify.
+   * The new lines as one kitchen ticket, or null when there are none. A ticket whose answer was lost
+   * is sent again as it was (same key, same request) while the same lines go to the same order.
+   * Until an answer is handled, the ticket counts as unanswered. Does not notify.
    */
   newKotTicket(): KotTicket | null {
     const sent = sentLines(this._lines);
     if (sent.length === 0) return null;
     const lines = ticketLines(sent);
     const signature = ticketSignature(this._tableID, this.sessionID, lines);
-    if (this.#pendingKot?.signature !== signature)
-      this.#pendingKot = { signature, clientKotID: newClientKotID() };
-    return { lines, sent, clientKotID: this.#pendingKot.clientKotID, orderEpoch: this.#orderEpoch };
+    const earlier = this.#unansweredKot;
+    if (earlier !== null && earlier.orderEpoch === this.#orderEpoch && earlier.signature === signature)
+      return { ...earlier, sent };
+    const clientKotID = newClientKotID();
+    const ticket: KotTicket = {
+      lines,
+      sent,
+      clientKotID,
+      orderEpoch: this.#orderEpoch,
+      signature,
+      args: this.#kotArgs(lines, clientKotID),
+    };
+    this.#unansweredKot = ticket;
+    return ticket;
+  }
+
+  /**
+   * The unanswered ticket of this order when the new lines have changed since it went out. It may
+   * have reached the kitchen, so it must be settled (sent again under its key) before a ticket for
+   * the changed lines: otherwise the kitchen could get its lines twice.
+   */
+  earlierKotTicket(): KotTicket | null {
+    const earlier = this.#unansweredKot;
+    if (earlier === null || earlier.orderEpoch !== this.#orderEpoch) return null;
+    const lines = ticketLines(sentLines(this._lines));
+    return ticketSignature(this._tableID, this.sessionID, lines) === earlier.signature ? null : earlier;
+  }
+
+  /** Whether this ticket key is the cart's own unanswered ticket, which the cart fires again itself. */
+  isOwnUnansweredKot(clientKotID: string): boolean {
+    return (
+      this.#unansweredKot?.clientKotID === clientKotID && this.#unansweredKot.orderEpoch === this.#orderEpoch
+    );
+  }
+
+  #kotArgs(lines: KotTicket["lines"], clientKotID: string): FireKotArgs {
+    const boot = this._boot;
+    const kotType = this.kotTypeForActiveSalesType();
+    const delivery = kotType === "Delivery";
+    return {
+      terminalID: boot?.terminal.terminalID ?? 0,
+      storeID: boot?.terminal.storeID ?? 0,
+      tableID: this._tableID ?? 0,
+      sessionID: this.sessionID ?? 0,
+      covers: this.covers,
+      customerID: this.memberID,
+      customerName: delivery ? this.deliveryName : null,
+      customerPhone: delivery ? this.deliveryPhone : null,
+      deliveryAddress: delivery ? this.deliveryAddressLine() : null,
+      kotType,
+      lines,
+      clientKotID,
+    };
   }
 
   /**
@@ -353,7 +403,7 @@ export class Session extends SessionState {
   }
 
   #forgetKey(ticket: KotTicket): void {
-    if (this.#pendingKot?.clientKotID === ticket.clientKotID) this.#pendingKot = null;
+    if (this.#unansweredKot?.clientKotID === ticket.clientKotID) this.#unansweredKot = null;
   }
 
   /**

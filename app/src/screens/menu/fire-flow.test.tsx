@@ -14,6 +14,7 @@ afterEach(() => {
 
 const fireButton = () => runningTab().getByRole("button", { name: "Fire" });
 const snack = (text: string) => page.getByText(text, { exact: true });
+const noAnswer = `Fire failed: Can't reach ${SERVER}. Check the network, then try again.`;
 const sent = () => h.transport.to(FIRE);
 const kBadges = () => runningTab().getByText("K", { exact: true }).elements().length;
 
@@ -147,15 +148,57 @@ describe("_fireKOT", () => {
     h.transport.answer(FIRE, unreachable);
     await tile("Paneer Tikka").click();
     await fireButton().click();
-    await expect
-      .element(snack(`Fire failed: Can't reach ${SERVER}. Check the network, then try again.`))
-      .toBeVisible();
+    await expect.element(snack(noAnswer)).toBeVisible();
     expect(h.holder.session.lines[0].fired).toBe(false);
     h.transport.answer(FIRE, { json: { success: true, sessionID: 4, kotNo: 2, duplicate: true } });
     await fireButton().click();
     await expect.element(snack("Sent to kitchen · KOT 2")).toBeVisible();
     expect(sent()[1].body).toEqual(sent()[0].body);
     expect(sent()[1].headers["X-Client-Kot-ID"]).toBe(sent()[0].headers["X-Client-Kot-ID"]);
+  });
+
+  it("keeps an unanswered ticket on the device, without credentials, until an answer comes", async () => {
+    h = await openMenu();
+    h.transport.answer(FIRE, unreachable);
+    await tile("Paneer Tikka").click();
+    await fireButton().click();
+    await expect.element(snack(noAnswer)).toBeVisible();
+    const text = (await h.prefs.getString("pending.kot")) ?? "";
+    const [kept] = JSON.parse(text);
+    expect(kept.id).toBe(sent()[0].headers["X-Client-Kot-ID"]);
+    expect(kept.body.lines).toEqual((sent()[0].body as { lines: unknown }).lines);
+    expect(text).not.toMatch(/password|pin|token|cookie/i);
+    h.transport.answer(FIRE, { json: { success: true, sessionID: 4, kotNo: 2 } });
+    await fireButton().click();
+    await expect.element(snack("Sent to kitchen · KOT 2")).toBeVisible();
+    expect(await h.prefs.getString("pending.kot")).toBeNull();
+  });
+
+  it("fires an unanswered ticket again as it was before the lines that changed since", async () => {
+    h = await openMenu();
+    h.transport.answer(FIRE, unreachable);
+    await tile("Paneer Tikka").click();
+    await tile("Paneer Tikka").click();
+    await fireButton().click();
+    await expect.element(snack(noAnswer)).toBeVisible();
+    // The kitchen may have the two already: one more and a new dish must not resend them as new.
+    await tile("Paneer Tikka").click();
+    await tile("Veg Spring Roll").click();
+    let kot = 40;
+    h.transport.answer(FIRE, () => ({ json: { success: true, sessionID: 9, kotNo: ++kot } }));
+    await fireButton().click();
+    await expect.element(snack("Sent to kitchen · KOT 41 and 42")).toBeVisible();
+    const [lost, again, rest] = sent();
+    expect(again.headers["X-Client-Kot-ID"]).toBe(lost.headers["X-Client-Kot-ID"]);
+    expect(again.body).toEqual(lost.body);
+    expect(rest.headers["X-Client-Kot-ID"]).not.toBe(lost.headers["X-Client-Kot-ID"]);
+    const body = rest.body as { sessionID: number; lines: { itemCode: string; quantity: number }[] };
+    expect(body.sessionID).toBe(9);
+    expect(body.lines.map((l) => [l.itemCode, l.quantity])).toEqual([
+      ["VS01", 1],
+      ["VS02", 1],
+    ]);
+    expect(h.holder.session.lines.every((l) => l.fired)).toBe(true);
   });
 
   it("disables Fire while a ticket is on its way; units added meanwhile stay new", async () => {

@@ -1,6 +1,10 @@
 // Firing the cart's new lines to the kitchen as one ticket.
 import { CircleAlert } from "lucide-react";
 import { textOr, truncatedInt } from "../../api/reply";
+import { platform } from "../../platform";
+import { kotScope, sendKot } from "../../state/kot-sender";
+import type { KotTicket } from "../../state/kot-ticket";
+import { PendingRequests } from "../../state/pending-requests";
 import { Button, DialogActions, DialogBody, DialogTitle, openDialog } from "../../ui";
 import styles from "./fire-flow.module.css";
 import { type MenuFlowContext, menuSnack, requestFailure } from "./menu-context";
@@ -11,47 +15,40 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
     menuSnack("Cart is empty.");
     return;
   }
-  const ticket = session.newKotTicket();
-  if (ticket === null) {
+  const earlier = session.earlierKotTicket();
+  if (earlier === null && session.newKotTicket() === null) {
     menuSnack("Nothing new to fire — add items.");
     return;
   }
-  const boot = session.boot;
+  const store = new PendingRequests(platform().preferences);
+  const scope = kotScope(session.baseUrl, session.boot?.terminal);
+  const kotNos: string[] = [];
+  // Fires one ticket; false when the flow must stop here (no answer, or a refusal shown).
+  const fire = async (ticket: KotTicket): Promise<boolean> => {
+    const outcome = await sendKot(session.api, store, scope, ticket.args);
+    if (outcome.kind === "unanswered") {
+      // The ticket may have reached the kitchen: its key is kept, so firing again is answered once.
+      if (screen.isShown()) menuSnack(requestFailure("Fire failed: ", outcome.error));
+      return false;
+    }
+    if (outcome.kind === "refused") {
+      session.kotTicketRefused(ticket);
+      if (screen.isShown()) void _showFireError(outcome.answer);
+      return false;
+    }
+    // Marked also when the screen has closed meanwhile: the lines must not reach the kitchen twice.
+    session.kotTicketFired(ticket, truncatedInt(outcome.answer.sessionID));
+    kotNos.push(textOr(outcome.answer.kotNo, ""));
+    return true;
+  };
   ctx.setFiring(true);
   try {
-    const kotType = session.kotTypeForActiveSalesType();
-    const delivery = kotType === "Delivery";
-    let answer: Record<string, unknown>;
-    try {
-      answer = await session.api.fireKOT({
-        terminalID: boot?.terminal.terminalID ?? 0,
-        storeID: boot?.terminal.storeID ?? 0,
-        tableID: session.tableID ?? 0,
-        sessionID: session.sessionID ?? 0,
-        covers: session.covers,
-        customerID: session.memberID,
-        customerName: delivery ? session.deliveryName : null,
-        customerPhone: delivery ? session.deliveryPhone : null,
-        deliveryAddress: delivery ? session.deliveryAddressLine() : null,
-        kotType,
-        lines: ticket.lines,
-        clientKotID: ticket.clientKotID,
-      });
-    } catch (error) {
-      // The ticket may have reached the kitchen: its key is kept, so firing again is answered once.
-      if (screen.isShown()) menuSnack(requestFailure("Fire failed: ", error));
-      return;
-    }
-    if (answer.success === true) {
-      // Marked also when the screen has closed meanwhile: the lines must not reach the kitchen twice.
-      session.kotTicketFired(ticket, truncatedInt(answer.sessionID));
-      if (!screen.isShown()) return;
-      const kotNo = textOr(answer.kotNo, "");
-      menuSnack(`Sent to kitchen · KOT ${kotNo}`);
-    } else {
-      session.kotTicketRefused(ticket);
-      if (screen.isShown()) void _showFireError(answer);
-    }
+    // A ticket whose answer was lost goes first, as it was: what it carried is then fired, and only
+    // what is new since follows.
+    if (earlier !== null && !(await fire(earlier))) return;
+    const ticket = session.newKotTicket();
+    if (ticket !== null && !(await fire(ticket))) return;
+    if (screen.isShown()) menuSnack(`Sent to kitchen · KOT ${kotNos.join(" and ")}`);
   } finally {
     if (screen.isShown()) ctx.setFiring(false);
   }
