@@ -246,6 +246,69 @@ const approvedVoid: MatrixRow = {
   records: (c) => changed(c, "void"),
 };
 
+/** Garlic Naan (its ticket started) from 4 to 5: the server asks for a manager; the manager types the PIN. */
+async function askManagerForAmend(c: Cell): Promise<void> {
+  await menu(c.page).editRow("Garlic Naan");
+  const sheet = c.page.getByRole("dialog", { name: /^Edit / });
+  await sheet.getByRole("button", { name: "More" }).click();
+  await sheet.getByRole("button", { name: "Save" }).click();
+  const dialog = managerDialog(c.page);
+  await expect(
+    dialog.getByText("Kitchen has started this line. A manager PIN is required to change the quantity."),
+  ).toBeVisible();
+  await menu(c.page).pickManager(dialog, "Meera Pillai · MANAGER");
+  await dialog.getByLabel("Manager PIN").fill("1234");
+}
+
+const approvedAmend: MatrixRow = {
+  endpoint: "amend with a manager's PIN (FlutterLineAmend)",
+  target: "FlutterLineAmend",
+  request: (u) => u.searchParams.get("handler") === "FlutterLineAmend",
+  wrongType: { success: "true", needsManager: 1 },
+  async arrange(c) {
+    await toT04(c);
+    await askManagerForAmend(c);
+  },
+  act: authorise,
+  async retry(c) {
+    await askManagerForAmend(c);
+    await authorise(c);
+  },
+  async done(c) {
+    await expect(snack(c.page, "Line updated.")).toBeVisible();
+    await expect(rowNames(c).nth(2)).toHaveText(/^5×Garlic Naan/);
+    expect(linesOf(c).find((l) => l.item_code === "BR03")?.quantity).toBe(5);
+  },
+  async intact(c) {
+    await expect(managerDialog(c.page)).toHaveCount(0);
+    await expect(rowNames(c).nth(2)).toHaveText(/^4×Garlic Naan/);
+  },
+  outcome(fault, c) {
+    if (signInFaults.includes(fault)) return { kind: "repaired" };
+    const failed = requestFailure("Amend failed", fault, c);
+    if (failed !== null) return fails(failed);
+    if (fault === "wrong type") return fails("Amend failed.");
+    return fails("Unexpected response");
+  },
+  records: (c) => changed(c, "amend"),
+};
+
+/** The manager PIN dialog checks nothing itself: the PIN goes with the void or amend it approves. */
+const managerPinCheck: MatrixRow = {
+  endpoint: "manager PIN check (ValidateStaff)",
+  target: "ValidateStaff",
+  request: (u) => u.searchParams.get("handler") === "ValidateStaff",
+  wrongType: null,
+  arrange: async () => {},
+  act: async () => {},
+  done: async () => {},
+  intact: async () => {},
+  outcome: () => ({
+    kind: "n/a",
+    why: "a manager's PIN is never checked on its own; it rides on the void or amend it approves (rows above)",
+  }),
+};
+
 // ---- Code resolve --------------------------------------------------------------------------------
 
 /** A barcode the server knows (Veg Samosa's) and the device's item codes do not. */
@@ -288,4 +351,12 @@ const resolveCode: MatrixRow = {
   },
 };
 
-export const orderRows: MatrixRow[] = [fire, voidLine, amendLine, approvedVoid, resolveCode];
+export const orderRows: MatrixRow[] = [
+  fire,
+  voidLine,
+  amendLine,
+  approvedVoid,
+  approvedAmend,
+  managerPinCheck,
+  resolveCode,
+];
