@@ -35,7 +35,14 @@ export async function withFakeCamera(page: Page, code: string): Promise<void> {
       const stream = canvas.captureStream(10);
       // A canvas stream only yields frames when the canvas is drawn again.
       const timer = setInterval(paint, 100);
-      stream.getVideoTracks()[0]?.addEventListener("ended", () => clearInterval(timer));
+      const track = stream.getVideoTracks()[0];
+      if (track) {
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          clearInterval(timer);
+          stop();
+        };
+      }
       return stream;
     };
   }, code);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
-import { SERVER, type ScreenHarness } from "../test-support/screen-harness";
+import { type ScreenHarness, SERVER } from "../test-support/screen-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
 import { FIRE, openMenu, runningTab, tile } from "./test-support/menu-harness";
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
 import { pressOn } from "../../ui/gesture-events.test-helper";
-import { SERVER, type ScreenHarness } from "../test-support/screen-harness";
+import { type ScreenHarness, SERVER } from "../test-support/screen-harness";
 import { type Answer, unreachable } from "../test-support/scripted-transport";
 import type { MenuFlowContext } from "./menu-context";
 import { swipeLine } from "./running-tab";
