@@ -117,4 +117,33 @@ describe("SwipeToAct", () => {
     await userEvent.tab({ shift: true });
     await expect.poll(() => offsetOf(row)).toBe(0);
   });
+
+  it("a row a mouse swipe was refused on takes the next mouse swipe: the first left no text selected", async () => {
+    const onAct = vi.fn(async () => false);
+    await render(
+      makeHarness(
+        <div style={{ width: 360 }}>
+          <SwipeToAct label="Void" destructive onAct={onAct}>
+            <div style={{ display: "flex", justifyContent: "space-between", height: 56 }}>
+              <span>2× Sweet Lassi</span>
+              <span>₹220</span>
+            </div>
+          </SwipeToAct>
+        </div>,
+      ).ui,
+    );
+    const row = page.getByText("₹220");
+    // A real mouse (the browser's own input, not dispatched events), pressed on the amount at the end.
+    const swipe = () =>
+      userEvent.dragAndDrop(row, page.getByText("2× Sweet Lassi"), {
+        sourcePosition: { x: 30, y: 8 },
+        targetPosition: { x: 4, y: 8 },
+        steps: 12,
+      });
+    await swipe();
+    await expect.poll(() => onAct.mock.calls.length).toBe(1);
+    await wait(300);
+    await swipe();
+    await expect.poll(() => onAct.mock.calls.length).toBe(2);
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
-import type { ScreenHarness } from "../test-support/screen-harness";
+import { type ScreenHarness, SERVER } from "../test-support/screen-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
 import { FIRE, openMenu, runningTab, tile } from "./test-support/menu-harness";
 
@@ -14,6 +14,7 @@ afterEach(() => {
 
 const fireButton = () => runningTab().getByRole("button", { name: "Fire" });
 const snack = (text: string) => page.getByText(text, { exact: true });
+const noAnswer = `Fire failed: Can't reach ${SERVER}. Check the network, then try again.`;
 const sent = () => h.transport.to(FIRE);
 const kBadges = () => runningTab().getByText("K", { exact: true }).elements().length;
 
@@ -142,12 +143,12 @@ describe("_fireKOT", () => {
     },
   );
 
-  it("says Fire failed with the reason when nothing answers, and fires the same ticket again under the same key", async () => {
+  it("says Fire failed and which server did not answer, and fires the same ticket again under the same key", async () => {
     h = await openMenu();
-    h.transport.answer(FIRE, () => unreachable());
+    h.transport.answer(FIRE, unreachable);
     await tile("Paneer Tikka").click();
     await fireButton().click();
-    await expect.element(snack("Fire failed: Connection refused")).toBeVisible();
+    await expect.element(snack(noAnswer)).toBeVisible();
     expect(h.holder.session.lines[0].fired).toBe(false);
     h.transport.answer(FIRE, { json: { success: true, sessionID: 4, kotNo: 2, duplicate: true } });
     await fireButton().click();
@@ -158,10 +159,10 @@ describe("_fireKOT", () => {
 
   it("keeps an unanswered ticket on the device, without credentials, until an answer comes", async () => {
     h = await openMenu();
-    h.transport.answer(FIRE, () => unreachable());
+    h.transport.answer(FIRE, unreachable);
     await tile("Paneer Tikka").click();
     await fireButton().click();
-    await expect.element(snack("Fire failed: Connection refused")).toBeVisible();
+    await expect.element(snack(noAnswer)).toBeVisible();
     const text = (await h.prefs.getString("pending.kot")) ?? "";
     const [kept] = JSON.parse(text);
     expect(kept.id).toBe(sent()[0].headers["X-Client-Kot-ID"]);
@@ -175,11 +176,11 @@ describe("_fireKOT", () => {
 
   it("fires an unanswered ticket again as it was before the lines that changed since", async () => {
     h = await openMenu();
-    h.transport.answer(FIRE, () => unreachable());
+    h.transport.answer(FIRE, unreachable);
     await tile("Paneer Tikka").click();
     await tile("Paneer Tikka").click();
     await fireButton().click();
-    await expect.element(snack("Fire failed: Connection refused")).toBeVisible();
+    await expect.element(snack(noAnswer)).toBeVisible();
     // The kitchen may have the two already: one more and a new dish must not resend them as new.
     await tile("Paneer Tikka").click();
     await tile("Veg Spring Roll").click();

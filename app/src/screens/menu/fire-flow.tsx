@@ -6,9 +6,8 @@ import { kotScope, sendKot } from "../../state/kot-sender";
 import type { KotTicket } from "../../state/kot-ticket";
 import { PendingRequests } from "../../state/pending-requests";
 import { Button, DialogActions, DialogBody, DialogTitle, openDialog } from "../../ui";
-import { messageOf } from "../../ui/failure-text";
 import styles from "./fire-flow.module.css";
-import { type MenuFlowContext, menuSnack } from "./menu-context";
+import { type MenuFlowContext, menuSnack, requestFailure } from "./menu-context";
 
 export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
   const { session, screen } = ctx;
@@ -29,7 +28,7 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
     const outcome = await sendKot(session.api, store, scope, ticket.args);
     if (outcome.kind === "unanswered") {
       // The ticket may have reached the kitchen: its key is kept, so firing again is answered once.
-      if (screen.isShown()) menuSnack(`Fire failed: ${messageOf(outcome.error)}`);
+      if (screen.isShown()) menuSnack(requestFailure("Fire failed: ", outcome.error));
       return false;
     }
     if (outcome.kind === "refused") {

@@ -2,10 +2,9 @@
 // when it asks for one. Each flow takes the line at the position the cashier acted on before the
 // first request, so a retry after the manager's approval cannot land on a row that moved meanwhile.
 import { NEED_MANAGER } from "../../state/fired-lines";
-import { messageOf } from "../../ui/failure-text";
 import { AmendLineSheet } from "../../widgets/amend-line-sheet";
 import { ManagerPinDialog } from "../../widgets/manager-pin-dialog";
-import { type MenuFlowContext, menuSnack } from "./menu-context";
+import { type MenuFlowContext, menuSnack, requestFailure } from "./menu-context";
 
 export const VOID_LINE_SUBTITLE = "Kitchen has started this chit. A manager PIN is required to void.";
 export const AMEND_LINE_SUBTITLE =
@@ -16,7 +15,7 @@ export async function _voidFiredCartLine(ctx: MenuFlowContext, position: number)
   try {
     return await voidFlow(ctx, position);
   } catch (error) {
-    return `Void failed: ${messageOf(error)}`;
+    return requestFailure("Void failed: ", error);
   }
 }
 
@@ -37,7 +36,7 @@ export async function _amendFiredCartLine(ctx: MenuFlowContext, position: number
   try {
     await amendFlow(ctx, position);
   } catch (error) {
-    menuSnack(`Amend failed: ${messageOf(error)}`, 3000);
+    menuSnack(requestFailure("Amend failed: ", error), 3000);
   }
 }
 

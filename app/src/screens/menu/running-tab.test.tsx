@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setPlatform } from "../../platform";
 import { pressOn } from "../../ui/gesture-events.test-helper";
-import type { ScreenHarness } from "../test-support/screen-harness";
+import { type ScreenHarness, SERVER } from "../test-support/screen-harness";
+import { type Answer, unreachable } from "../test-support/scripted-transport";
 import type { MenuFlowContext } from "./menu-context";
 import { swipeLine } from "./running-tab";
 import { AMEND, openMenu, runningTab, tile, VOID } from "./test-support/menu-harness";
@@ -200,11 +201,19 @@ describe("voiding a line by swiping it", () => {
     expect(h.holder.session.lines).toHaveLength(3);
   });
 
-  it("says why when nothing answers", async () => {
+  it.each<[string, Answer, string]>([
+    ["the server fails", { status: 503, text: "down" }, "Void failed: Server error: HTTP 503"],
+    [
+      "nothing answers",
+      unreachable,
+      `Void failed: Can't reach ${SERVER}. Check the network, then try again.`,
+    ],
+  ])("says why when %s, and the line stays", async (_, answer, message) => {
     await tableWithFiredLines();
-    h.transport.answer(VOID, { status: 503, text: "down" });
+    h.transport.answer(VOID, answer);
     expect(await swipeLine(flowContext(), 0)).toBe(false);
-    await expect.element(snack("Void failed: Server error: HTTP 503")).toBeVisible();
+    await expect.element(snack(message)).toBeVisible();
+    expect(h.holder.session.lines).toHaveLength(3);
   });
 });
 
@@ -222,6 +231,19 @@ describe("amending a fired line", () => {
       { lineID: 501, quantity: 3, notes: "less oil" },
     ]);
     expect(rows()[0]).toBe("3×Paneer TikkaK₹840");
+  });
+
+  it("says which server did not answer, and the line keeps its quantity", async () => {
+    await tableWithFiredLines();
+    h.transport.answer(AMEND, unreachable);
+    await runningTab().getByRole("button", { name: "Edit Paneer Tikka" }).click();
+    const sheet = page.getByRole("dialog", { name: "Edit Paneer Tikka" });
+    await sheet.getByRole("button", { name: "More" }).click();
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await expect
+      .element(snack(`Amend failed: Can't reach ${SERVER}. Check the network, then try again.`))
+      .toBeVisible();
+    expect(rows()[0]).toBe("2×Paneer TikkaK₹560");
   });
 
   it("sends nothing when nothing changed", async () => {

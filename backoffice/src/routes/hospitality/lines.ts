@@ -13,7 +13,7 @@ interface LineRow {
   bill_status: string;
 }
 
-function findLine(call: AuthedCall, lineId: number): LineRow {
+function findLine(call: AuthedCall, lineId: number, voided: "refuse" | "allow" = "refuse"): LineRow {
   const line = call.ctx.db.get<LineRow>(
     `SELECT l.line_id, l.session_id, l.status, k.fired_at, k.started_at, s.status AS bill_status
        FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
@@ -25,7 +25,8 @@ function findLine(call: AuthedCall, lineId: number): LineRow {
   if (!line) throw new Refusal(`Line ${lineId} not found.`);
   if (line.bill_status !== "open")
     throw new Refusal(`The bill of line ${lineId} is already ${line.bill_status}.`);
-  if (line.status !== "live") throw new Refusal(`Line ${lineId} has already been voided.`);
+  if (line.status !== "live" && voided === "refuse")
+    throw new Refusal(`Line ${lineId} has already been voided.`);
   return line;
 }
 
@@ -54,9 +55,13 @@ export const lineHandlers: Handlers = {
     run: async (call) => {
       const lineId = int(call.body, "lineID", { min: 1 });
       managerFields(call.body);
-      const line = findLine(call, lineId);
-      const by = await approver(call, line, call.body, "this chit");
+      const line = findLine(call, lineId, "allow");
       const { db } = call.ctx;
+      // A void sent again after its answer was lost (or a line another till voided) is done
+      // already: the same answer, and nothing written, so the till drops the line as well.
+      if (line.status === "voided")
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+      const by = await approver(call, line, call.body, "this chit");
       return db.tx(() => {
         db.run(
           "UPDATE ticket_lines SET status = 'voided', changed_by = ?, change_reason = 'void', updated_at = ? WHERE line_id = ?",

@@ -164,7 +164,25 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
     const v = await c.hospPost("FlutterLineVoid", { lineID });
     expect(v.body).toMatchObject({ success: true, runningTotal: 126 });
     expect(liveQty(lineID)?.status).toBe("voided");
-    expect((await c.hospPost("FlutterLineVoid", { lineID })).body.error).toMatch(/already been voided/);
+    expect((await c.hospPost("FlutterLineAmend", { lineID, quantity: 1 })).body.error).toMatch(
+      /already been voided/,
+    );
+  });
+
+  it("answers a void sent again after its answer was lost as done, writing nothing", async () => {
+    const { lineID, kotNo } = await firedLine();
+    server.acknowledgeTicket(kotNo);
+    const approved = { lineID, managerStaffID: 1, managerPin: demoPin(server, "M01") };
+    const first = await c.hospPost("FlutterLineVoid", approved);
+    expect(first.body.success).toBe(true);
+    const stamp = () =>
+      server.db.get("SELECT status, changed_by, updated_at FROM ticket_lines WHERE line_id = ?", lineID);
+    const before = stamp();
+    server.advanceClock(5_000);
+    // The repeat of the swipe, without the manager's PIN: the line is gone already.
+    const again = await c.hospPost("FlutterLineVoid", { lineID });
+    expect(again.body).toEqual(first.body);
+    expect(stamp()).toEqual(before);
   });
 
   it.each(["FlutterLineVoid", "FlutterLineAmend"])(
