@@ -3,19 +3,28 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../../platform";
 import { makeOrderHarness, type OrderHarness } from "../../widgets/test-support/order-harness";
-import type { Reply } from "../test-support/scripted-transport";
+import { SERVER } from "../test-support/screen-harness";
+import { type Reply, type SentRequest, unreachable } from "../test-support/scripted-transport";
 import { _voidBill, type AskManager, VOID_SUBTITLE } from "./void-flow";
 
 const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";
 let h: OrderHarness;
 let asked: { staff: string[]; subtitle: string }[];
 
-async function open(replies: Reply[], answer: Awaited<ReturnType<AskManager>> = { staffID: 9, pin: "4321" }) {
+type Scripted = Reply | ((request: SentRequest) => Reply);
+
+async function open(
+  replies: Scripted[],
+  answer: Awaited<ReturnType<AskManager>> = { staffID: 9, pin: "4321" },
+) {
   h = makeOrderHarness();
   h.holder.session.sessionID = 501;
   (h.holder.session as unknown as { _tableID: number })._tableID = 31;
   const queue = [...replies];
-  h.transport.answer(TABLE_OP, () => queue.shift() ?? { json: { success: false, error: "unscripted" } });
+  h.transport.answer(TABLE_OP, (request) => {
+    const next = queue.shift() ?? { json: { success: false, error: "unscripted" } };
+    return typeof next === "function" ? next(request) : next;
+  });
   asked = [];
   await render(h.ui);
   await expect.element(page.getByTestId("order-probe")).toBeVisible();
@@ -67,7 +76,7 @@ describe("voiding the whole bill", () => {
     await expect.element(page.getByText("Bill voided.")).toBeVisible();
   });
 
-  it.each<[string, Reply[], Awaited<ReturnType<AskManager>>, string]>([
+  it.each<[string, Scripted[], Awaited<ReturnType<AskManager>>, string]>([
     [
       "a wrong manager PIN",
       [
@@ -90,6 +99,12 @@ describe("voiding the whole bill", () => {
       "Void failed: Bill is locked",
     ],
     ["an answer that is not an object", [{ text: "<html/>" }], undefined, "Void failed: Unexpected response"],
+    [
+      "no answer",
+      [unreachable],
+      undefined,
+      `Void failed: Can't reach ${SERVER}. Check the network, then try again.`,
+    ],
   ])("keeps the bill after %s", async (_, replies, answer, message) => {
     const { done } = await open(replies, answer);
     await page.getByRole("button", { name: "Void bill" }).click();

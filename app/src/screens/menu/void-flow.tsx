@@ -1,7 +1,7 @@
 import { TriangleAlert } from "lucide-react";
 import type { Staff } from "../../api/models/staff";
 import { confirmDialog, showSnack } from "../../ui";
-import { messageOf } from "../../ui/failure-text";
+import { requestFailure } from "./menu-context";
 import type { OrderContext } from "./settlement";
 
 /** A manager's approval as the manager PIN dialog answers it. */
@@ -57,7 +57,7 @@ export async function _voidBill(ctx: OrderContext, askManager: AskManager): Prom
       });
     }
   } catch (error) {
-    if (screen.isShown()) showSnack(`Void failed: ${messageOf(error)}`);
+    if (screen.isShown()) showSnack(requestFailure("Void failed: ", error));
     return;
   }
   if (!screen.isShown()) return;
