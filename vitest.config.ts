@@ -34,6 +34,7 @@ function cameraProject(name: string, include: string, args: string[]) {
       include: [include],
       globalSetup: ["app/src/screens/test-support/fake-camera-setup.ts"],
       testTimeout: 30_000,
+      expect: { poll: { timeout: 5000 } },
       browser: {
         enabled: true,
         headless: true,
@@ -77,6 +78,8 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["app/src/**/*.test.tsx", "app/src/**/*.browser.test.ts"],
+          // Polls wait as long as element checks do: a loaded machine renders late, not wrongly.
+          expect: { poll: { timeout: 5000 } },
           exclude: ["**/*.camera.test.tsx", "**/*.camera-refused.test.tsx", "**/node_modules/**"],
           testTimeout: 20_000,
           browser: {
