@@ -57,6 +57,19 @@ export function quantitiesByItem(lines: readonly CartLine[]): ReadonlyMap<number
   return qty;
 }
 
+// The Session replaces its lines array on every change, so the array identifies the quantities.
+const quantitiesOfLines = new WeakMap<readonly CartLine[], ReadonlyMap<number, number>>();
+
+/** `quantitiesByItem`, worked out once per lines array: every tile asks it on every change. */
+export function cartQuantities(lines: readonly CartLine[]): ReadonlyMap<number, number> {
+  let qty = quantitiesOfLines.get(lines);
+  if (!qty) {
+    qty = quantitiesByItem(lines);
+    quantitiesOfLines.set(lines, qty);
+  }
+  return qty;
+}
+
 /** An address starting with "http" as it is; otherwise appended to the server's base URL. */
 export function imageUrl(baseUrl: string, imagePath: string): string | null {
   if (imagePath === "") return null;

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
 import { useLongPress } from "../../ui";
 import { gridColumns, imageUrl, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
@@ -12,7 +12,6 @@ const SLOTS = 64;
 
 interface ItemGridProps {
   items: readonly Item[];
-  quantities: ReadonlyMap<number, number>;
   baseUrl: string;
   onTap(item: Item): void;
   onLongPress(item: Item): void;
@@ -35,9 +34,10 @@ function useInnerWidth() {
 
 /**
  * `_buildItemGrid`: rows of tiles at most 170 wide, built only as they scroll into view, so a
- * 10,000-item category costs what the screen shows.
+ * 10,000-item category costs what the screen shows. The cart's changes reach the tiles' badges on
+ * their own, so the grid redraws only for a new list, a new width or a scroll.
  */
-export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: ItemGridProps) {
+export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPress }: ItemGridProps) {
   const { ref, width } = useInnerWidth();
   const columns = gridColumns(width);
   const tileWidth = width > 0 ? (width - (columns - 1) * TILE_GAP) / columns : 160;
@@ -129,7 +129,6 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
                     key={i}
                     item={item}
                     index={from + i}
-                    qty={quantities.get(item.itemID) ?? 0}
                     picture={imageUrl(baseUrl, item.imagePath)}
                   />
                 ))}
@@ -140,4 +139,4 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
       )}
     </div>
   );
-}
+});

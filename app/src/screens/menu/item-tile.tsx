@@ -1,15 +1,15 @@
 import { memo, useEffect, useState } from "react";
 import type { Item } from "../../api/models/item";
+import { useSessionSelector } from "../../ui";
 import { rupees } from "../../ui/money";
 import { NutritionTileChip } from "../../widgets/nutrition-chip";
+import { cartQuantities } from "./catalogue-view";
 import styles from "./menu.module.css";
 
 interface ItemTileProps {
   item: Item;
   /** Its position in the grid's list; the grid's one press handler finds the item by it. */
   index: number;
-  /** Units of this item in the cart. */
-  qty: number;
   /** The picture's address, or null for none. */
   picture: string | null;
 }
@@ -49,9 +49,11 @@ function Picture({ src }: { src: string | null }) {
 
 /**
  * One item: picture, nutrition chip, name, price and the quantity badge. Redrawn only when its props
- * change; taps and long presses are handled once for the whole grid.
+ * or its item's units in the cart change: a tap redraws the one tile, not the grid. Taps and long
+ * presses are handled once for the whole grid.
  */
-export const ItemTile = memo(function ItemTile({ item, index, qty, picture }: ItemTileProps) {
+export const ItemTile = memo(function ItemTile({ item, index, picture }: ItemTileProps) {
+  const qty = useSessionSelector((s) => cartQuantities(s.lines).get(item.itemID) ?? 0);
   return (
     <button type="button" className={styles.tile} data-item-id={item.itemID} data-index={index}>
       <Picture key={picture ?? ""} src={picture} />
