@@ -101,6 +101,33 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((width + TILE_GAP) / (TILE_MAX + TILE_GAP)));
 }
 
+export interface RowWindow {
+  /** The first row drawn and the one after the last. */
+  start: number;
+  end: number;
+  /** How many rows the grid keeps drawn; row `i` takes slot `i % slots`. */
+  slots: number;
+}
+
+/**
+ * The grid's rows to draw for a scroll offset: those in sight and `overscan` either side, always
+ * `slots` of them while the list has that many, so the row that leaves at one end is redrawn as the
+ * one that enters at the other instead of being built anew. O(1) per scroll.
+ */
+export function rowWindow(
+  scrollTop: number,
+  viewHeight: number,
+  edge: number,
+  pitch: number,
+  rows: number,
+  overscan: number,
+): RowWindow {
+  const slots = Math.ceil(Math.max(0, viewHeight) / pitch) + 1 + 2 * overscan;
+  const first = Math.floor(Math.max(0, scrollTop - edge) / pitch) - overscan;
+  const start = Math.max(0, Math.min(rows - slots, first));
+  return { start, end: Math.min(rows, start + slots), slots };
+}
+
 /** "s" unless the count is 1. */
 export function itemsWord(count: number): string {
   return count === 1 ? " item" : " items";
