@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import type { Item } from "../../api/models/item";
 import { useLongPress } from "../../ui";
 import { gridColumns, imageUrl, rowWindow, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
-import { ItemTile } from "./item-tile";
+import { ItemTile, noteGridActivity } from "./item-tile";
 import styles from "./menu.module.css";
 
 const EDGE = 10;
@@ -61,6 +61,7 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
     const element = ref.current;
     if (!element) return;
     const onScroll = () => {
+      noteGridActivity();
       scrolled.current = element.scrollTop;
       const next = rowWindow(scrolled.current, height, EDGE, pitch, rows, OVERSCAN);
       if (next.start === drawn.current.start && next.end === drawn.current.end) return;
@@ -74,6 +75,7 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
   // A new list starts at its top. The offset comes from the scroll events: no layout is read.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
+    noteGridActivity();
     if (scrolled.current > 0 && ref.current) ref.current.scrollTop = 0;
     scrolled.current = 0;
     setOffset(0);

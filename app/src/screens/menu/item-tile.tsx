@@ -14,9 +14,16 @@ interface ItemTileProps {
   picture: string | null;
 }
 
-// A picture starts loading once its tile has stayed this long: tiles that only flash past while the
-// cashier types or scrolls cost no request and no decoding.
+// A picture starts loading once its tile has stayed this long and the grid has been still (no
+// scroll, no new list) as long: tiles that only flash past while the cashier types or scrolls cost
+// no request and no decoding, and a scroll's frames are not spent on pictures.
 const PICTURE_DELAY_MS = 120;
+let gridActiveAt = Number.NEGATIVE_INFINITY;
+
+/** The grid scrolled or shows a new list: pictures wait until it has been still a moment. */
+export function noteGridActivity(): void {
+  gridActiveAt = performance.now();
+}
 
 function Picture({ src }: { src: string | null }) {
   // The placeholder (drawn by CSS, no element) stays until the picture has loaded, and comes back
@@ -24,10 +31,15 @@ function Picture({ src }: { src: string | null }) {
   const [state, setState] = useState<"waiting" | "loading" | "shown" | "failed">("waiting");
   useEffect(() => {
     if (src === null) return;
-    const timer = window.setTimeout(
-      () => setState((s) => (s === "waiting" ? "loading" : s)),
-      PICTURE_DELAY_MS,
-    );
+    let timer: number | undefined;
+    const wait = (ms: number) => {
+      timer = window.setTimeout(() => {
+        const still = performance.now() - gridActiveAt;
+        if (still < PICTURE_DELAY_MS) wait(PICTURE_DELAY_MS - still);
+        else setState((s) => (s === "waiting" ? "loading" : s));
+      }, ms);
+    };
+    wait(PICTURE_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [src]);
   return (
