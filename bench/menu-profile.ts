@@ -30,6 +30,13 @@ try {
   const cdp = await context.newCDPSession(page);
   // CSS="..." tries a style change without a rebuild; NOPROF=1 leaves the sampling profiler off.
   if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
+  // NOIMG=1 refuses every item picture.
+  if (process.env.NOIMG === "1") await page.route("**/media/**", (route) => route.abort());
+  // MOUSE=x,y puts the mouse elsewhere first (it rests where the last click left it).
+  if (process.env.MOUSE) {
+    const [x, y] = process.env.MOUSE.split(",").map(Number);
+    await page.mouse.move(x, y);
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   const profiling = process.env.NOPROF !== "1";
   const firstIds = new Set(boot.categories[0].categoryIDs.split(",").map((s) => Number(s.trim())));
