@@ -1,24 +1,44 @@
 import { Settings } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
-import { FilledButton, IconButton, OutlinedButton, preloadTooltips, TextButton } from "./buttons";
+import { FilledButton, IconButton, OutlinedButton, TextButton } from "./buttons";
 import { makeHarness } from "./ui-harness.test-helper";
 
 describe("IconButton", () => {
-  it("is named by its tooltip, presses, and shows the tooltip on hover once its code is in", async () => {
+  it("is named by its tooltip, presses, and shows the tooltip on hover", async () => {
     const onClick = vi.fn();
     await render(
       makeHarness(<IconButton icon={<Settings />} tooltip="Device actions" onClick={onClick} />).ui,
     );
     const button = page.getByRole("button", { name: "Device actions" });
-    await preloadTooltips();
     await button.hover();
-    await expect.element(page.getByText("Device actions", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("tooltip")).toHaveTextContent("Device actions");
     await button.click();
     expect(onClick).toHaveBeenCalledOnce();
-    // One button only, whether drawn plain or with its tooltip.
+    // The press hides it; one button only, whether or not its tooltip shows.
+    await expect.element(page.getByRole("tooltip")).not.toBeInTheDocument();
     expect(document.querySelectorAll(".ui-icon-button")).toHaveLength(1);
+  });
+
+  it("shows the tooltip on keyboard focus and hides it on Escape and on blur", async () => {
+    await render(
+      makeHarness(
+        <>
+          <input aria-label="Before" />
+          <IconButton icon={<Settings />} tooltip="Device actions" />
+        </>,
+      ).ui,
+    );
+    await page.getByLabelText("Before").click();
+    await userEvent.keyboard("{Tab}");
+    await expect.element(page.getByRole("tooltip")).toHaveTextContent("Device actions");
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("tooltip")).not.toBeInTheDocument();
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}{Tab}");
+    await expect.element(page.getByRole("tooltip")).toBeInTheDocument();
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
+    await expect.element(page.getByRole("tooltip")).not.toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,6 @@
-import { type ButtonHTMLAttributes, type ReactNode, useEffect, useSyncExternalStore } from "react";
-import { onIdleOrFirstUse } from "../platform/next-task";
+import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { Spinner } from "./spinner";
+import { useTooltip } from "./tooltip";
 
 export type ButtonVariant = "filled" | "outlined" | "text";
 /** "error" draws a destructive action in the error red. */
@@ -63,54 +63,47 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   tone?: "default" | "primary" | "error";
 }
 
-// The tooltip machinery (hover intent, positioning) is not needed for the first paint: icon buttons
-// are drawn plain until its code is in (loaded when the page is quiet), then with their tooltips. Should the chunk fail to load, they
-// stay plain rather than take the screen down.
-type TooltipButtonView = (props: Omit<IconButtonProps, "tone"> & { className: string }) => ReactNode;
-let tooltipButton: TooltipButtonView | null = null;
-let tooltipsLoading: Promise<void> | null = null;
-const tooltipListeners = new Set<() => void>();
-
-/** Starts loading the tooltip code (once); resolves when it is in or has failed. */
-export function preloadTooltips(): Promise<void> {
-  tooltipsLoading ??= import("./tooltip-button").then(
-    (module) => {
-      tooltipButton = module.default;
-      for (const listener of [...tooltipListeners]) listener();
-    },
-    () => {},
-  );
-  return tooltipsLoading;
-}
-
-function subscribeTooltips(listener: () => void): () => void {
-  tooltipListeners.add(listener);
-  return () => {
-    tooltipListeners.delete(listener);
-  };
-}
-
-function PlainIconButton({
-  icon,
-  tooltip,
-  className,
-  ...rest
-}: Omit<IconButtonProps, "tone"> & { className: string }) {
-  return (
-    <button type="button" className={className} aria-label={tooltip} {...rest}>
-      {icon}
-    </button>
-  );
-}
-
-/** A round icon-only button; its tooltip shows on hover and long focus and names it for screen readers. */
+/** A round icon-only button; its tooltip shows on hover and keyboard focus and names it for screen readers. */
 export function IconButton({ icon, tooltip, tone = "default", className, ...rest }: IconButtonProps) {
-  const View = useSyncExternalStore(subscribeTooltips, () => tooltipButton) ?? PlainIconButton;
-  // On a quiet moment, not on the first tap: the button is drawn anew with its tooltip, which must not
-  // happen between a finger's down and up.
-  useEffect(() => onIdleOrFirstUse(() => void preloadTooltips(), { onFirstUse: false }), []);
+  const { handlers, popup } = useTooltip(tooltip);
   const classes = ["ui-icon-button"];
   if (tone !== "default") classes.push(`ui-icon-button-${tone}`);
   if (className) classes.push(className);
-  return <View icon={icon} tooltip={tooltip} className={classes.join(" ")} {...rest} />;
+  return (
+    <>
+      <button
+        type="button"
+        className={classes.join(" ")}
+        aria-label={tooltip}
+        {...rest}
+        onPointerEnter={(e) => {
+          handlers.onPointerEnter(e);
+          rest.onPointerEnter?.(e);
+        }}
+        onPointerLeave={(e) => {
+          handlers.onPointerLeave();
+          rest.onPointerLeave?.(e);
+        }}
+        onPointerDown={(e) => {
+          handlers.onPointerDown();
+          rest.onPointerDown?.(e);
+        }}
+        onFocus={(e) => {
+          handlers.onFocus(e);
+          rest.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          handlers.onBlur();
+          rest.onBlur?.(e);
+        }}
+        onKeyDown={(e) => {
+          handlers.onKeyDown(e);
+          rest.onKeyDown?.(e);
+        }}
+      >
+        {icon}
+      </button>
+      {popup}
+    </>
+  );
 }

@@ -22,3 +22,13 @@ export function useSession(): Session {
   useSyncExternalStore(session.subscribe, session.getVersion);
   return session;
 }
+
+/**
+ * One value read from the current Session; the caller redraws only when that value changes (compared
+ * with Object.is), and after a swap. `select` must give the same value for the same state: a
+ * primitive, or an object cached on what it is made from.
+ */
+export function useSessionSelector<T>(select: (session: Session) => T): T {
+  const session = useSessionHolder().session;
+  return useSyncExternalStore(session.subscribe, () => select(session));
+}

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { BootPayload } from "../../api/models/boot-payload";
 import { CartLine } from "../../state/cart-line";
 import { item, mod } from "../../state/test-support/fixtures";
-import { currentTable, gridColumns, imageUrl, quantitiesByItem, visibleItems } from "./catalogue-view";
+import {
+  currentTable,
+  gridColumns,
+  imageUrl,
+  quantitiesByItem,
+  rowWindow,
+  visibleItems,
+} from "./catalogue-view";
 import { menuBootJson, TABLE } from "./test-support/menu-boot";
 
 const boot = BootPayload.fromJson(menuBootJson());
@@ -90,5 +97,27 @@ describe("gridColumns", () => {
     expect(gridColumns(width)).toBe(columns);
     const tile = (width - (columns - 1) * 10) / columns;
     expect(tile).toBeLessThanOrEqual(170);
+  });
+});
+
+describe("rowWindow", () => {
+  // View 800 high, rows 100 apart after an edge of 10, one row of overscan: 8 + 1 + 2 = 11 slots.
+  it.each([
+    ["at the top", 0, 1000, { start: 0, end: 11 }],
+    ["within the edge", 9, 1000, { start: 0, end: 11 }],
+    ["a row down keeps one row above", 210, 1000, { start: 1, end: 12 }],
+    ["deep in the list", 50_010, 1000, { start: 499, end: 510 }],
+    ["past the end stays on the last rows", 1e9, 1000, { start: 989, end: 1000 }],
+    ["a list shorter than the slots", 500, 4, { start: 0, end: 4 }],
+    ["an empty list", 0, 0, { start: 0, end: 0 }],
+  ])("%s", (_, scrollTop, rows, expected) => {
+    expect(rowWindow(scrollTop, 800, 10, 100, rows, 1)).toEqual({ ...expected, slots: 11 });
+  });
+
+  it("draws the same number of rows at every offset, so each leaving row is reused for an entering one", () => {
+    for (let top = 0; top < 20_000; top += 37) {
+      const w = rowWindow(top, 800, 10, 164.3, 500, 1);
+      expect(w.end - w.start).toBe(w.slots);
+    }
   });
 });

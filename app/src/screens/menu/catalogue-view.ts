@@ -57,6 +57,19 @@ export function quantitiesByItem(lines: readonly CartLine[]): ReadonlyMap<number
   return qty;
 }
 
+// The Session replaces its lines array on every change, so the array identifies the quantities.
+const quantitiesOfLines = new WeakMap<readonly CartLine[], ReadonlyMap<number, number>>();
+
+/** `quantitiesByItem`, worked out once per lines array: every tile asks it on every change. */
+export function cartQuantities(lines: readonly CartLine[]): ReadonlyMap<number, number> {
+  let qty = quantitiesOfLines.get(lines);
+  if (!qty) {
+    qty = quantitiesByItem(lines);
+    quantitiesOfLines.set(lines, qty);
+  }
+  return qty;
+}
+
 /** An address starting with "http" as it is; otherwise appended to the server's base URL. */
 export function imageUrl(baseUrl: string, imagePath: string): string | null {
   if (imagePath === "") return null;
@@ -86,6 +99,33 @@ export const TILE_ASPECT = 0.92;
 /** The fewest columns that keep each tile at most 170 wide across `width` (gaps of 10 between). */
 export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((width + TILE_GAP) / (TILE_MAX + TILE_GAP)));
+}
+
+export interface RowWindow {
+  /** The first row drawn and the one after the last. */
+  start: number;
+  end: number;
+  /** How many rows the grid keeps drawn; row `i` takes slot `i % slots`. */
+  slots: number;
+}
+
+/**
+ * The grid's rows to draw for a scroll offset: those in sight and `overscan` either side, always
+ * `slots` of them while the list has that many, so the row that leaves at one end is redrawn as the
+ * one that enters at the other instead of being built anew. O(1) per scroll.
+ */
+export function rowWindow(
+  scrollTop: number,
+  viewHeight: number,
+  edge: number,
+  pitch: number,
+  rows: number,
+  overscan: number,
+): RowWindow {
+  const slots = Math.ceil(Math.max(0, viewHeight) / pitch) + 1 + 2 * overscan;
+  const first = Math.floor(Math.max(0, scrollTop - edge) / pitch) - overscan;
+  const start = Math.max(0, Math.min(rows - slots, first));
+  return { start, end: Math.min(rows, start + slots), slots };
 }
 
 /** "s" unless the count is 1. */

@@ -1,65 +1,84 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Item } from "../../api/models/item";
 import { useLongPress } from "../../ui";
-import { gridColumns, imageUrl, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
-import { ItemTile } from "./item-tile";
+import { gridColumns, imageUrl, rowWindow, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
+import { ItemTile, noteGridActivity } from "./item-tile";
 import styles from "./menu.module.css";
 
 const EDGE = 10;
-/** More than the rows a screen and its overscan ever show. */
-const SLOTS = 64;
+/** Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw. */
+const OVERSCAN = 1;
 
 interface ItemGridProps {
   items: readonly Item[];
-  quantities: ReadonlyMap<number, number>;
   baseUrl: string;
   onTap(item: Item): void;
   onLongPress(item: Item): void;
 }
 
-function useInnerWidth() {
+/** The scroller's inner width and its height, kept up to date. */
+function useBox() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [box, setBox] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setWidth(Math.max(0, element.clientWidth - 2 * EDGE));
+    const measure = () => {
+      const width = Math.max(0, element.clientWidth - 2 * EDGE);
+      const height = element.clientHeight;
+      setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { ref, width };
+  return { ref, ...box };
 }
 
 /**
  * `_buildItemGrid`: rows of tiles at most 170 wide, built only as they scroll into view, so a
- * 10,000-item category costs what the screen shows.
+ * 10,000-item category costs what the screen shows. Every row has the same height, so the rows in
+ * sight follow from the scroll offset alone; the grid redraws only when that set of rows changes, a
+ * new list comes or the size changes. The cart's changes reach the tiles' badges on their own.
  */
-export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: ItemGridProps) {
-  const { ref, width } = useInnerWidth();
+export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPress }: ItemGridProps) {
+  const { ref, width, height } = useBox();
   const columns = gridColumns(width);
   const tileWidth = width > 0 ? (width - (columns - 1) * TILE_GAP) / columns : 160;
   const rowHeight = tileWidth / TILE_ASPECT;
+  const pitch = rowHeight + TILE_GAP;
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => ref.current,
-    estimateSize: () => rowHeight + TILE_GAP,
-    overscan: 2,
-    paddingStart: EDGE,
-    paddingEnd: EDGE,
-  });
-  // Row heights follow the width; a new list starts at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the row height changes
+  // The scroll offset the drawn rows were worked out for; only a change of rows redraws.
+  const [offset, setOffset] = useState(0);
+  const shown = rowWindow(offset, height, EDGE, pitch, rows, OVERSCAN);
+  const scrolled = useRef(0);
+  const drawn = useRef(shown);
+  drawn.current = shown;
+
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight]);
+    const element = ref.current;
+    if (!element) return;
+    const onScroll = () => {
+      noteGridActivity();
+      scrolled.current = element.scrollTop;
+      const next = rowWindow(scrolled.current, height, EDGE, pitch, rows, OVERSCAN);
+      if (next.start === drawn.current.start && next.end === drawn.current.end) return;
+      // In the same frame as the scroll, so the rows coming into sight are never blank.
+      flushSync(() => setOffset(scrolled.current));
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [ref, height, pitch, rows]);
+
+  // A new list starts at its top. The offset comes from the scroll events: no layout is read.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
   useLayoutEffect(() => {
-    // The offset the virtualizer keeps from scroll events: no layout is read for a list at its top.
-    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+    noteGridActivity();
+    if (scrolled.current > 0 && ref.current) ref.current.scrollTop = 0;
+    scrolled.current = 0;
+    setOffset(0);
   }, [items]);
 
   // One press handler for every tile (a gesture controller per tile cost more than the tiles
@@ -100,24 +119,26 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
     },
   };
 
+  const drawnRows: number[] = [];
+  for (let row = shown.start; row < shown.end; row++) drawnRows.push(row);
   return (
     <div ref={ref} className={styles.gridScroll} data-testid="item-grid" {...handlers}>
       {items.length === 0 ? (
         <p className={styles.empty}>No items in this category.</p>
       ) : (
-        <div className={styles.gridInner} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const from = row.index * columns;
+        <div className={styles.gridInner} style={{ height: 2 * EDGE + rows * pitch }}>
+          {drawnRows.map((row) => {
+            const from = row * columns;
             const rowItems = items.slice(from, from + columns);
             return (
               <div
-                // Rows and tiles are keyed by their slot on screen, so a new list or a scroll updates the
-                // tiles in place instead of building new ones.
-                key={row.index % SLOTS}
+                // Rows and tiles are keyed by their slot, so a scroll or a new list updates the tiles
+                // in place instead of building new ones.
+                key={row % shown.slots}
                 className={styles.gridRow}
                 style={
                   {
-                    transform: `translateY(${row.start}px)`,
+                    transform: `translateY(${EDGE + row * pitch}px)`,
                     height: rowHeight,
                     "--columns": columns,
                   } as CSSProperties
@@ -129,7 +150,6 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
                     key={i}
                     item={item}
                     index={from + i}
-                    qty={quantities.get(item.itemID) ?? 0}
                     picture={imageUrl(baseUrl, item.imagePath)}
                   />
                 ))}
@@ -140,4 +160,4 @@ export function ItemGrid({ items, quantities, baseUrl, onTap, onLongPress }: Ite
       )}
     </div>
   );
-}
+});

@@ -114,6 +114,50 @@ describe("MenuScreen catalogue", () => {
   });
 });
 
+describe("MenuScreen grid", () => {
+  const many = Array.from({ length: 900 }, (_, i) => ({
+    itemID: 1000 + 7 * i,
+    itemCode: `G${i}`,
+    itemName: `Dish ${i}`,
+    categoryID: 1,
+    price: 100 + i,
+    taxRate: 0,
+  }));
+  const grid = () => document.querySelector<HTMLElement>('[data-testid="item-grid"]');
+  const drawn = () => document.querySelectorAll('[data-testid="tile-name"]').length;
+  const scrollTo = async (top: number) => {
+    const element = grid();
+    if (!element) throw new Error("no grid");
+    element.scrollTop = top;
+    element.dispatchEvent(new Event("scroll"));
+    await wait(100);
+  };
+
+  it("draws only the rows in sight as it scrolls, each tile for its own item, and a new list starts at the top", async () => {
+    await open({ boot: menuBootJson({ items: many }) });
+    await expect.element(tile("Dish 0")).toBeVisible();
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+    await scrollTo(1e7);
+    await expect.element(tile("Dish 899")).toBeVisible();
+    expect(drawn()).toBeLessThan(100);
+    expect(tileNames()).not.toContain("Dish 0");
+    // The grid's one press handler finds the tile's own item, deep in the list too.
+    await tile("Dish 897").click();
+    expect(h.holder.session.lines.map((l) => l.item.itemID)).toEqual([1000 + 7 * 897]);
+    await expect.element(tile("Dish 897")).toHaveAccessibleName(/ 1 in cart$/);
+    await scrollTo(40_000);
+    const middle = tileNames();
+    expect(middle.length).toBeGreaterThan(0);
+    expect(new Set(middle).size).toBe(middle.length);
+    const first = Number(middle[0]?.slice(5));
+    expect(middle).toEqual(middle.map((_, i) => `Dish ${first + i}`));
+    await page.getByRole("searchbox", { name: "Search item by name or code…" }).fill("dish 1");
+    await expect.element(tile("Dish 1")).toBeVisible();
+    expect(grid()?.scrollTop).toBe(0);
+  });
+});
+
 describe("MenuScreen taps", () => {
   it("adds a plain item at each tap: one line, the badge, the pill and the total follow", async () => {
     await open();

@@ -1,12 +1,12 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
 import type { CartModifier } from "../../state/cart-line";
-import { TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import { TitleBar, useNavigator, useScreen, useSessionHolder, useSessionSelector } from "../../ui";
 import { ModifierSheet } from "../../widgets/modifier-sheet";
 import { NutritionSheet } from "../../widgets/nutrition-sheet";
 import { _openCartSheet } from "./cart-sheet";
 import { CartSummaryBar } from "./cart-summary-bar";
-import { clampIndex, currentTable, quantitiesByItem, visibleItems } from "./catalogue-view";
+import { clampIndex, currentTable, visibleItems } from "./catalogue-view";
 import { CategoryRail } from "./category-rail";
 import { _fireKOT } from "./fire-flow";
 import { ItemGrid } from "./item-grid";
@@ -39,7 +39,15 @@ function useWidth() {
 
 /** The order screen: categories, search and item tiles, with the running tab beside or beneath. */
 export function MenuScreen() {
-  const session = useSession();
+  // Only what the screen itself draws: a tap redraws the tab and the one tile's badge, not the screen.
+  const session = useSessionHolder().session;
+  const boot = useSessionSelector((s) => s.boot);
+  const salesType = useSessionSelector((s) => s.salesType);
+  const tableID = useSessionSelector((s) => s.tableID);
+  const covers = useSessionSelector((s) => s.covers);
+  const lineCount = useSessionSelector((s) => s.lines.length);
+  // What the header's actions list depends on (menuActionEntries).
+  useSessionSelector((s) => s.sessionID);
   const navigator = useNavigator();
   const screen = useScreen();
   const [flags] = useState(() => new MenuFlags());
@@ -48,14 +56,11 @@ export function MenuScreen() {
   const [query, setQuery] = useState("");
   const { ref, width } = useWidth();
 
-  const boot = session.boot;
-  const salesType = session.salesType;
   const dineIn = salesType === null || salesType.isDineIn;
   const salePermitted = boot === null || boot.terminal.hasPerm("POS.SALE");
   const categories = boot?.categories ?? [];
   const selected = clampIndex(categoryIndex, categories.length);
   const items = useMemo(() => visibleItems(boot, query, selected), [boot, query, selected]);
-  const quantities = useMemo(() => quantitiesByItem(session.lines), [session.lines]);
 
   const ctx: MenuFlowContext = useMemo(
     () => ({ screen, session, navigator, setFiring: (v: boolean) => flags.setFiring(v) }),
@@ -89,15 +94,15 @@ export function MenuScreen() {
   const fireAction = flags.firing ? null : fire;
   const payAction = salePermitted && !flags.posting ? () => void pay() : null;
 
-  const _openScanner = () => {
-    if (session.boot === null) return;
+  const _openScanner = useCallback(() => {
+    if (ctx.session.boot === null) return;
     void openScanner(ctx);
-  };
+  }, [ctx]);
   const openCart = () => void _openCartSheet({ ctx, flags, salePermitted, fire, pay: () => void pay() });
 
-  const table = currentTable(boot, session.tableID);
+  const table = currentTable(boot, tableID);
   const title = dineIn ? `${table.tableCode} · ${table.tableName}` : (salesType?.name ?? "");
-  const chip = dineIn ? `${session.covers} guests` : (salesType?.code.toLowerCase() ?? "");
+  const chip = dineIn ? `${covers} guests` : (salesType?.code.toLowerCase() ?? "");
   const actions = dineIn ? (
     <MenuActions
       entries={menuActionEntries(session, salePermitted, {
@@ -119,13 +124,7 @@ export function MenuScreen() {
   const catalogue = (
     <div className={styles.catalogue}>
       <SearchRow query={query} onQuery={setQuery} onScan={_openScanner} />
-      <ItemGrid
-        items={items}
-        quantities={quantities}
-        baseUrl={session.baseUrl}
-        onTap={tap}
-        onLongPress={longPress}
-      />
+      <ItemGrid items={items} baseUrl={session.baseUrl} onTap={tap} onLongPress={longPress} />
     </div>
   );
   return (
@@ -145,9 +144,9 @@ export function MenuScreen() {
         data-testid="menu-screen"
         data-layout={compact ? "compact" : "wide"}
         // What the order holds, for end-to-end checks that do not depend on the layout.
-        data-table-id={session.tableID ?? 0}
-        data-covers={session.covers}
-        data-lines={session.lines.length}
+        data-table-id={tableID ?? 0}
+        data-covers={covers}
+        data-lines={lineCount}
       >
         {compact ? (
           <>

@@ -1,4 +1,5 @@
 import { ReceiptText, UserRound, X } from "lucide-react";
+import { useCallback } from "react";
 import { IconButton, useSession } from "../../ui";
 import { _amendFiredCartLine, _voidFiredCartLine } from "./fired-line-flows";
 import { type MenuFlowContext, menuSnack } from "./menu-context";
@@ -39,6 +40,13 @@ export async function swipeLine(ctx: MenuFlowContext, position: number): Promise
 export function RunningTab({ ctx, fire, pay, width, cashoutRestricted }: RunningTabProps) {
   const session = useSession();
   const lines = session.lines;
+  // Stable handlers, so that the rows whose line did not change are not redrawn.
+  const onBump = useCallback(
+    (position: number, change: number) => session.bumpQty(position, change),
+    [session],
+  );
+  const onAmend = useCallback((position: number) => void _amendFiredCartLine(ctx, position), [ctx]);
+  const onSwipe = useCallback((position: number) => swipeLine(ctx, position), [ctx]);
   return (
     <aside
       className={width === null ? `${styles.panel} ${styles.fill}` : styles.panel}
@@ -79,10 +87,12 @@ export function RunningTab({ ctx, fire, pay, width, cashoutRestricted }: Running
               // biome-ignore lint/suspicious/noArrayIndexKey: the position is part of the row's identity
               key={`cart-${i}-${line.item.itemID}-${line.fired ? "f" : "u"}`}
               line={line}
+              qty={line.qty}
+              fired={line.fired}
               position={i}
-              onBump={(position, change) => session.bumpQty(position, change)}
-              onAmend={(position) => void _amendFiredCartLine(ctx, position)}
-              onSwipe={(position) => swipeLine(ctx, position)}
+              onBump={onBump}
+              onAmend={onAmend}
+              onSwipe={onSwipe}
             />
           ))
         )}

@@ -1,4 +1,5 @@
 import { ScanLine, Search, X } from "lucide-react";
+import { memo, useMemo } from "react";
 import { IconButton } from "../../ui";
 import styles from "./menu.module.css";
 
@@ -9,7 +10,12 @@ interface SearchRowProps {
 }
 
 /** `_searchBar`: every keystroke is the new query at once; the clear button empties it. */
-export function SearchRow({ query, onQuery, onScan }: SearchRowProps) {
+export const SearchRow = memo(function SearchRow({ query, onQuery, onScan }: SearchRowProps) {
+  // The same element on every keystroke, so the button and its tooltip are not redrawn for each one.
+  const clear = useMemo(
+    () => <IconButton icon={<X size={18} />} tooltip="Clear search" onClick={() => onQuery("")} />,
+    [onQuery],
+  );
   return (
     <div className={styles.searchRow}>
       <label className={styles.searchBox}>
@@ -25,13 +31,11 @@ export function SearchRow({ query, onQuery, onScan }: SearchRowProps) {
           value={query}
           onChange={(e) => onQuery(e.currentTarget.value)}
         />
-        {query !== "" ? (
-          <IconButton icon={<X size={18} />} tooltip="Clear search" onClick={() => onQuery("")} />
-        ) : null}
+        {query !== "" ? clear : null}
       </label>
       <button type="button" className={styles.scanButton} aria-label="Scan code" onClick={onScan}>
         <ScanLine size={22} aria-hidden="true" />
       </button>
     </div>
   );
-}
+});

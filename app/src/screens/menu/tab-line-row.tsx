@@ -1,4 +1,5 @@
 import { Minus, Pencil, Plus, Trash } from "lucide-react";
+import { memo } from "react";
 import type { CartLine } from "../../state/cart-line";
 import { IconButton, SwipeToAct } from "../../ui";
 import { rupees } from "../../ui/money";
@@ -6,6 +7,9 @@ import styles from "./running-tab.module.css";
 
 interface LineRowProps {
   line: CartLine;
+  /** The line's quantity and state, apart: a line changes them in place, and the row redraws on them. */
+  qty: number;
+  fired: boolean;
   position: number;
   onBump(position: number, change: number): void;
   onAmend(position: number): void;
@@ -13,22 +17,33 @@ interface LineRowProps {
   onSwipe(position: number): Promise<boolean>;
 }
 
-/** One cart line: quantity, name (with "K" and the edit button once fired), options, and its amount. */
-export function LineRow({ line, position, onBump, onAmend, onSwipe }: LineRowProps) {
+/**
+ * One cart line: quantity, name (with "K" and the edit button once fired), options, and its amount.
+ * Redrawn only when its props change: a tap on a tile must not rebuild every row's swipe and buttons.
+ */
+export const LineRow = memo(function LineRow({
+  line,
+  qty,
+  fired,
+  position,
+  onBump,
+  onAmend,
+  onSwipe,
+}: LineRowProps) {
   const name = line.item.itemName;
   return (
     <SwipeToAct
-      label={line.fired ? `Void ${name}` : `Remove ${name}`}
+      label={fired ? `Void ${name}` : `Remove ${name}`}
       destructive
       icon={<Trash size={18} />}
       onAct={() => onSwipe(position)}
     >
-      <div className={styles.row} data-fired={line.fired ? "" : undefined} data-testid="tab-line">
-        <span className={styles.qty}>{line.qty}×</span>
+      <div className={styles.row} data-fired={fired ? "" : undefined} data-testid="tab-line">
+        <span className={styles.qty}>{qty}×</span>
         <div className={styles.middle}>
           <div className={styles.nameRow}>
             <span className={styles.name}>{name}</span>
-            {line.fired ? (
+            {fired ? (
               <>
                 <span className={styles.kBadge} title="Sent to kitchen">
                   K
@@ -45,7 +60,7 @@ export function LineRow({ line, position, onBump, onAmend, onSwipe }: LineRowPro
           {line.modifiers.length > 0 ? (
             <div className={styles.modifiers}>{line.modifiers.map((m) => m.name).join(" · ")}</div>
           ) : null}
-          {!line.fired ? (
+          {!fired ? (
             <div className={styles.bumpRow}>
               <IconButton
                 className={styles.smallButton}
@@ -62,8 +77,8 @@ export function LineRow({ line, position, onBump, onAmend, onSwipe }: LineRowPro
             </div>
           ) : null}
         </div>
-        <span className={styles.amount}>{rupees(line.unit * line.qty)}</span>
+        <span className={styles.amount}>{rupees(line.unit * qty)}</span>
       </div>
     </SwipeToAct>
   );
-}
+});
