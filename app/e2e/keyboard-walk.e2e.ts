@@ -1,0 +1,180 @@
+import { expect, test } from "./fixtures";
+import { expectNoSeriousA11yViolations, provisionToStaffPick } from "./support/app-flows";
+import { openBillOf, tableId } from "./support/floor-flows";
+import {
+  expectFocusBackOn,
+  expectFocusTrapped,
+  expectFocusVisible,
+  focusedHandle,
+  tabTo,
+} from "./support/keyboard";
+import { CASHIER, freeTableCode, sales } from "./support/settle-flows";
+
+// A whole dine-in order with the keyboard alone: after the device is bound (set-up, by the fixtures'
+// helpers), every step is Tab, Shift+Tab, Enter, Space, arrows, Escape or typed text.
+test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  test.slow();
+  const shot = (name: string) =>
+    page.screenshot({ path: `test-results/keyboard/${name}-${testInfo.project.name}.png` });
+  const binding = await provisionToStaffPick(page, backOffice);
+  const cashier = backOffice.staff(binding.storeId).find((s) => s.staffCode === CASHIER);
+  if (!cashier?.pin) throw new Error("The demo cashier has no PIN");
+
+  // Staff pick → PIN entry: the cashier's card, then the PIN typed and sent with Enter.
+  await tabTo(page, page.getByRole("button", { name: new RegExp(cashier.staffName) }), {
+    where: "staff pick",
+  });
+  await shot("staff-pick-focus");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Enter PIN" })).toBeVisible();
+  // The keypad's own keys press with Space (Enter anywhere sends the PIN, as a keypad's Enter does).
+  await tabTo(page, page.getByRole("button", { name: cashier.pin[0], exact: true }), { where: "PIN keypad" });
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("img", { name: "1 of 6 digits entered" })).toBeVisible();
+  await shot("pin-focus");
+  await page.keyboard.type(cashier.pin.slice(1));
+  if (cashier.pin.length < 6) await page.keyboard.press("Enter");
+
+  // Sales type → the floor.
+  await expect(page.getByText("Choose order type")).toBeVisible();
+  await tabTo(page, page.getByRole("button").filter({ has: page.getByText("Dine-in", { exact: true }) }), {
+    where: "sales types",
+  });
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+
+  // A free table → the covers dialog: trapped, Escape gives the focus back to the table.
+  const code = freeTableCode(backOffice);
+  const table = page.locator("button[data-table-id]").filter({ hasText: new RegExp(`^${code}`) });
+  await tabTo(page, table, { where: "the floor", max: 80 });
+  await shot("floor-focus");
+  const tableHandle = await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const covers = page.getByRole("dialog", { name: "How many guests?" });
+  await expect(covers).toBeVisible();
+  await expectFocusVisible(page, "the covers dialog on opening");
+  await expectFocusTrapped(page, covers, "the covers dialog");
+  await page.keyboard.press("Escape");
+  await expect(covers).toBeHidden();
+  await expectFocusBackOn(page, tableHandle, "the covers dialog");
+
+  // Again, with 3 guests picked by the stepper and Space.
+  await page.keyboard.press("Enter");
+  await expect(covers).toBeVisible();
+  await tabTo(page, covers.getByRole("button", { name: "More guests" }), { where: "covers" });
+  await page.keyboard.press("Space");
+  await expect(covers.getByLabel("Guest count")).toHaveText("3");
+  await shot("covers-focus");
+  await expectNoSeriousA11yViolations(page, "the covers dialog");
+  await tabTo(page, covers.getByRole("button", { name: "Open table" }), { where: "covers" });
+  await page.keyboard.press("Enter");
+
+  // The menu: a plain item found by the search, added with Enter.
+  const grid = page.getByTestId("item-grid");
+  await expect(grid).toBeVisible();
+  const search = page.getByRole("searchbox");
+  await tabTo(page, search, { where: "the menu" });
+  await shot("search-focus");
+  await page.keyboard.type("Butter Naan");
+  const naan = page.locator("[data-item-id]").filter({ hasText: "Butter Naan" }).first();
+  await tabTo(page, naan, { where: "the item grid" });
+  await page.keyboard.press("Enter");
+  await expect(naan.getByTestId("qty-badge")).toHaveText(/^1/);
+  await shot("tile-focus");
+
+  // An item with options: the modifier sheet, trapped, a choice by Space, added with Enter.
+  await tabTo(page, search, { back: true, where: "back to the search" });
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("Paneer Tikka");
+  const paneer = page.locator("[data-item-id]").filter({ hasText: "Paneer Tikka" }).first();
+  await tabTo(page, paneer, { where: "the item grid" });
+  const paneerHandle = await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const modifiers = page.getByRole("dialog", { name: "Paneer Tikka" });
+  await expect(modifiers).toBeVisible();
+  await expectFocusTrapped(page, modifiers, "the modifier sheet");
+  await page.keyboard.press("Escape");
+  await expect(modifiers).toBeHidden();
+  await expectFocusBackOn(page, paneerHandle, "the modifier sheet");
+  await page.keyboard.press("Enter");
+  await expect(modifiers).toBeVisible();
+  await tabTo(page, modifiers.getByRole("checkbox", { name: /^Hot/ }), { where: "the modifier sheet" });
+  await page.keyboard.press("Space");
+  await expect(modifiers.getByRole("checkbox", { name: /^Hot/ })).toBeChecked();
+  await shot("modifier-focus");
+  await expectNoSeriousA11yViolations(page, "the modifier sheet");
+  await tabTo(page, modifiers.getByRole("button", { name: /^Add to order/ }), {
+    where: "the modifier sheet",
+  });
+  await page.keyboard.press("Enter");
+  await expect(modifiers).toBeHidden();
+  await expectFocusBackOn(page, paneerHandle, "the modifier sheet");
+
+  // Fire and Pay sit in the running tab: beside the grid on a tablet, in a sheet opened from the
+  // summary bar on a phone, which Fire and Pay close (the focus then goes back to the bar).
+  const compact = (page.viewportSize()?.width ?? 1280) < 720;
+  const tab = page.getByRole("complementary", { name: "Running tab" });
+  const bar = page.getByTestId("cart-summary-bar");
+  const showTab = async (check: boolean) => {
+    if (!compact) return;
+    await tabTo(page, bar, { where: "the summary bar" });
+    await page.keyboard.press("Enter");
+    const cart = page.getByRole("dialog", { name: "Running tab" });
+    await expect(cart).toBeVisible();
+    if (check) await expectFocusTrapped(page, cart, "the cart sheet");
+  };
+  await showTab(true);
+  await tabTo(page, tab.getByRole("button", { name: "Fire", exact: true }), { where: "the running tab" });
+  await shot("fire-focus");
+  await page.keyboard.press("Enter");
+  const sent = page.getByText(/^Sent to kitchen · KOT \d+/);
+  await expect(sent).toBeVisible();
+  const tableID = await tableId(backOffice, code);
+  await expect.poll(() => openBillOf(backOffice, tableID)).toBeDefined();
+  const barHandle = await bar.elementHandle();
+  if (compact && barHandle) await expectFocusBackOn(page, barHandle, "the cart sheet, closed by Fire");
+  await showTab(false);
+  await expect(tab.getByText("K", { exact: true })).toHaveCount(2);
+
+  // Pay → the tender sheet (trapped; Escape gives the focus back) → Cash.
+  const pay = tab.getByRole("button", { name: "Pay", exact: true });
+  await tabTo(page, pay, { where: "the running tab" });
+  const payOpener = compact ? barHandle : await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const tenders = page.getByRole("dialog", { name: /^Choose payment · ₹\d+$/ });
+  await expect(tenders).toBeVisible();
+  await expectFocusTrapped(page, tenders, "the tender sheet");
+  await page.keyboard.press("Escape");
+  await expect(tenders).toBeHidden();
+  if (!payOpener) throw new Error("no opener for Pay");
+  await expectFocusBackOn(page, payOpener, "the tender sheet");
+  await showTab(false);
+  await tabTo(page, pay, { where: "the running tab" });
+  await page.keyboard.press("Enter");
+  await expect(tenders).toBeVisible();
+  await tabTo(page, tenders.getByRole("button", { name: /Cash$/ }), { where: "the tender sheet" });
+  await shot("tender-focus");
+  await page.keyboard.press("Enter");
+
+  // The receipt: it will not close on Escape (the sale is recorded); its buttons are trapped in it.
+  const receipt = page.getByRole("dialog", { name: "Sale posted" });
+  await expect(receipt).toBeVisible();
+  expect(sales(backOffice)).toHaveLength(1);
+  await expectFocusTrapped(page, receipt, "the receipt");
+  await page.keyboard.press("Escape");
+  await expect(receipt).toBeVisible();
+  await tabTo(page, receipt.getByRole("button", { name: "Share bill" }), { where: "the receipt" });
+  const shareHandle = await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const share = page.getByRole("dialog", { name: /share/i }).last();
+  await expect(share).toBeVisible();
+  await shot("share-focus");
+  await expectFocusTrapped(page, share, "the share sheet");
+  await expectNoSeriousA11yViolations(page, "the share sheet");
+  await page.keyboard.press("Escape");
+  await expect(share).toBeHidden();
+  await expectFocusBackOn(page, shareHandle, "the share sheet");
+});
