@@ -1,11 +1,13 @@
 import { expect, test } from "./fixtures";
 import { expectNoSeriousA11yViolations, provisionToStaffPick } from "./support/app-flows";
-import { openBillOf, tableId } from "./support/floor-flows";
+import { openBillOf, openFloor, signInCashier, tableId, tableTile } from "./support/floor-flows";
 import {
+  checkOverlayByKeyboard,
   expectFocusBackOn,
   expectFocusTrapped,
   expectFocusVisible,
   focusedHandle,
+  isFocused,
   tabTo,
 } from "./support/keyboard";
 import { CASHIER, freeTableCode, sales } from "./support/settle-flows";
@@ -177,4 +179,121 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   await page.keyboard.press("Escape");
   await expect(share).toBeHidden();
   await expectFocusBackOn(page, shareHandle, "the share sheet");
+});
+
+// The other sheets of the floor and the order screen, reached the keyboard's way: Shift+F10 where a
+// finger holds, Delete or the row's own button where it swipes. The set-up signs the waiter in with
+// the helpers; from the floor on, only keys.
+test("the floor's and the order's sheets and dialogs open, trap and give the focus back by keyboard", async ({
+  page,
+  backOffice,
+}, testInfo) => {
+  test.slow();
+  const axe = (where: string) => expectNoSeriousA11yViolations(page, where);
+  const shot = (name: string) =>
+    page.screenshot({ path: `test-results/keyboard/${name}-${testInfo.project.name}.png` });
+  const compact = (page.viewportSize()?.width ?? 1280) < 720;
+  await signInCashier(page, backOffice, "W01", backOffice.waiterUser);
+  await openFloor(page);
+  // The handheld starts on the waiter's own tables; the manager's bill on T04 (its first ticket
+  // started in the kitchen) shows with every table's.
+  await tabTo(page, page.getByRole("button", { name: "My tables" }), { where: "the floor's title bar" });
+  await page.keyboard.press("Enter");
+  const t04 = tableTile(page, "T04");
+  await expect(t04).toHaveAttribute("data-state", "occupied");
+  await checkOverlayByKeyboard(page, t04, "the table actions sheet", { key: "Shift+F10", axe, shot });
+  await tabTo(page, t04, { where: "the floor" });
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("item-grid")).toBeVisible({ timeout: 15_000 });
+
+  // The nutrition sheet: the tile's long press, by Shift+F10 or the context-menu key.
+  await tabTo(page, page.getByRole("searchbox"), { where: "the menu" });
+  await page.keyboard.type("Paneer Tikka");
+  const paneer = page.locator("[data-item-id]").filter({ hasText: "Paneer Tikka" }).first();
+  await checkOverlayByKeyboard(page, paneer, "the nutrition sheet", { key: "Shift+F10", axe, shot });
+  await checkOverlayByKeyboard(page, paneer, "the nutrition sheet by the context-menu key", {
+    key: "ContextMenu",
+    axe: async () => {},
+  });
+
+  // The running tab's own sheets; on a phone they open over the cart sheet.
+  const tab = page.getByRole("complementary", { name: "Running tab" });
+  if (compact) {
+    await tabTo(page, page.getByTestId("cart-summary-bar"), { where: "the summary bar" });
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Running tab" })).toBeVisible();
+  }
+  for (const [name, where] of [
+    ["Discount", "the discount sheet"],
+    ["Coupon", "the coupon sheet"],
+    ["Attach", "the member sheet"],
+  ] as const)
+    await checkOverlayByKeyboard(page, tab.getByRole("button", { name, exact: true }), where, { axe, shot });
+  await checkOverlayByKeyboard(
+    page,
+    tab.getByRole("button", { name: "Edit Garlic Naan" }),
+    "the amend sheet",
+    {
+      axe,
+      shot,
+    },
+  );
+
+  // Void a started line: the row's own Void button (Delete on the row does the same) asks for a
+  // manager, whose dialog an outside tap must not close; Escape does.
+  const rows = tab.getByTestId("tab-line");
+  const voidButton = rows.first().getByRole("button", { name: "Void" });
+  const managerDialog = page.getByRole("dialog", { name: "Manager authorisation" });
+  await checkOverlayByKeyboard(page, voidButton, "the manager PIN dialog", {
+    axe,
+    shot,
+    expectOpen: async () => {
+      await expect(managerDialog).toBeVisible();
+      await page.mouse.click(2, 2);
+      await expect(managerDialog).toBeVisible();
+    },
+  });
+  await tabTo(page, voidButton, { where: "the row's Void button" });
+  await page.keyboard.press("Enter");
+  await expect(managerDialog).toBeVisible();
+  await tabTo(page, managerDialog.getByRole("combobox", { name: "Manager" }), {
+    where: "the manager PIN dialog",
+  });
+  await page.keyboard.press("Enter");
+  const option = page.getByRole("option", { name: "Meera Pillai · MANAGER", exact: true });
+  await expect(option).toBeVisible();
+  for (let i = 0; i < 10 && !(await isFocused(option)); i++) await page.keyboard.press("ArrowDown");
+  await expectFocusVisible(page, "the manager list");
+  await page.keyboard.press("Enter");
+  await expect(managerDialog.getByRole("combobox", { name: "Manager" })).toHaveText(/Meera Pillai/);
+  await tabTo(page, managerDialog.getByLabel("Manager PIN"), { where: "the manager PIN dialog" });
+  await page.keyboard.type("1234");
+  await tabTo(page, managerDialog.getByRole("button", { name: "Authorise" }), {
+    where: "the manager PIN dialog",
+  });
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Line voided.", { exact: true })).toBeVisible();
+
+  // The order's actions menu: arrows to the split bill, whose sheet Escape closes back onto the menu button.
+  if (compact) {
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Running tab" })).toBeHidden();
+  }
+  const actions = page.getByRole("button", { name: "Table & bill actions" });
+  await tabTo(page, actions, { where: "the title bar" });
+  const actionsHandle = await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const split = page.getByRole("menuitem", { name: "Split bill (equal or item-wise)" });
+  await expect(split).toBeVisible();
+  for (let i = 0; i < 10 && !(await isFocused(split)); i++) await page.keyboard.press("ArrowDown");
+  await expectFocusVisible(page, "the actions menu");
+  await page.keyboard.press("Enter");
+  const splitSheet = page.getByRole("dialog", { name: "Split bill" });
+  await expect(splitSheet).toBeVisible();
+  await expectFocusTrapped(page, splitSheet, "the split bill sheet");
+  await axe("the split bill sheet");
+  await shot("split-bill");
+  await page.keyboard.press("Escape");
+  await expect(splitSheet).toBeHidden();
+  await expectFocusBackOn(page, actionsHandle, "the split bill sheet");
 });

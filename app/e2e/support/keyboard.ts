@@ -128,3 +128,54 @@ export async function expectFocusTrapped(page: Page, overlay: Locator, where: st
     ).toEqual(Array.from({ length: count }, (_, i) => i));
   }
 }
+
+/** The open dialogs and sheets (not those on their way out); the last is on top. */
+export function openOverlays(page: Page): Locator {
+  return page.locator(".ui-dialog:not([data-ending-style]), .ui-sheet:not([data-ending-style])");
+}
+
+/**
+ * From the opener, by keyboard: `key` opens an overlay on top, which traps the focus and passes the
+ * accessibility check; Escape closes it and gives the focus back to the opener. Returns nothing
+ * open beyond what was open before.
+ */
+export async function checkOverlayByKeyboard(
+  page: Page,
+  opener: Locator,
+  where: string,
+  {
+    key = "Enter",
+    axe,
+    shot,
+    expectOpen,
+  }: {
+    key?: string;
+    axe: (where: string) => Promise<void>;
+    shot?: (name: string) => Promise<unknown>;
+    expectOpen?: (overlay: Locator) => Promise<void>;
+  },
+): Promise<void> {
+  const overlays = openOverlays(page);
+  const before = await overlays.count();
+  await tabTo(page, opener, { where, max: 60 });
+  const handle = await focusedHandle(page);
+  await page.keyboard.press(key);
+  await expect(overlays).toHaveCount(before + 1);
+  const overlay = overlays.last();
+  if (expectOpen) await expectOpen(overlay);
+  await expectFocusTrapped(page, overlay, where);
+  await axe(where);
+  if (shot) await shot(where.replace(/\W+/g, "-"));
+  // An icon button shows its tooltip on focus (after a delay); that tooltip takes the first Escape,
+  // as a dismissible tooltip must, and the overlay stays.
+  const focusedTip = page.locator(".ui-icon-button:focus");
+  if ((await focusedTip.count()) > 0) {
+    await expect(focusedTip).toHaveAttribute("data-popup-open", "");
+    await page.keyboard.press("Escape");
+    await expect(focusedTip).not.toHaveAttribute("data-popup-open", "");
+    await expect(overlays).toHaveCount(before + 1);
+  }
+  await page.keyboard.press("Escape");
+  await expect(overlays).toHaveCount(before);
+  await expectFocusBackOn(page, handle, where);
+}
