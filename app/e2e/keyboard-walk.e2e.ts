@@ -239,10 +239,9 @@ test("the floor's and the order's sheets and dialogs open, trap and give the foc
     },
   );
 
-  // Void a started line: the row's own Void button (Delete on the row does the same) asks for a
-  // manager, whose dialog an outside tap must not close; Escape does.
-  const rows = tab.getByTestId("tab-line");
-  const voidButton = rows.first().getByRole("button", { name: "Void" });
+  // Void a started line: the row's own Void button, or Delete in the row, asks for a manager, whose
+  // dialog an outside tap must not close; Escape does.
+  const voidButton = tab.getByRole("button", { name: "Void Butter Chicken" });
   const managerDialog = page.getByRole("dialog", { name: "Manager authorisation" });
   await checkOverlayByKeyboard(page, voidButton, "the manager PIN dialog", {
     axe,
@@ -253,8 +252,11 @@ test("the floor's and the order's sheets and dialogs open, trap and give the foc
       await expect(managerDialog).toBeVisible();
     },
   });
-  await tabTo(page, voidButton, { where: "the row's Void button" });
-  await page.keyboard.press("Enter");
+  await tabTo(page, tab.getByRole("button", { name: "Edit Butter Chicken" }), {
+    back: true,
+    where: "the first row",
+  });
+  await page.keyboard.press("Delete");
   await expect(managerDialog).toBeVisible();
   await tabTo(page, managerDialog.getByRole("combobox", { name: "Manager" }), {
     where: "the manager PIN dialog",

@@ -70,7 +70,8 @@ export async function tabTo(
   target: Locator,
   { back = false, max = 40, where = "" }: { back?: boolean; max?: number; where?: string } = {},
 ): Promise<void> {
-  await expect(target).toBeVisible();
+  // A swiped row's action is out of sight until it has the focus: attached is enough.
+  await expect(target).toBeAttached();
   if (await isFocused(target)) return;
   const seen: string[] = [];
   for (let i = 0; i < max; i++) {

@@ -205,6 +205,10 @@ describe("Select", () => {
       await expect.element(page.getByRole("listbox")).toBeVisible();
       await expect.element(page.getByRole("option", { name: "Omar Lind" })).toHaveFocus();
       await userEvent.keyboard("{ArrowDown}");
+      // The keyboard's option shows a ring, not only the faint highlight.
+      const kim = page.getByRole("option", { name: "Kim Park" });
+      await expect.element(kim).toHaveFocus();
+      expect(getComputedStyle(kim.element()).outlineStyle).toBe("solid");
       await userEvent.keyboard("{Enter}");
       await expect.element(trigger).toHaveTextContent("Kim Park");
       expect(onPick.mock.calls.map((c) => c[0])).toEqual(["9", "12"]);
