@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { expectNoSeriousA11yViolations, provisionToStaffPick } from "./support/app-flows";
 import { openBillOf, openFloor, signInCashier, tableId, tableTile } from "./support/floor-flows";
@@ -8,9 +9,36 @@ import {
   expectFocusVisible,
   focusedHandle,
   isFocused,
+  openOverlays,
   tabTo,
 } from "./support/keyboard";
 import { CASHIER, freeTableCode, sales } from "./support/settle-flows";
+
+/** Opens an entry of the order's actions menu by arrows, and checks the sheet it opens by keyboard. */
+async function checkMenuSheet(
+  page: Page,
+  entry: string,
+  where: string,
+  { axe, shot }: { axe: (where: string) => Promise<void>; shot: (name: string) => Promise<unknown> },
+) {
+  const actions = page.getByRole("button", { name: "Table & bill actions" });
+  await tabTo(page, actions, { where: "the title bar", max: 60 });
+  const actionsHandle = await focusedHandle(page);
+  await page.keyboard.press("Enter");
+  const item = page.getByRole("menuitem", { name: entry });
+  await expect(item).toBeVisible();
+  for (let i = 0; i < 10 && !(await isFocused(item)); i++) await page.keyboard.press("ArrowDown");
+  await expectFocusVisible(page, "the actions menu");
+  await page.keyboard.press("Enter");
+  const overlays = openOverlays(page);
+  await expect(overlays).toHaveCount(1);
+  await expectFocusTrapped(page, overlays.last(), where);
+  await axe(where);
+  await shot(where.replace(/\W+/g, "-"));
+  await page.keyboard.press("Escape");
+  await expect(overlays).toHaveCount(0);
+  await expectFocusBackOn(page, actionsHandle, where);
+}
 
 // A whole dine-in order with the keyboard alone: after the device is bound (set-up, by the fixtures'
 // helpers), every step is Tab, Shift+Tab, Enter, Space, arrows, Escape or typed text.
@@ -136,12 +164,22 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   await expect(sent).toBeVisible();
   const tableID = await tableId(backOffice, code);
   await expect.poll(() => openBillOf(backOffice, tableID)).toBeDefined();
-  const barHandle = await bar.elementHandle();
-  if (compact && barHandle) await expectFocusBackOn(page, barHandle, "the cart sheet, closed by Fire");
+  const barHandle = compact ? await bar.elementHandle() : null;
+  if (barHandle) await expectFocusBackOn(page, barHandle, "the cart sheet, closed by Fire");
   await showTab(false);
   await expect(tab.getByText("K", { exact: true })).toHaveCount(2);
 
-  // Pay → the tender sheet (trapped; Escape gives the focus back) → Cash.
+  // The actions menu's split bill, by arrows; then Pay → the tender sheet (trapped; Escape gives
+  // the focus back) → Cash.
+  if (compact) {
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Running tab" })).toBeHidden();
+  }
+  await checkMenuSheet(page, "Split bill (equal or item-wise)", "the split bill sheet", {
+    axe: (where) => expectNoSeriousA11yViolations(page, where),
+    shot,
+  });
+  await showTab(false);
   const pay = tab.getByRole("button", { name: "Pay", exact: true });
   await tabTo(page, pay, { where: "the running tab" });
   const payOpener = compact ? barHandle : await focusedHandle(page);
@@ -276,26 +314,10 @@ test("the floor's and the order's sheets and dialogs open, trap and give the foc
   await page.keyboard.press("Enter");
   await expect(page.getByText("Line voided.", { exact: true })).toBeVisible();
 
-  // The order's actions menu: arrows to the split bill, whose sheet Escape closes back onto the menu button.
+  // The order's actions menu: arrows to the bill preview, whose sheet Escape closes back onto the menu button.
   if (compact) {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog", { name: "Running tab" })).toBeHidden();
   }
-  const actions = page.getByRole("button", { name: "Table & bill actions" });
-  await tabTo(page, actions, { where: "the title bar" });
-  const actionsHandle = await focusedHandle(page);
-  await page.keyboard.press("Enter");
-  const split = page.getByRole("menuitem", { name: "Split bill (equal or item-wise)" });
-  await expect(split).toBeVisible();
-  for (let i = 0; i < 10 && !(await isFocused(split)); i++) await page.keyboard.press("ArrowDown");
-  await expectFocusVisible(page, "the actions menu");
-  await page.keyboard.press("Enter");
-  const splitSheet = page.getByRole("dialog", { name: "Split bill" });
-  await expect(splitSheet).toBeVisible();
-  await expectFocusTrapped(page, splitSheet, "the split bill sheet");
-  await axe("the split bill sheet");
-  await shot("split-bill");
-  await page.keyboard.press("Escape");
-  await expect(splitSheet).toBeHidden();
-  await expectFocusBackOn(page, actionsHandle, "the split bill sheet");
+  await checkMenuSheet(page, "Preview bill", "the bill preview sheet", { axe, shot });
 });
