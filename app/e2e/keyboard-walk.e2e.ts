@@ -321,3 +321,35 @@ test("the floor's and the order's sheets and dialogs open, trap and give the foc
   }
   await checkMenuSheet(page, "Preview bill", "the bill preview sheet", { axe, shot });
 });
+
+// The delivery customer form from the sales types by keys alone: the fields and the address label
+// reached by Tab, the label pressed by Space, the order opened by Enter.
+test("the delivery customer form is filled and sent by keyboard", async ({ page, backOffice }, testInfo) => {
+  await signInCashier(page, backOffice, "B01");
+  await tabTo(page, page.getByRole("button").filter({ has: page.getByText("Delivery", { exact: true }) }), {
+    where: "sales types",
+  });
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Delivery — Customer" })).toBeVisible();
+  const field = (label: string) => page.getByRole("textbox", { name: label, exact: true });
+  for (const [label, text] of [
+    ["Phone number", "9123456780"],
+    ["Customer name", "Asha Kulkarni"],
+    ["Flat / house / street", "7, Hill Road"],
+    ["City", "Bengaluru"],
+  ] as const) {
+    await tabTo(page, field(label), { where: "the delivery form" });
+    await page.keyboard.type(text);
+  }
+  await tabTo(page, page.getByRole("button", { name: "Office" }), { where: "the address label" });
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("button", { name: "Office" })).toHaveAttribute("aria-pressed", "true");
+  await page.screenshot({ path: `test-results/keyboard/delivery-focus-${testInfo.project.name}.png` });
+  await expectNoSeriousA11yViolations(page, "the delivery customer screen");
+  await tabTo(page, page.getByRole("button", { name: "Continue to Menu" }), { where: "the delivery form" });
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("item-grid")).toBeVisible({ timeout: 15_000 });
+  expect(backOffice.rows("SELECT name, address_label FROM customers WHERE phone = '9123456780'")).toEqual([
+    { name: "Asha Kulkarni", address_label: "Office" },
+  ]);
+});
