@@ -1,6 +1,6 @@
 import { Settings } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { FilledButton, IconButton, OutlinedButton, preloadTooltips, TextButton } from "./buttons";
 import { makeHarness } from "./ui-harness.test-helper";
@@ -32,5 +32,23 @@ describe("touch targets", () => {
     await render(makeHarness(button).ui);
     const box = page.getByRole("button").element().getBoundingClientRect();
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe("the focus ring", () => {
+  it("marks a control of any screen reached by Tab, not only the primitives", async () => {
+    await render(
+      makeHarness(
+        <main>
+          <button type="button">Office</button>
+          <TextButton onClick={() => {}}>Clear</TextButton>
+        </main>,
+      ).ui,
+    );
+    await userEvent.keyboard("{Tab}");
+    const office = page.getByRole("button", { name: "Office" });
+    await expect.element(office).toHaveFocus();
+    const style = getComputedStyle(office.element());
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(["solid", "2px"]);
   });
 });
