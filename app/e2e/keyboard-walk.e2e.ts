@@ -60,6 +60,7 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   await shot("staff-pick-focus");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "Enter PIN" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the PIN entry screen");
   // The keypad's own keys press with Space (Enter anywhere sends the PIN, as a keypad's Enter does).
   await tabTo(page, page.getByRole("button", { name: cashier.pin[0], exact: true }), { where: "PIN keypad" });
   await page.keyboard.press("Space");
@@ -70,11 +71,13 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
 
   // Sales type → the floor.
   await expect(page.getByText("Choose order type")).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the sales type picker");
   await tabTo(page, page.getByRole("button").filter({ has: page.getByText("Dine-in", { exact: true }) }), {
     where: "sales types",
   });
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the floor");
 
   // A free table → the covers dialog: trapped, Escape gives the focus back to the table.
   const code = freeTableCode(backOffice);
@@ -105,6 +108,7 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   // The menu: a plain item found by the search, added with Enter.
   const grid = page.getByTestId("item-grid");
   await expect(grid).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the menu");
   const search = page.getByRole("searchbox");
   await tabTo(page, search, { where: "the menu" });
   await shot("search-focus");
@@ -154,7 +158,9 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
     await page.keyboard.press("Enter");
     const cart = page.getByRole("dialog", { name: "Running tab" });
     await expect(cart).toBeVisible();
-    if (check) await expectFocusTrapped(page, cart, "the cart sheet");
+    if (!check) return;
+    await expectNoSeriousA11yViolations(page, "the cart sheet");
+    await expectFocusTrapped(page, cart, "the cart sheet");
   };
   await showTab(true);
   await tabTo(page, tab.getByRole("button", { name: "Fire", exact: true }), { where: "the running tab" });
@@ -186,6 +192,7 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   await page.keyboard.press("Enter");
   const tenders = page.getByRole("dialog", { name: /^Choose payment · ₹\d+$/ });
   await expect(tenders).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the tender sheet");
   await expectFocusTrapped(page, tenders, "the tender sheet");
   await page.keyboard.press("Escape");
   await expect(tenders).toBeHidden();
@@ -202,6 +209,7 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   // The receipt: it will not close on Escape (the sale is recorded); its buttons are trapped in it.
   const receipt = page.getByRole("dialog", { name: "Sale posted" });
   await expect(receipt).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the receipt");
   expect(sales(backOffice)).toHaveLength(1);
   await expectFocusTrapped(page, receipt, "the receipt");
   await page.keyboard.press("Escape");
