@@ -304,16 +304,17 @@ test("the floor's and the order's sheets and dialogs open, trap and give the foc
   });
   await page.keyboard.press("Delete");
   await expect(managerDialog).toBeVisible();
-  await tabTo(page, managerDialog.getByRole("combobox", { name: "Manager" }), {
-    where: "the manager PIN dialog",
-  });
+  const managerPick = managerDialog.getByRole("combobox", { name: "Manager" });
+  await tabTo(page, managerPick, { where: "the manager PIN dialog" });
+  const pickHandle = await focusedHandle(page);
   await page.keyboard.press("Enter");
   const option = page.getByRole("option", { name: "Meera Pillai · MANAGER", exact: true });
   await expect(option).toBeVisible();
   for (let i = 0; i < 10 && !(await isFocused(option)); i++) await page.keyboard.press("ArrowDown");
   await expectFocusVisible(page, "the manager list");
   await page.keyboard.press("Enter");
-  await expect(managerDialog.getByRole("combobox", { name: "Manager" })).toHaveText(/Meera Pillai/);
+  await expect(managerPick).toHaveText(/Meera Pillai/);
+  await expectFocusBackOn(page, pickHandle, "the manager list");
   await tabTo(page, managerDialog.getByLabel("Manager PIN"), { where: "the manager PIN dialog" });
   await page.keyboard.type("1234");
   await tabTo(page, managerDialog.getByRole("button", { name: "Authorise" }), {
