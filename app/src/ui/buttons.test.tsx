@@ -54,3 +54,21 @@ describe("touch targets", () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   });
 });
+
+describe("the focus ring", () => {
+  it("marks a control of any screen reached by Tab, not only the primitives", async () => {
+    await render(
+      makeHarness(
+        <main>
+          <button type="button">Office</button>
+          <TextButton onClick={() => {}}>Clear</TextButton>
+        </main>,
+      ).ui,
+    );
+    await userEvent.keyboard("{Tab}");
+    const office = page.getByRole("button", { name: "Office" });
+    await expect.element(office).toHaveFocus();
+    const style = getComputedStyle(office.element());
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(["solid", "2px"]);
+  });
+});

@@ -101,7 +101,32 @@ describe("ToggleGroup", () => {
     await expect.element(percent).toHaveAttribute("aria-pressed", "true");
     expect(onChange.mock.calls.map((c) => c[0])).toEqual(["flat", "percent"]);
   });
+
+  it("draws the option not pressed at a contrast of 4.5:1 or more on its track", async () => {
+    await render(makeHarness(<ToggleDemo onChange={() => {}} />).ui);
+    const flat = page.getByRole("button", { name: "Flat" });
+    await expect.element(flat).toHaveAttribute("aria-pressed", "false");
+    const el = flat.element();
+    const track = el.closest(".ui-toggle-group");
+    if (!track) throw new Error("no track");
+    expect(
+      contrast(getComputedStyle(el).color, getComputedStyle(track).backgroundColor),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+/** The WCAG contrast ratio of two opaque rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
 
 function CheckboxDemo({ onChange }: { onChange(v: boolean): void }) {
   const [checked, setChecked] = useState(false);
@@ -180,6 +205,10 @@ describe("Select", () => {
       await expect.element(page.getByRole("listbox")).toBeVisible();
       await expect.element(page.getByRole("option", { name: "Omar Lind" })).toHaveFocus();
       await userEvent.keyboard("{ArrowDown}");
+      // The keyboard's option shows a ring, not only the faint highlight.
+      const kim = page.getByRole("option", { name: "Kim Park" });
+      await expect.element(kim).toHaveFocus();
+      expect(getComputedStyle(kim.element()).outlineStyle).toBe("solid");
       await userEvent.keyboard("{Enter}");
       await expect.element(trigger).toHaveTextContent("Kim Park");
       expect(onPick.mock.calls.map((c) => c[0])).toEqual(["9", "12"]);

@@ -1,4 +1,5 @@
 import { Dialog } from "@base-ui/react";
+import { returnFocusTarget } from "./focus-return";
 import { useCloseHandlers } from "./overlay-close";
 import type { OverlayEntry, OverlayStack } from "./overlay-stack";
 
@@ -12,7 +13,12 @@ export function DialogView({ stack, entry }: { stack: OverlayStack; entry: Overl
     >
       <Dialog.Portal>
         <Dialog.Backdrop className="ui-scrim" />
-        <Dialog.Popup className="ui-dialog" aria-label={entry.options.label}>
+        <Dialog.Popup
+          className="ui-dialog"
+          aria-label={entry.options.label}
+          data-overlay-id={entry.id}
+          finalFocus={() => returnFocusTarget(stack, entry)}
+        >
           {entry.content(entry.control)}
         </Dialog.Popup>
       </Dialog.Portal>

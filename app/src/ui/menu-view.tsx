@@ -1,4 +1,5 @@
 import { Menu } from "@base-ui/react";
+import { returnFocusTarget } from "./focus-return";
 import { useCloseHandlers } from "./overlay-close";
 import type { OverlayEntry, OverlayStack } from "./overlay-stack";
 
@@ -13,7 +14,12 @@ export default function MenuView({ stack, entry }: { stack: OverlayStack; entry:
           sideOffset={4}
           align="end"
         >
-          <Menu.Popup className="ui-menu" aria-label={entry.options.label}>
+          <Menu.Popup
+            className="ui-menu"
+            aria-label={entry.options.label}
+            data-overlay-id={entry.id}
+            finalFocus={() => returnFocusTarget(stack, entry)}
+          >
             {(entry.options.menuEntries ?? []).map((item) => (
               <Menu.Item
                 key={item.label}

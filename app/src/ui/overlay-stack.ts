@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../state/notifier";
+import { focusedNow, overlayIdOf } from "./focus-return";
 import type { ScreenHandle } from "./navigator";
 
 export type OverlayKind = "dialog" | "sheet" | "menu";
@@ -67,6 +68,9 @@ export interface OverlayEntry {
   content: (control: OverlayControl<unknown>) => ReactNode;
   /** False once closed; the entry stays while its closing animation runs. */
   open: boolean;
+  /** The control that had the focus when it opened, and the overlay that control sat in. */
+  readonly opener: HTMLElement | null;
+  readonly openerOverlay: OverlayEntry | null;
 }
 
 export type DismissReason = "outside" | "swipe" | "back";
@@ -117,7 +121,11 @@ export class OverlayStack extends ChangeNotifier {
         this.notify();
       },
     };
+    const opener = focusedNow();
+    const openerId = overlayIdOf(opener);
     const entry: OverlayEntry = {
+      opener,
+      openerOverlay: this.#entries.find((e) => e.id === openerId) ?? null,
       id,
       kind,
       options,

@@ -229,6 +229,33 @@ describe("menus", () => {
     await expect.element(page.getByRole("menu")).not.toBeInTheDocument();
     expect(signOut).not.toHaveBeenCalled();
   });
+
+  it("opens from the keyboard with a ring on the item the arrows reach", async () => {
+    const reconfigure = vi.fn();
+    await render(
+      makeHarness(
+        <MenuButton
+          icon={<MoreVertical />}
+          tooltip="Device actions"
+          entries={[
+            { label: "Sign out AppUser", onSelect: () => {} },
+            { label: "Reconfigure this device", onSelect: reconfigure },
+          ]}
+        />,
+      ).ui,
+    );
+    (page.getByRole("button", { name: "Device actions" }).element() as HTMLElement).focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByRole("menu")).toBeVisible();
+    const item = page.getByRole("menuitem", { name: "Reconfigure this device" });
+    await expect.element(item).toBeVisible();
+    for (let i = 0; i < 3 && document.activeElement !== item.element(); i++)
+      await userEvent.keyboard("{ArrowDown}");
+    await expect.element(item).toHaveFocus();
+    expect(getComputedStyle(item.element()).outlineStyle).toBe("solid");
+    await userEvent.keyboard("{Enter}");
+    expect(reconfigure).toHaveBeenCalledOnce();
+  });
 });
 
 describe("snack messages", () => {

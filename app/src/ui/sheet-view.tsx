@@ -1,5 +1,6 @@
 import { Drawer } from "@base-ui/react";
 import { type CSSProperties, useCallback, useRef } from "react";
+import { returnFocusTarget } from "./focus-return";
 import { useKeyboardInset } from "./keyboard-inset";
 import { useCloseHandlers } from "./overlay-close";
 import type { OverlayEntry, OverlayStack } from "./overlay-stack";
@@ -46,6 +47,8 @@ export default function SheetView({ stack, entry }: { stack: OverlayStack; entry
             data-sheet-snap={snap ? "" : undefined}
             style={sheetStyle(entry, keyboardInset)}
             aria-label={entry.options.label}
+            data-overlay-id={entry.id}
+            finalFocus={() => returnFocusTarget(stack, entry)}
           >
             {entry.content(entry.control)}
           </Drawer.Popup>
