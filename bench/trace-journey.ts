@@ -15,6 +15,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the span: on a loaded machine, far below `dur`. */
+  tdur?: number;
   pid: number;
   tid: number;
   cat?: string;
@@ -153,7 +155,7 @@ try {
       .filter(([, us]) => us >= 1000)
       .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
     console.log(
-      `  at ${((task.ts - fetched) / 1000).toFixed(0)}: ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${shown.join(", ")})`,
+      `  at ${((task.ts - fetched) / 1000).toFixed(0)}: ${((task.dur ?? 0) / 1000).toFixed(0)} ms, ${((task.tdur ?? 0) / 1000).toFixed(0)} ms on the CPU (${shown.join(", ")})`,
     );
     const hot = hottest(profile, task.ts, end(task));
     if (hot.length > 0) console.log(`      sampled, self: ${hot.join(", ")}`);
