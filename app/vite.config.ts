@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compileHints } from "./vite-compile-hints.ts";
 import { precompress } from "./vite-precompress.ts";
 
 // The version and build number have one home, app/package.json, which the Android build reads too:
@@ -12,7 +13,7 @@ const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta
 
 // Build-time settings: the default server base URL (empty means the page's own origin).
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), compileHints(/^(?:index|boot)$/), precompress()],
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),
     __BUILD_NUMBER__: JSON.stringify(appPackage.buildNumber),
