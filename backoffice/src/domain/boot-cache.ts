@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
+import { negotiate } from "@fastify/accept-negotiator";
 import type { Db } from "../db/database.ts";
 import { buildBoot } from "./boot.ts";
 
@@ -162,6 +163,13 @@ export function cachedBoot(db: Db, terminalId: number, now: number): BootAnswer 
 /** How many boot answers have been built on this database, for tests. */
 export function bootBuilds(db: Db): number {
   return cacheOf(db).builds;
+}
+
+/** The encoding a boot call with this request's Accept-Encoding would be sent in. */
+export function bootEncoding(request: { headers: { "accept-encoding"?: string } }): Encoding | null {
+  const accepted = request.headers["accept-encoding"];
+  const encoding = accepted ? negotiate(accepted, [...ENCODINGS]) : null;
+  return encoding === "br" || encoding === "gzip" ? encoding : null;
 }
 
 /**

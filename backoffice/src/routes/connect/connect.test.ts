@@ -9,6 +9,7 @@ import {
   type TestServer,
   WAITER_TERMINAL_ID,
 } from "../../testing.ts";
+import { bootBuilds } from "../../domain/boot-cache.ts";
 import { TestClient } from "../../testing-client.ts";
 
 let server: TestServer | undefined;
@@ -41,6 +42,15 @@ describe("/app/connect?handler=Resolve", () => {
       terminalCode: "WAITER-01",
       storeName: "Tamarind Lane Kitchen",
     });
+  });
+
+  it("has the bound terminal's boot answer built while the AppUser signs in", async () => {
+    const s = await start();
+    const link = s.mintSetupLink(WAITER_TERMINAL_ID);
+    expect(bootBuilds(s.db)).toBe(0);
+    expect((await resolve(s, link.token)).status).toBe(200);
+    await new Promise((done) => setImmediate(done));
+    expect(bootBuilds(s.db)).toBe(1);
   });
 
   it("answers the configured public URL as the binding's server", async () => {

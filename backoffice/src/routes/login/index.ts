@@ -1,7 +1,6 @@
-import { negotiate } from "@fastify/accept-negotiator";
 import type { FastifyInstance } from "fastify";
 import { checkWithLimit, refuseUnknownUser } from "../../domain/attempts.ts";
-import { ENCODINGS, prepareBoot } from "../../domain/boot-cache.ts";
+import { bootEncoding, prepareBoot } from "../../domain/boot-cache.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { dispatchRoute } from "../../http/dispatch.ts";
@@ -74,14 +73,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
             });
           });
           // A boot call follows every sign-in; a large store's answer is built while the app gets ready.
-          const accepted = request.headers["accept-encoding"];
-          const encoding = accepted ? negotiate(accepted, [...ENCODINGS]) : null;
-          prepareBoot(
-            ctx.db,
-            user.terminal_id,
-            encoding === "br" || encoding === "gzip" ? encoding : null,
-            () => ctx.now(),
-          );
+          prepareBoot(ctx.db, user.terminal_id, bootEncoding(request), () => ctx.now());
           return { success: true, terminalID: user.terminal_id, storeID: user.store_id };
         },
       },
