@@ -55,6 +55,8 @@ async function readBody(res: Response, progress: () => void): Promise<string> {
       await nextTask();
     }
   }
+  // The decoding of a large body is a step of its own, after the reading's last one.
+  if (total >= YIELD_EVERY_BYTES) await nextTask();
   if (chunks.length === 1) return new TextDecoder().decode(chunks[0]);
   const bytes = new Uint8Array(total);
   let at = 0;

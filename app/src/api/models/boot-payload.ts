@@ -170,7 +170,7 @@ export class BootPayload implements BootPayloadFields {
     const r = BOOT_RECORDS;
     const list = async <T>(key: keyof BootPayloadFields, read: (o: JsonMap) => T): Promise<readonly T[]> => {
       await pause();
-      return Object.freeze(await objectsInSteps(o[key], key, read, pause));
+      return Object.freeze(await objectsInSteps(o[key], key, read, pause, 200));
     };
     const fields: BootPayloadFields = {
       terminal: object(o.terminal, "terminal", r.terminal.read),

@@ -97,7 +97,7 @@ export async function exactJsonInSteps(
   parsed: unknown,
   integerKeys: ReadonlySet<string>,
   pause: () => Promise<void>,
-  stepChars = 256 * 1024,
+  stepChars = 128 * 1024,
 ): Promise<unknown> {
   for (let from = 0; from < text.length; from += stepChars) {
     if (holdsWholeFractions(text, integerKeys, from, from + stepChars)) return parseJsonExact(text);
