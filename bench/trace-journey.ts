@@ -102,7 +102,11 @@ try {
     transferMode: "ReportEvents",
   });
   await page.getByRole("button", { name: "Finish setup" }).click();
-  await page.getByText("Who's on shift?").waitFor();
+  // Watched from inside the page by its text, as the bench does: a locator's polling would force
+  // layouts of its own into the very frames being traced.
+  await page.waitForFunction(() => document.body?.textContent?.includes("Who's on shift?"), null, {
+    polling: "raf",
+  });
   await page.waitForTimeout(500);
   await cdp.send("Tracing.end");
   await complete;
