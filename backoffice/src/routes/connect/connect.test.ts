@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bootBuilds } from "../../domain/boot-cache.ts";
 import {
   MANAGER_TERMINAL_ID,
   startTestServer,
@@ -9,7 +10,6 @@ import {
   type TestServer,
   WAITER_TERMINAL_ID,
 } from "../../testing.ts";
-import { bootBuilds } from "../../domain/boot-cache.ts";
 import { TestClient } from "../../testing-client.ts";
 
 let server: TestServer | undefined;
