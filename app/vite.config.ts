@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { APP_CONTENT_POLICY } from "./src/content-policy.ts";
+import { compileHints } from "./vite-compile-hints.ts";
 import { precompress } from "./vite-precompress.ts";
 
 // The version and build number have one home, app/package.json, which the Android build reads too:
@@ -29,7 +30,7 @@ export function contentPolicy(): Plugin {
 
 // Build-time settings: the default server base URL (empty means the page's own origin).
 export default defineConfig({
-  plugins: [react(), contentPolicy(), precompress()],
+  plugins: [react(), contentPolicy(), compileHints(/^(?:index|boot)$/), precompress()],
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),
     __BUILD_NUMBER__: JSON.stringify(appPackage.buildNumber),

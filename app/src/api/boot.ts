@@ -1,5 +1,5 @@
 // The boot call: one GET that brings the terminal its whole catalogue and floor.
-import { mark, nextTask } from "../platform/next-task";
+import { mark, nextTask, yieldEvery } from "../platform/next-task";
 import type { PreferencesPort } from "../platform/ports";
 import type { ApiClient } from "./api-client";
 import { PrefKey } from "./creds";
@@ -7,6 +7,9 @@ import { BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
 import { decodeBody } from "./request";
 import { parseJsonInSlices } from "./sliced-json";
+
+/** The longest step of the boot's decoding, in ms: well inside the 50 ms that make a task long. */
+const SLICE_MS = 30;
 
 /** A boot the server answered but did not give: a status other than 200, or its "error". */
 export class BootError extends Error {
@@ -54,14 +57,15 @@ export async function fetchBoot(
   if (res.status === 304 && held && heldTag !== undefined) return held;
 
   if (res.status !== 200) throw new BootError(`Boot failed: HTTP ${res.status}`);
-  // A large catalogue's parse and read are long steps: both go in slices, so the phone paints and
-  // takes taps in between.
+  // The parse, the read and the first drawing of the staff pick are each long on a phone: each goes
+  // in steps of about SLICE_MS, and each begins in a task of its own, so the phone paints and takes
+  // taps in between. The body's last bytes came in a long task of their own.
+  await nextTask();
+  const pause = yieldEvery(SLICE_MS);
   let data = res.data;
-  const large = data === undefined;
-  if (large) {
-    await nextTask();
+  if (data === undefined) {
     try {
-      data = await parseJsonInSlices(res.text, nextTask);
+      data = await parseJsonInSlices(res.text, pause, 64 * 1024);
     } catch {
       // Not an object, or not JSON: read as any other answer would be.
       data = decodeBody(res.text);
@@ -69,12 +73,11 @@ export async function fetchBoot(
   }
   mark("boot:parsed");
   if (isJsonObject(data) && data.error != null) throw new BootError(textForm(data.error));
-  if (large) await nextTask();
+  await pause();
   // JSON.parse reads "12.0" as 12; the raw text lets a whole fraction in an integer slot fail too.
-  let payload: BootPayload;
-  if (!isJsonObject(data)) payload = BootPayload.fromJson(data);
-  else if (large) payload = await BootPayload.fromTextInSteps(res.text, data, nextTask);
-  else payload = BootPayload.fromText(res.text, data);
+  const payload = isJsonObject(data)
+    ? await BootPayload.fromTextInSteps(res.text, data, pause)
+    : BootPayload.fromJson(data);
   mark("boot:read");
   const etag = res.headers.etag;
   if (etag) validators.set(payload, etag);

@@ -93,3 +93,20 @@ describe("parseJsonInSlices", () => {
     await expect(sliced(text, 2)).rejects.toThrow(SyntaxError);
   });
 });
+
+describe("parseJsonInSlices on elements written alike", () => {
+  it("cuts between elements, also where the same first key starts the elements of a later list", async () => {
+    // The marker '},{"id":' starts the elements of both lists; the first list's end comes first.
+    const value = {
+      items: Array.from({ length: 300 }, (_, i) => ({
+        id: i,
+        tags: [{ id: i }, { id: i + 1 }],
+        s: '},{"id":',
+      })),
+      links: Array.from({ length: 300 }, (_, i) => ({ id: i, g: i % 5 })),
+      tail: [{ id: 1 }],
+    };
+    const text = JSON.stringify(value);
+    expect(await sliced(text, 512)).toEqual(JSON.parse(text));
+  });
+});

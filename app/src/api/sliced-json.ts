@@ -84,6 +84,23 @@ function tryList(piece: string): unknown[] | null {
   }
 }
 
+/**
+ * "}," and the text of the first element of the array up to its first key's ":" ('},{"itemID":'),
+ * when the array starts with an object whose first key has no escapes; else null. Where every
+ * element is written alike, as servers write them, this marks the start of each following element.
+ */
+function elementMarker(text: string, from: number): string | null {
+  const start = skipBlank(text, from);
+  if (text.charCodeAt(start) !== OPEN_OBJECT) return null;
+  const key = skipBlank(text, start + 1);
+  if (text.charCodeAt(key) !== QUOTE) return null;
+  const keyEnd = text.indexOf('"', key + 1);
+  if (keyEnd < 0 || keyEnd - key > 64 || text.slice(key, keyEnd).includes("\\")) return null;
+  const colon = skipBlank(text, keyEnd + 1);
+  if (text.charCodeAt(colon) !== COLON) return null;
+  return `},${text.slice(start, colon + 1)}`;
+}
+
 /** The elements of the array whose "[" is at `open`, and the position after its "]". */
 async function readArray(
   text: string,
@@ -95,11 +112,25 @@ async function readArray(
   let p = open + 1;
   // Pieces start small (most arrays are) and double up to `sliceChars`.
   let size = Math.min(4096, sliceChars);
+  let marker = elementMarker(text, p);
+  // The first "}]" from the piece on: where an array of objects ends, unless a nested one does.
+  let end = marker === null ? -1 : text.indexOf("}]", p);
   for (;;) {
     let span = size;
     let sep = -1;
     let forward = p - 1;
     let piece: unknown[] | null = null;
+    if (marker !== null) {
+      // Elements written alike: one try at the next element's start past the wanted length, or at
+      // the array's likely end when that comes first (the marker also starts the elements of later
+      // arrays). A wrong guess (a nested list's end, say) fails the parse, and the search below
+      // takes over for good.
+      if (end >= 0 && end < p) end = text.indexOf("}]", p);
+      const next = text.indexOf(marker, p + size);
+      sep = end >= 0 && (next < 0 || end < next) ? end + 1 : next + 1;
+      if (sep > 0 && sep - p <= 2 * size) piece = tryList(`[${text.slice(p, sep)}]`);
+      if (piece === null) marker = null;
+    }
     for (let tries = 0; piece === null; tries++) {
       if (tries === MAX_TRIES) {
         // No cut worked (elements that are not objects, or a damaged text): the array in one piece.

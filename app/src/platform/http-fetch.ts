@@ -27,31 +27,44 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-/** Decoded text after which a long body's reading lets the page paint and take taps. */
-const YIELD_EVERY_CHARS = 512 * 1024;
+/** Bytes after which a long body's reading lets the page paint and take taps. */
+const YIELD_EVERY_BYTES = 512 * 1024;
 
-/** Reads the body as text, calling `progress` before the first chunk and after every chunk. */
+/**
+ * Reads the body as text, calling `progress` before the first chunk and after every chunk. The bytes
+ * are decoded once, at the end: a 3 MB catalogue decoded chunk by chunk became a string of 50 pieces
+ * that the first search through it had to copy whole, on the main thread.
+ */
 async function readBody(res: Response, progress: () => void): Promise<string> {
   progress();
   if (!res.body) return "";
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let text = "";
+  const chunks: Uint8Array[] = [];
+  let total = 0;
   let sinceYield = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     progress();
-    const part = decoder.decode(value, { stream: true });
-    text += part;
-    // A fast network hands over a 3 MB catalogue at once, and its decoding would be one long task.
-    sinceYield += part.length;
-    if (sinceYield >= YIELD_EVERY_CHARS) {
+    chunks.push(value);
+    total += value.length;
+    // A fast network hands over a 3 MB catalogue at once; its reading must not be one long task.
+    sinceYield += value.length;
+    if (sinceYield >= YIELD_EVERY_BYTES) {
       sinceYield = 0;
       await nextTask();
     }
   }
-  return text + decoder.decode();
+  // The decoding of a large body is a step of its own, after the reading's last one.
+  if (total >= YIELD_EVERY_BYTES) await nextTask();
+  if (chunks.length === 1) return new TextDecoder().decode(chunks[0]);
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return new TextDecoder().decode(bytes);
 }
 
 /**

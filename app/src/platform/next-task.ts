@@ -12,6 +12,23 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * A pause for long work that takes many small steps: it yields to the event loop (`nextTask`) only
+ * once `everyMs` have passed since it last did, and otherwise goes straight on, so that the work
+ * comes in tasks of about `everyMs` whatever the device's speed, without a task switch per step.
+ */
+export function yieldEvery(
+  everyMs: number,
+  now: () => number = () => performance.now(),
+): () => Promise<void> {
+  let last = now();
+  return async () => {
+    if (now() - last < everyMs) return;
+    await nextTask();
+    last = now();
+  };
+}
+
 /** A named point on the performance timeline ("boot:fetched"…), for traces; never fails. */
 export function mark(name: string): void {
   try {

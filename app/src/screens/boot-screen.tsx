@@ -64,6 +64,13 @@ export function BootScreen() {
         <div className={styles.column}>
           <Spinner size={36} primary label="Loading menu & tables" />
           <p className={`${styles.loadingText} text-body-medium`}>Loading menu &amp; tables…</p>
+          {/* The staff pick's faces (its bold title, names and initials), laid out and painted once while the
+              catalogue loads: a face's first use costs a phone tens of ms in that screen's first frame. */}
+          <span className={styles.faces} aria-hidden="true">
+            <span className="ui-title-bar-title">Ab</span>
+            <span className={styles.nameFace}>Ab</span>
+            <span className={styles.badgeFace}>AB</span>
+          </span>
         </div>
       ) : (
         <div className={styles.column}>

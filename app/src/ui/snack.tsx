@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, Suspense, startTransition, useEffect, useState } from "react";
 import { onIdleOrFirstUse } from "../platform/next-task";
 
 /** How long a snack stays when its caller names no time. */
@@ -72,8 +72,19 @@ export function hideSnack(): void {
 
 /** The app-wide message area. Mount once, in the frame. */
 export function SnackHost() {
-  const shown = useSyncExternalStore(subscribeWanted, () => wanted);
-  useEffect(() => onIdleOrFirstUse(want, { onFirstUse: false }), []);
+  // Drawn as a transition: the toast area's first drawing is long on a phone (about 150 ms at a
+  // quarter of a laptop's speed) and may come while a screen opens; React draws it in small steps.
+  const [shown, setShown] = useState(wanted);
+  useEffect(() => {
+    const show = () => startTransition(() => setShown(true));
+    const stop = subscribeWanted(show);
+    if (wanted) show();
+    const cancel = onIdleOrFirstUse(want, { onFirstUse: false });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, []);
   if (!shown) return null;
   return (
     <Suspense fallback={null}>

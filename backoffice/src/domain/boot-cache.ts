@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import zlib from "node:zlib";
+import { negotiate } from "@fastify/accept-negotiator";
 import type { Db } from "../db/database.ts";
 import { buildBoot } from "./boot.ts";
 
@@ -68,6 +69,8 @@ class BootCache {
   readonly #storeVersions = new Map<number, number>();
   #everything = 0;
   readonly #answers = new Map<number, { version: string; answer: BootAnswer }>();
+  /** How many answers were built, for tests. */
+  builds = 0;
 
   constructor(db: Db) {
     this.#db = db;
@@ -105,10 +108,20 @@ class BootCache {
     if (kept?.version === version) return kept.answer;
     const built = buildBoot(this.#db, terminalId, now);
     if (built === null) return null;
-    const answer = encodedAnswer(JSON.stringify(built));
+    const answer = encodedAnswer(asciiJson(JSON.stringify(built)));
+    this.builds++;
     this.#answers.set(terminalId, { version, answer });
     return answer;
   }
+}
+
+/**
+ * The same JSON with every character past ASCII written as a \u escape. A single emoji in a 3 MB answer
+ * makes a browser hold the whole decoded text, and every piece cut from it, at two bytes a character,
+ * which slows its decoding, parsing and reading alike; escaped, the text stays one byte a character.
+ */
+export function asciiJson(json: string): string {
+  return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 function encodedAnswer(json: string): BootAnswer {
@@ -133,14 +146,46 @@ function encodedAnswer(json: string): BootAnswer {
 
 const caches = new WeakMap<Db, BootCache>();
 
-/** The terminal's current boot answer, built again only after a write that may change it. */
-export function cachedBoot(db: Db, terminalId: number, now: number): BootAnswer | null {
+function cacheOf(db: Db): BootCache {
   let cache = caches.get(db);
   if (cache === undefined) {
     cache = new BootCache(db);
     caches.set(db, cache);
   }
-  return cache.answer(terminalId, now);
+  return cache;
+}
+
+/** The terminal's current boot answer, built again only after a write that may change it. */
+export function cachedBoot(db: Db, terminalId: number, now: number): BootAnswer | null {
+  return cacheOf(db).answer(terminalId, now);
+}
+
+/** How many boot answers have been built on this database, for tests. */
+export function bootBuilds(db: Db): number {
+  return cacheOf(db).builds;
+}
+
+/** The encoding a boot call with this request's Accept-Encoding would be sent in. */
+export function bootEncoding(request: { headers: { "accept-encoding"?: string } }): Encoding | null {
+  const accepted = request.headers["accept-encoding"];
+  const encoding = accepted ? negotiate(accepted, [...ENCODINGS]) : null;
+  return encoding === "br" || encoding === "gzip" ? encoding : null;
+}
+
+/**
+ * Builds (and encodes) the terminal's answer after the current request has been answered, so that
+ * the boot call which follows a sign-in finds it ready instead of waiting for a large store's build.
+ * Never fails: a closed database or a vanished terminal only leave the build to the boot call.
+ */
+export function prepareBoot(db: Db, terminalId: number, encoding: Encoding | null, now: () => number): void {
+  setImmediate(() => {
+    try {
+      const answer = cachedBoot(db, terminalId, now());
+      if (answer && encoding) answer.encoded(encoding);
+    } catch {
+      // The boot call builds it then, and reports what fails.
+    }
+  });
 }
 
 /** Whether an If-None-Match header names this validator (weak comparison, "*" for any). */

@@ -6,7 +6,7 @@
 import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
-import { exactJson } from "./exact-json";
+import { exactJson, exactJsonInSteps } from "./exact-json";
 import { IntIndex, KeyRows } from "./int-index";
 import { Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
@@ -103,13 +103,15 @@ export class BootPayload implements BootPayloadFields {
   readonly staff: readonly Staff[];
   readonly salesTypes: readonly SalesType[];
 
-  /** Positions in `items` by item category ID, ascending. */
-  private readonly itemsByCategory: Map<number, number[]>;
+  // Positions in `items` by item category ID, ascending. Built on the first menu drawing: on a phone
+  // it is a long step for a large catalogue, and the staff pick that follows the boot needs none.
+  #itemsByCategory: Map<number, number[]> | null = null;
   // Positions in `modifierGroups` offered by each item ID, ascending and without repeats. Built on
   // the first menu drawing rather than with the boot, whose screens do not need it.
   #groupsByItem: GroupRows | null = null;
   private readonly optionsByGroup: Map<number, Modifier[]>;
-  /** Positions in `items` for each of this payload's own menu tabs that covers several categories. */
+  // Positions in `items` for each of this payload's own menu tabs that covers several categories,
+  // merged on the tab's first drawing: the boot's own screens draw no tab.
   private readonly tabPositions: Map<Category, ArrayLike<number>>;
   // The first item with each ID and with each lower-cased code. Only scanning and reopening a bill ask
   // for these, so they are built on the first such lookup (once) rather than with every boot.
@@ -130,14 +132,6 @@ export class BootPayload implements BootPayloadFields {
     this.staff = frozen(f.staff);
     this.salesTypes = frozen(f.salesTypes);
 
-    this.itemsByCategory = new Map();
-    const items = this.items;
-    for (let i = 0; i < items.length; i++) {
-      const positions = this.itemsByCategory.get(items[i].categoryID);
-      if (positions === undefined) this.itemsByCategory.set(items[i].categoryID, [i]);
-      else positions.push(i);
-    }
-
     this.optionsByGroup = new Map();
     for (const m of this.modifiers) {
       const options = this.optionsByGroup.get(m.groupID);
@@ -146,9 +140,6 @@ export class BootPayload implements BootPayloadFields {
     }
 
     this.tabPositions = new Map();
-    for (const category of this.categories) {
-      if (category.ids.length > 1) this.tabPositions.set(category, this.positionsOfTab(category.ids));
-    }
 
     Object.freeze(this);
   }
@@ -174,12 +165,12 @@ export class BootPayload implements BootPayloadFields {
     parsed: unknown,
     pause: () => Promise<void>,
   ): Promise<BootPayload> {
-    const o = isJsonObject(parsed) ? exactJson(text, parsed, BOOT_INTEGER_KEYS) : parsed;
+    const o = isJsonObject(parsed) ? await exactJsonInSteps(text, parsed, BOOT_INTEGER_KEYS, pause) : parsed;
     if (!isJsonObject(o)) return BootPayload.fromJson(o);
     const r = BOOT_RECORDS;
     const list = async <T>(key: keyof BootPayloadFields, read: (o: JsonMap) => T): Promise<readonly T[]> => {
       await pause();
-      return Object.freeze(await objectsInSteps(o[key], key, read, pause));
+      return Object.freeze(await objectsInSteps(o[key], key, read, pause, 200));
     };
     const fields: BootPayloadFields = {
       terminal: object(o.terminal, "terminal", r.terminal.read),
@@ -223,8 +214,14 @@ export class BootPayload implements BootPayloadFields {
   /** The items whose `categoryID` is one of the category's `ids`, in the order of `items`; a new list. */
   itemsForGroup(category: Category): Item[] {
     const ids = category.ids;
-    if (ids.length === 1) return this.pick(this.items, this.itemsByCategory.get(ids[0]) ?? NOTHING);
-    return this.pick(this.items, this.tabPositions.get(category) ?? this.positionsOfTab(ids));
+    if (ids.length === 1) return this.pick(this.items, this.byCategory().get(ids[0]) ?? NOTHING);
+    if (!this.categories.includes(category)) return this.pick(this.items, this.positionsOfTab(ids));
+    let positions = this.tabPositions.get(category);
+    if (positions === undefined) {
+      positions = this.positionsOfTab(ids);
+      this.tabPositions.set(category, positions);
+    }
+    return this.pick(this.items, positions);
   }
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
@@ -266,6 +263,19 @@ export class BootPayload implements BootPayloadFields {
     return this.#itemsByCode.get(code.toLowerCase());
   }
 
+  private byCategory(): Map<number, number[]> {
+    if (this.#itemsByCategory !== null) return this.#itemsByCategory;
+    const byCategory = new Map<number, number[]>();
+    const items = this.items;
+    for (let i = 0; i < items.length; i++) {
+      const positions = byCategory.get(items[i].categoryID);
+      if (positions === undefined) byCategory.set(items[i].categoryID, [i]);
+      else positions.push(i);
+    }
+    this.#itemsByCategory = byCategory;
+    return byCategory;
+  }
+
   private positionsOfTab(ids: readonly number[]): ArrayLike<number> {
     // Each item has one category, so the lists never overlap; merging keeps the catalogue order.
     const lists: (readonly number[])[] = [];
@@ -273,7 +283,7 @@ export class BootPayload implements BootPayloadFields {
     for (const id of ids) {
       if (seen.has(id)) continue;
       seen.add(id);
-      const found = this.itemsByCategory.get(id);
+      const found = this.byCategory().get(id);
       if (found !== undefined) lists.push(found);
     }
     if (lists.length === 0) return NOTHING;

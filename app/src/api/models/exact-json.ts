@@ -9,16 +9,22 @@ const isDigit = (c: number) => c >= ZERO && c <= NINE;
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 /**
- * Whether `text` may hold a whole number written with a decimal point where an integer may be read:
+ * Whether `text` (its decimal points from `from` up to `to`) may hold a whole number written with a decimal point where an integer may be read:
  * as a list element, or as the value of one of `integerKeys`. "12.0", "-3.00", "1.2e1" and
  * "0.99999999999999999" (more digits than a double holds) are all whole to `JSON.parse`. One `indexOf`
  * pass over the decimal points; wherever the text is unclear (escapes, odd spacing) it says yes, which
  * only costs the exact parse. An exponent without a decimal point ("1e3") is read by its value on both
  * paths: finding those would mean looking at every letter e of the answer.
  */
-export function holdsWholeFractions(text: string, integerKeys: ReadonlySet<string>): boolean {
-  for (let dot = text.indexOf("."); dot >= 0; dot = text.indexOf(".", dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+export function holdsWholeFractions(
+  text: string,
+  integerKeys: ReadonlySet<string>,
+  from = 0,
+  to = text.length,
+): boolean {
+  for (let dot = text.indexOf(".", from); dot >= 0 && dot < to; dot = text.indexOf(".", dot + 1)) {
+    // A number has digits on both sides of its point ("items/12.svg" is no number).
+    if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
     let start = dot - 1;
     while (isDigit(text.charCodeAt(start - 1))) start--;
     let end = dot + 1;
@@ -83,4 +89,19 @@ export function parseJsonExact(text: string): unknown {
  */
 export function exactJson(text: string, parsed: unknown, integerKeys: ReadonlySet<string>): unknown {
   return holdsWholeFractions(text, integerKeys) ? parseJsonExact(text) : parsed;
+}
+
+/** `exactJson` for a large text: the scan goes in steps of `stepChars`, with `pause` awaited between. */
+export async function exactJsonInSteps(
+  text: string,
+  parsed: unknown,
+  integerKeys: ReadonlySet<string>,
+  pause: () => Promise<void>,
+  stepChars = 128 * 1024,
+): Promise<unknown> {
+  for (let from = 0; from < text.length; from += stepChars) {
+    if (holdsWholeFractions(text, integerKeys, from, from + stepChars)) return parseJsonExact(text);
+    await pause();
+  }
+  return parsed;
 }

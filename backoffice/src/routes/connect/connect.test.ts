@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bootBuilds } from "../../domain/boot-cache.ts";
 import {
   MANAGER_TERMINAL_ID,
   startTestServer,
@@ -41,6 +42,15 @@ describe("/app/connect?handler=Resolve", () => {
       terminalCode: "WAITER-01",
       storeName: "Tamarind Lane Kitchen",
     });
+  });
+
+  it("has the bound terminal's boot answer built while the AppUser signs in", async () => {
+    const s = await start();
+    const link = s.mintSetupLink(WAITER_TERMINAL_ID);
+    expect(bootBuilds(s.db)).toBe(0);
+    expect((await resolve(s, link.token)).status).toBe(200);
+    await new Promise((done) => setImmediate(done));
+    expect(bootBuilds(s.db)).toBe(1);
   });
 
   it("answers the configured public URL as the binding's server", async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { bootEncoding, prepareBoot } from "../../domain/boot-cache.ts";
 import { publicOrigin } from "../../domain/customers.ts";
 import { consumeSetupToken } from "../../domain/setup-links.ts";
 import type { AppContext } from "../../http/context.ts";
@@ -22,6 +23,8 @@ export function connectRoutes(app: FastifyInstance, ctx: AppContext, shell: AppS
     reply.header("cache-control", "no-store");
     const outcome = consumeSetupToken(ctx.db, t, ctx.now());
     if (!outcome.ok) return refused(outcome.error);
+    // The freshly bound device signs in and boots next: its answer is built while the AppUser types.
+    prepareBoot(ctx.db, outcome.binding.terminalID, bootEncoding(request), () => ctx.now());
     return { success: true, baseUrl: publicOrigin(ctx, request), ...outcome.binding };
   });
 }

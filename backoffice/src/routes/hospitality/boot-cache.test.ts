@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bootBuilds } from "../../domain/boot-cache.ts";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { demoPin, signedIn, TestClient } from "../../testing-client.ts";
 import { salePayload, txnId } from "../pos/sale-fixtures.ts";
@@ -174,5 +175,25 @@ describe("compression", () => {
       await app.close();
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the boot answer's text", () => {
+  it("writes every character past ASCII as an escape, and reads back the same", async () => {
+    const r = await boot();
+    // The demo's tenders carry emoji icons: one such character would make the whole text two-byte.
+    expect(r.text).toMatch(/^[\x20-\x7e]*$/);
+    const tenders = (JSON.parse(r.text) as { tenders: { code: string; icon: string }[] }).tenders;
+    expect(tenders.find((t) => t.code === "CASH")?.icon).toBe("💵");
+    expect(JSON.parse(r.text)).toEqual(JSON.parse(JSON.stringify(JSON.parse(r.text))));
+  });
+
+  it("is built while the app gets ready after a sign-in, so the boot call finds it made", async () => {
+    // beforeEach has signed in and asked for nothing else.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(bootBuilds(server.db)).toBe(1);
+    const r = await boot({ "accept-encoding": "br" });
+    expect(r.status).toBe(200);
+    expect(bootBuilds(server.db)).toBe(1);
   });
 });

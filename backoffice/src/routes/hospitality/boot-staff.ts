@@ -1,6 +1,5 @@
-import { negotiate } from "@fastify/accept-negotiator";
 import { checkWithLimit } from "../../domain/attempts.ts";
-import { cachedBoot, ENCODINGS, matchesEtag } from "../../domain/boot-cache.ts";
+import { bootEncoding, cachedBoot, matchesEtag } from "../../domain/boot-cache.ts";
 import type { StaffRow } from "../../domain/staff.ts";
 import { refused } from "../../http/context.ts";
 import type { Handlers } from "../../http/dispatch.ts";
@@ -29,10 +28,8 @@ export const bootStaffHandlers: Handlers = {
         .header("vary", "accept-encoding");
       if (matchesEtag(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
       reply.type("application/json; charset=utf-8");
-      const accepted = request.headers["accept-encoding"];
-      const encoding = accepted ? negotiate(accepted, [...ENCODINGS]) : null;
-      if (encoding === "br" || encoding === "gzip")
-        return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
+      const encoding = bootEncoding(request);
+      if (encoding !== null) return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
       return reply.send(answer.json);
     },
   },

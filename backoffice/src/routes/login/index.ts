@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { checkWithLimit, refuseUnknownUser } from "../../domain/attempts.ts";
+import { bootEncoding, prepareBoot } from "../../domain/boot-cache.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { dispatchRoute } from "../../http/dispatch.ts";
@@ -71,6 +72,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
               storeId: user.store_id,
             });
           });
+          // A boot call follows every sign-in; a large store's answer is built while the app gets ready.
+          prepareBoot(ctx.db, user.terminal_id, bootEncoding(request), () => ctx.now());
           return { success: true, terminalID: user.terminal_id, storeID: user.store_id };
         },
       },

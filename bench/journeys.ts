@@ -1,0 +1,21 @@
+// Only the browser journeys of `npm run bench`, for comparing a change before and after:
+//   node bench/journeys.ts [runs]   (after `vite build app`)
+import { measureJourneys } from "./browser-journeys.ts";
+
+const runs = Number(process.argv[2] ?? "3");
+const show = (n: number) => (n === 0 ? "< 50" : n.toFixed(0));
+const demo = await measureJourneys(0, runs);
+const large = await measureJourneys(10_000, runs);
+for (const [name, f] of [
+  ["demo store  ", demo],
+  ["10,000 items", large],
+] as const) {
+  console.log(
+    `${name} setup ${f.setupMs.toFixed(0)} ms, PIN ${f.pinMs.toFixed(0)} ms, longest task ${show(f.longestTaskMs)} ms` +
+      ` (parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms)`,
+  );
+}
+console.log(
+  `ratios: setup ${(large.setupMs / demo.setupMs).toFixed(2)} ×, PIN ${(large.pinMs / demo.pinMs).toFixed(2)} ×`,
+);
+process.exit();
