@@ -167,13 +167,13 @@ export async function checkOverlayByKeyboard(
   await expectFocusTrapped(page, overlay, where);
   await axe(where);
   if (shot) await shot(where.replace(/\W+/g, "-"));
-  // An icon button shows its tooltip on focus (after a delay); that tooltip takes the first Escape,
-  // as a dismissible tooltip must, and the overlay stays.
-  const focusedTip = page.locator(".ui-icon-button:focus");
-  if ((await focusedTip.count()) > 0) {
-    await expect(focusedTip).toHaveAttribute("data-popup-open", "");
+  // An icon button shows its tooltip on keyboard focus; that tooltip takes the first Escape, as a
+  // dismissible tooltip must, and the overlay stays.
+  if ((await page.locator(".ui-icon-button:focus").count()) > 0) {
+    const tip = page.getByRole("tooltip");
+    await expect(tip).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(focusedTip).not.toHaveAttribute("data-popup-open", "");
+    await expect(tip).toHaveCount(0);
     await expect(overlays).toHaveCount(before + 1);
   }
   await page.keyboard.press("Escape");
