@@ -211,7 +211,7 @@ describe("a failed sale", () => {
     expect(await h.prefs.getString("pending.sale")).toBeNull();
   });
 
-  it("reports an answer that is not an object in the Part's words", async () => {
+  it("reports an answer that is not an object as an unexpected response shape", async () => {
     await open();
     h.transport.answer(SALE, { text: "<html>gateway</html>" });
     await pay("Cash");
