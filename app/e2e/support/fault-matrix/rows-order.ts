@@ -126,6 +126,17 @@ const linesOf = (c: Cell) =>
 const changed = (c: Cell, reason: string) => linesOf(c).filter((l) => l.change_reason === reason).length;
 const rowNames = (c: Cell) => menu(c.page).rows();
 
+/** What a fault leads to for a void or an amend of a fired line, with or without a manager. */
+function lineChangeOutcome(verb: "Void" | "Amend"): MatrixRow["outcome"] {
+  return (fault, c) => {
+    if (signInFaults.includes(fault)) return { kind: "repaired" };
+    const failed = requestFailure(`${verb} failed`, fault, c);
+    if (failed !== null) return fails(failed);
+    if (fault === "wrong type") return fails(`${verb} failed.`);
+    return fails("Unexpected response");
+  };
+}
+
 const voidLine: MatrixRow = {
   endpoint: "void a fired line (FlutterLineVoid)",
   target: "FlutterLineVoid",
@@ -145,13 +156,7 @@ const voidLine: MatrixRow = {
     await expect(rowNames(c)).toHaveCount(5);
     await expect(rowNames(c).nth(3)).toContainText("Sweet Lassi");
   },
-  outcome(fault, c) {
-    if (signInFaults.includes(fault)) return { kind: "repaired" };
-    const failed = requestFailure("Void failed", fault, c);
-    if (failed !== null) return fails(failed);
-    if (fault === "wrong type") return fails("Void failed.");
-    return fails("Unexpected response");
-  },
+  outcome: lineChangeOutcome("Void"),
   // One line voided on the server, however often the swipe is repeated.
   records: (c) => changed(c, "void"),
 };
@@ -178,13 +183,7 @@ const amendLine: MatrixRow = {
     await expect(rowNames(c)).toHaveCount(5);
     await expect(rowNames(c).nth(3)).toHaveText(/^2×Sweet Lassi/);
   },
-  outcome(fault, c) {
-    if (signInFaults.includes(fault)) return { kind: "repaired" };
-    const failed = requestFailure("Amend failed", fault, c);
-    if (failed !== null) return fails(failed);
-    if (fault === "wrong type") return fails("Amend failed.");
-    return fails("Unexpected response");
-  },
+  outcome: lineChangeOutcome("Amend"),
   // The amended quantity is absolute: a repeat sets the same 3, it never adds another unit.
   records: (c) => changed(c, "amend"),
 };
@@ -236,13 +235,7 @@ const approvedVoid: MatrixRow = {
     await expect(rowNames(c)).toHaveCount(5);
     await expect(rowNames(c).nth(0)).toContainText("Butter Chicken");
   },
-  outcome(fault, c) {
-    if (signInFaults.includes(fault)) return { kind: "repaired" };
-    const failed = requestFailure("Void failed", fault, c);
-    if (failed !== null) return fails(failed);
-    if (fault === "wrong type") return fails("Void failed.");
-    return fails("Unexpected response");
-  },
+  outcome: lineChangeOutcome("Void"),
   records: (c) => changed(c, "void"),
 };
 
@@ -283,13 +276,7 @@ const approvedAmend: MatrixRow = {
     await expect(managerDialog(c.page)).toHaveCount(0);
     await expect(rowNames(c).nth(2)).toHaveText(/^4×Garlic Naan/);
   },
-  outcome(fault, c) {
-    if (signInFaults.includes(fault)) return { kind: "repaired" };
-    const failed = requestFailure("Amend failed", fault, c);
-    if (failed !== null) return fails(failed);
-    if (fault === "wrong type") return fails("Amend failed.");
-    return fails("Unexpected response");
-  },
+  outcome: lineChangeOutcome("Amend"),
   records: (c) => changed(c, "amend"),
 };
 
