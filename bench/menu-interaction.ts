@@ -34,7 +34,7 @@ function plainItemsOfFirstTab(boot: BootJson): number[] {
 }
 
 export async function openMenu(page: Page, large: number | null): Promise<BootJson> {
-  const server = await startTestServer({ serveApp: true });
+  const server = await startTestServer({ serveApp: process.env.APP_DIST ?? true });
   page.once("close", () => void server.close());
   let served: BootJson | null = null;
   await page.route(

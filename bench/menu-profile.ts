@@ -8,10 +8,13 @@ import { launchChromium, openMenu } from "./menu-interaction.ts";
 interface TraceEvent {
   name: string;
   ph: string;
+  cat?: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
+  /** The thread's own CPU time: steadier than `dur` on a shared machine. */
+  tdur?: number;
   args?: { name?: string };
 }
 interface ProfileNode {
@@ -37,7 +40,8 @@ try {
     const [x, y] = process.env.MOUSE.split(",").map(Number);
     await page.mouse.move(x, y);
   }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // RATE=1 measures at the machine's own speed.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.RATE ?? "4") });
   const profiling = process.env.NOPROF !== "1";
   const firstIds = new Set(boot.categories[0].categoryIDs.split(",").map((s) => Number(s.trim())));
   const withGroups = new Set(boot.itemModifierLinks.map((l) => l.itemID));
@@ -98,11 +102,13 @@ try {
         const scroller = document.querySelector<HTMLElement>('[data-testid="item-grid"]');
         let last = performance.now();
         for (let i = 0; i < 120; i++) {
+          performance.mark("scroll:start");
           if (scroller) scroller.scrollTop += 90;
           await new Promise<void>((r) => requestAnimationFrame(() => r()));
           const now = performance.now();
           out.push(now - last);
           last = now;
+          performance.mark("scroll:end");
         }
       }
       return out;
@@ -135,6 +141,34 @@ try {
   const own = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur);
   const total = new Map<string, number>();
   for (const e of own) total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  // The main thread's own CPU time in each interaction (from its start mark to its end mark), which
+  // the machine's other load hardly moves: the figure to compare two builds by.
+  const marks = events
+    .filter((e) => e.ph === "R" || e.ph === "I" || e.ph === "n" || e.cat === "blink.user_timing")
+    .filter((e) => /:(start|end)$/.test(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  // Top-level tasks only: a task can run inside another (a nested message loop).
+  const tasks: TraceEvent[] = [];
+  for (const t of own.filter((e) => e.name === "RunTask").sort((a, b) => a.ts - b.ts)) {
+    const outer = tasks.at(-1);
+    if (outer === undefined || t.ts >= outer.ts + (outer.dur ?? 0)) tasks.push(t);
+  }
+  const cpu: number[] = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    if (!marks[i].name.endsWith(":start") || !marks[i + 1].name.endsWith(":end")) continue;
+    const from = marks[i].ts;
+    const to = marks[i + 1].ts;
+    cpu.push(
+      tasks
+        .filter((t) => t.ts < to && t.ts + (t.dur ?? 0) > from)
+        .reduce((sum, t) => sum + (Math.min(to, t.ts + (t.dur ?? 0)) - Math.max(from, t.ts)) / 1000, 0),
+    );
+  }
+  if (cpu.length > 0) {
+    const c = cpu.slice().sort((a, b) => a - b);
+    const at = (p: number) => c[Math.min(c.length - 1, Math.ceil(p * c.length) - 1)].toFixed(1);
+    console.log(`main-thread CPU per interaction: p50 ${at(0.5)} ms, p95 ${at(0.95)} ms (${c.length})`);
+  }
   console.log("Main thread, inclusive ms by event:");
   for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 22))
     console.log(`  ${name.padEnd(36)} ${ms.toFixed(1)}`);

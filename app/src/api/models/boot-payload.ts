@@ -106,8 +106,8 @@ export class BootPayload implements BootPayloadFields {
   // Positions in `items` by item category ID, ascending. Built on the first menu drawing: on a phone
   // it is a long step for a large catalogue, and the staff pick that follows the boot needs none.
   #itemsByCategory: Map<number, number[]> | null = null;
-  // Positions in `modifierGroups` offered by each item ID, ascending and without repeats. Built on
-  // the first menu drawing rather than with the boot, whose screens do not need it.
+  // Positions in `modifierGroups` offered by each item ID, ascending and without repeats. Built once
+  // the menu is drawn (or at the first tap) rather than with the boot, whose screens do not need it.
   #groupsByItem: GroupRows | null = null;
   private readonly optionsByGroup: Map<number, Modifier[]>;
   // Positions in `items` for each of this payload's own menu tabs that covers several categories,
@@ -226,15 +226,23 @@ export class BootPayload implements BootPayloadFields {
 
   /** The modifier groups linked to the item, once each, in the order of `modifierGroups`; a new list. */
   groupsForItem(itemID: number): ModifierGroup[] {
-    if (this.#groupsByItem === null)
-      this.#groupsByItem = new GroupRows(this.modifierGroups, this.itemModifierLinks);
-    const rows = this.#groupsByItem;
+    const rows = this.#groupRows();
     const row = rows.rowOf(itemID);
     if (row < 0) return [];
     const from = rows.start[row];
     const out = new Array<ModifierGroup>(rows.start[row + 1] - from);
     for (let i = 0; i < out.length; i++) out[i] = this.modifierGroups[rows.positions[from + i]];
     return out;
+  }
+
+  /** Builds what a tap on an item looks up, so that the first tap does not wait for it. */
+  prepareTaps(): void {
+    this.#groupRows();
+  }
+
+  #groupRows(): GroupRows {
+    this.#groupsByItem ??= new GroupRows(this.modifierGroups, this.itemModifierLinks);
+    return this.#groupsByItem;
   }
 
   /** The modifiers of the group, in the order of `modifiers`; a new list. */

@@ -1,4 +1,12 @@
-import { type CSSProperties, memo, type SyntheticEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import type { Item } from "../../api/models/item";
 import { useLongPress } from "../../ui";
@@ -9,6 +17,11 @@ import styles from "./menu.module.css";
 const EDGE = 10;
 /** Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw. */
 const OVERSCAN = 1;
+/**
+ * A new list draws only the rows in sight, so a keystroke or a category pays for what is shown; the
+ * rows beyond follow when the list has stood this long, or at the first scroll.
+ */
+const SETTLE_MS = 100;
 
 interface ItemGridProps {
   items: readonly Item[];
@@ -52,10 +65,17 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
   const rows = Math.ceil(items.length / columns);
   // The scroll offset the drawn rows were worked out for; only a change of rows redraws.
   const [offset, setOffset] = useState(0);
-  const shown = rowWindow(offset, height, EDGE, pitch, rows, OVERSCAN);
+  // The list whose rows beyond the view are drawn too.
+  const [settled, setSettled] = useState<readonly Item[] | null>(null);
+  const shown = rowWindow(offset, height, EDGE, pitch, rows, settled === items ? OVERSCAN : 0);
+  // Slots are numbered for the widest window, so the rows added when a list settles are new slots
+  // and the ones already drawn keep theirs.
+  const slots = rowWindow(offset, height, EDGE, pitch, rows, OVERSCAN).slots;
   const scrolled = useRef(0);
   const drawn = useRef(shown);
   drawn.current = shown;
+  const current = useRef(items);
+  current.current = items;
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -66,11 +86,19 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
       const next = rowWindow(scrolled.current, height, EDGE, pitch, rows, OVERSCAN);
       if (next.start === drawn.current.start && next.end === drawn.current.end) return;
       // In the same frame as the scroll, so the rows coming into sight are never blank.
-      flushSync(() => setOffset(scrolled.current));
+      flushSync(() => {
+        setOffset(scrolled.current);
+        setSettled(current.current);
+      });
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => element.removeEventListener("scroll", onScroll);
   }, [ref, height, pitch, rows]);
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => setSettled(items), SETTLE_MS);
+    return () => window.clearTimeout(timer);
+  }, [items]);
 
   // A new list starts at its top. The offset comes from the scroll events: no layout is read.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
@@ -134,7 +162,7 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
               <div
                 // Rows and tiles are keyed by their slot, so a scroll or a new list updates the tiles
                 // in place instead of building new ones.
-                key={row % shown.slots}
+                key={row % slots}
                 className={styles.gridRow}
                 style={
                   {

@@ -158,6 +158,53 @@ describe("MenuScreen grid", () => {
   });
 });
 
+describe("MenuScreen pictures", () => {
+  // Two lists of tiles, each item with a picture of its own that loads.
+  const pictured = (prefix: string, from: number) =>
+    Array.from({ length: 12 }, (_, i) => ({
+      itemID: from + i,
+      itemCode: `${prefix}${i}`,
+      itemName: `${prefix} dish ${i}`,
+      categoryID: 1,
+      price: 100,
+      taxRate: 0,
+      imagePath: `${location.origin}/app/public/favicon.svg?item=${from + i}`,
+    }));
+  const pictures = () =>
+    Array.from(document.querySelectorAll<HTMLElement>("[data-item-id]")).map((t) => ({
+      item: Number(t.dataset.itemId),
+      img: t.querySelector("img")?.getAttribute("src") ?? null,
+      shown: t.querySelector("img[data-shown]") !== null,
+      placeholder: t.querySelector("[data-placeholder]") !== null,
+    }));
+  const allShown = () => {
+    const now = pictures();
+    return now.length > 0 && now.every((p) => p.shown && !p.placeholder && p.img?.endsWith(`=${p.item}`));
+  };
+
+  it("load once the grid is still, and a tile that shows another item never keeps the last one's picture", async () => {
+    await open({ boot: menuBootJson({ items: [...pictured("Alpha", 500), ...pictured("Beta", 600)] }) });
+    const field = document.querySelector<HTMLInputElement>('input[type="search"]');
+    const type = (text: string) => {
+      if (!field) throw new Error("no search field");
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(field, text);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    // While the list keeps changing, no picture is fetched, and none is left from the last list.
+    for (const query of ["beta", "alpha", "beta", "alpha", "beta", "alpha"]) {
+      type(query);
+      await wait(40);
+      expect(pictures().every((p) => p.img === null && p.placeholder)).toBe(true);
+    }
+    await expect.poll(allShown).toBe(true);
+    // The same tiles now show other items: placeholders at once, then each its own picture.
+    type("beta");
+    await expect.element(tile("Beta dish 0")).toBeVisible();
+    expect(pictures().every((p) => p.item >= 600 && !p.shown && p.placeholder)).toBe(true);
+    await expect.poll(allShown).toBe(true);
+  });
+});
+
 describe("MenuScreen taps", () => {
   it("adds a plain item at each tap: one line, the badge, the pill and the total follow", async () => {
     await open();

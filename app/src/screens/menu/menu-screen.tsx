@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
 import type { CartModifier } from "../../state/cart-line";
 import { TitleBar, useNavigator, useScreen, useSessionHolder, useSessionSelector } from "../../ui";
@@ -61,6 +61,14 @@ export function MenuScreen() {
   const categories = boot?.categories ?? [];
   const selected = clampIndex(categoryIndex, categories.length);
   const items = useMemo(() => visibleItems(boot, query, selected), [boot, query, selected]);
+
+  // Once the menu is drawn and still, the look-ups a tap needs are built, so the first tap is as
+  // quick as the rest.
+  useEffect(() => {
+    if (boot === null) return;
+    const timer = window.setTimeout(() => boot.prepareTaps(), 300);
+    return () => window.clearTimeout(timer);
+  }, [boot]);
 
   const ctx: MenuFlowContext = useMemo(
     () => ({ screen, session, navigator, setFiring: (v: boolean) => flags.setFiring(v) }),
