@@ -91,48 +91,58 @@ interface PinOf {
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
 
-/** Median figures over `runs` fresh devices, for a store with `extraItems` generated items. */
-export async function measureJourneys(extraItems: number, runs = 3): Promise<JourneyFigures> {
-  const server = await startTestServer({ serveApp: true, extraItems });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
-    timeout: STEP_MS,
-  });
+/**
+ * Median figures over `runs` fresh devices for each store (`extraItems` generated items on top of the
+ * demo's), the stores taking turns run by run: a shared machine's load drifts, and a store measured
+ * wholly before the other would carry that drift into the ratio of the two.
+ */
+export async function measureJourneys(extraItems: readonly number[], runs = 5): Promise<JourneyFigures[]> {
+  const servers = await Promise.all(
+    extraItems.map((extra) => startTestServer({ serveApp: process.env.APP_DIST ?? true, extraItems: extra })),
+  );
   try {
-    const { managerUser, managerPassword, staffPins } = server.settings.demo;
-    const pinned = staffPins[0];
-    const name =
-      server.db.get<{ staff_name: string }>(
-        "SELECT staff_name FROM staff WHERE staff_code = ?",
-        pinned.staffCode,
-      )?.staff_name ?? pinned.staffCode;
-    const figures: JourneyFigures[] = [];
+    const figures: JourneyFigures[][] = servers.map(() => []);
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-      try {
-        const page = await context.newPage();
-        page.setDefaultTimeout(STEP_MS);
-        await page.addInitScript(instrument);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        // Each run is a fresh device in the place of the last one on the same terminal.
-        const link = server.mintSetupLink(undefined, { replace: i > 0 });
-        figures.push(
-          await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
-        );
-      } finally {
-        await context.close();
+      for (const [s, server] of servers.entries()) {
+        const { managerUser, managerPassword, staffPins } = server.settings.demo;
+        const pinned = staffPins[0];
+        const name =
+          server.db.get<{ staff_name: string }>(
+            "SELECT staff_name FROM staff WHERE staff_code = ?",
+            pinned.staffCode,
+          )?.staff_name ?? pinned.staffCode;
+        // A browser of its own for each run: one that has shown the other store's pages would carry
+        // their compiled code and their heap into this one.
+        const browser = await chromium.launch({
+          executablePath: CHROMIUM,
+          args: ["--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
+          timeout: STEP_MS,
+        });
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+        try {
+          const page = await context.newPage();
+          page.setDefaultTimeout(STEP_MS);
+          await page.addInitScript(instrument);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+          // Each run is a fresh device in the place of the last one on the same terminal.
+          const link = server.mintSetupLink(undefined, { replace: i > 0 });
+          figures[s].push(
+            await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
+          );
+        } finally {
+          await context.close();
+          await browser.close();
+        }
       }
     }
-    return {
-      setupMs: median(figures.map((f) => f.setupMs)),
-      pinMs: median(figures.map((f) => f.pinMs)),
-      longestTaskMs: Math.max(...figures.map((f) => f.longestTaskMs)),
-      phasesMs: [0, 1, 2].map((i) => median(figures.map((f) => f.phasesMs[i]))),
-    };
+    return figures.map((runsOf) => ({
+      setupMs: median(runsOf.map((f) => f.setupMs)),
+      pinMs: median(runsOf.map((f) => f.pinMs)),
+      longestTaskMs: Math.max(...runsOf.map((f) => f.longestTaskMs)),
+      phasesMs: [0, 1, 2].map((i) => median(runsOf.map((f) => f.phasesMs[i]))),
+    }));
   } finally {
-    await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }

@@ -2,10 +2,9 @@
 //   node bench/journeys.ts [runs]   (after `vite build app`)
 import { measureJourneys } from "./browser-journeys.ts";
 
-const runs = Number(process.argv[2] ?? "3");
+const runs = Number(process.argv[2] ?? "5");
 const show = (n: number) => (n === 0 ? "< 50" : n.toFixed(0));
-const demo = await measureJourneys(0, runs);
-const large = await measureJourneys(10_000, runs);
+const [demo, large] = await measureJourneys([0, 10_000], runs);
 for (const [name, f] of [
   ["demo store  ", demo],
   ["10,000 items", large],

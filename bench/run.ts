@@ -175,10 +175,9 @@ console.log(
 
 // ---- journeys in Chromium at 4 × CPU --------------------------------------------------------
 console.log(
-  'Chromium at 390×844, 4 × CPU slowdown ("Finish setup" → staff pick; PIN → next screen; median of 3):',
+  'Chromium at 390×844, 4 × CPU slowdown ("Finish setup" → staff pick; PIN → next screen; median of 5, the stores taking turns):',
 );
-const demo = await measureJourneys(0);
-const large = await measureJourneys(10_000);
+const [demo, large] = await measureJourneys([0, 10_000]);
 for (const [name, f] of [
   ["demo store      ", demo],
   ["10,000 items    ", large],

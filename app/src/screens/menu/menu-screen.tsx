@@ -90,23 +90,25 @@ export function MenuScreen() {
   );
   const longPress = useCallback((item: Item) => void NutritionSheet.show(item), []);
 
-  const fire = () => void _fireKOT(ctx);
-  const pay = async () => {
+  // Stable, so that a keystroke or a category leaves the running tab as it is.
+  const fire = useCallback(() => void _fireKOT(ctx), [ctx]);
+  const pay = useCallback(async () => {
     flags.setPosting(true);
     try {
       await payBill(ctx);
     } finally {
-      if (screen.isShown()) flags.setPosting(false);
+      if (ctx.screen.isShown()) flags.setPosting(false);
     }
-  };
+  }, [ctx, flags]);
+  const startPay = useCallback(() => void pay(), [pay]);
   const fireAction = flags.firing ? null : fire;
-  const payAction = salePermitted && !flags.posting ? () => void pay() : null;
+  const payAction = salePermitted && !flags.posting ? startPay : null;
 
   const _openScanner = useCallback(() => {
     if (ctx.session.boot === null) return;
     void openScanner(ctx);
   }, [ctx]);
-  const openCart = () => void _openCartSheet({ ctx, flags, salePermitted, fire, pay: () => void pay() });
+  const openCart = () => void _openCartSheet({ ctx, flags, salePermitted, fire, pay: startPay });
 
   const table = currentTable(boot, tableID);
   const title = dineIn ? `${table.tableCode} · ${table.tableName}` : (salesType?.name ?? "");

@@ -1,5 +1,5 @@
 import { ReceiptText, UserRound, X } from "lucide-react";
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import { IconButton, useSession } from "../../ui";
 import { _amendFiredCartLine, _voidFiredCartLine } from "./fired-line-flows";
 import { type MenuFlowContext, menuSnack } from "./menu-context";
@@ -37,7 +37,14 @@ export async function swipeLine(ctx: MenuFlowContext, position: number): Promise
   return true;
 }
 
-export function RunningTab({ ctx, fire, pay, width, cashoutRestricted }: RunningTabProps) {
+/** Redrawn on the order's changes and its own props: the catalogue's keystrokes leave it alone. */
+export const RunningTab = memo(function RunningTab({
+  ctx,
+  fire,
+  pay,
+  width,
+  cashoutRestricted,
+}: RunningTabProps) {
   const session = useSession();
   const lines = session.lines;
   // Stable handlers, so that the rows whose line did not change are not redrawn.
@@ -107,4 +114,4 @@ export function RunningTab({ ctx, fire, pay, width, cashoutRestricted }: Running
       />
     </aside>
   );
-}
+});
