@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { onIdleOrFirstUse } from "./next-task";
 
+// A quiet moment comes at the latest when the idle callback's own time limit (2 s) runs out: a busy
+// machine running many browser tests at once can hold it off that long.
+const QUIET = { timeout: 5000 };
+
 describe("onIdleOrFirstUse", () => {
   it("runs the work once, on the first tap, whatever follows", async () => {
     const work = vi.fn();
@@ -14,7 +18,7 @@ describe("onIdleOrFirstUse", () => {
   it("runs the work on a quiet moment when nobody taps", async () => {
     const work = vi.fn();
     onIdleOrFirstUse(work, { idleAfterMs: 10 });
-    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1), QUIET);
   });
 
   it("ignores taps when told to wait for a quiet moment only, and never runs once cancelled", async () => {
@@ -25,7 +29,7 @@ describe("onIdleOrFirstUse", () => {
     const cancelled = vi.fn();
     onIdleOrFirstUse(cancelled, { idleAfterMs: 10 })();
     window.dispatchEvent(new Event("pointerdown"));
-    await vi.waitFor(() => expect(quietOnly).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(quietOnly).toHaveBeenCalledTimes(1), QUIET);
     await new Promise((r) => setTimeout(r, 100));
     expect(cancelled).not.toHaveBeenCalled();
   });
