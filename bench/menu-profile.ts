@@ -1,7 +1,10 @@
 // Where a menu interaction's time goes, at 4 × CPU (after `vite build app`, best with --minify false):
-//   node bench/menu-profile.ts [tap|keystroke|category|scroll] [items|demo]
-// Prints main-thread time by trace event (script, style, layout, paint, GC) and the JavaScript
-// functions with the most self time. The trace is kept in /tmp.
+//   node bench/menu-profile.ts [tap|keystroke|category|scroll] [demo|<generated items, 10000>]
+// Prints the main thread's time per interaction, main-thread time by trace event (script, style,
+// layout, paint, GC) and the JavaScript functions with the most self time. The trace is kept in /tmp.
+// RATE=1 runs unthrottled: DevTools' slowdown stretches style, layout and DOM work far more than
+// script (about 10 × against 4 × on the machines seen here), and two builds compare more steadily
+// at the machine's own speed. APP_DIST=<folder> serves another build.
 import { writeFileSync } from "node:fs";
 import { launchChromium, openMenu } from "./menu-interaction.ts";
 
@@ -25,6 +28,7 @@ interface ProfileNode {
 
 const kind = process.argv[2] ?? "tap";
 const size = process.argv[3] === "demo" ? null : Number(process.argv[3] ?? "10000");
+if (size !== null && !(size > 0)) throw new Error("the catalogue is 'demo' or a number of generated items");
 const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
 const page = await context.newPage();
