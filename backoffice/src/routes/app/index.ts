@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { APP_CONTENT_POLICY, HEADER_ONLY_POLICY } from "../../../../app/src/content-policy.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { appMissingPage } from "../../http/pages.ts";
@@ -10,22 +11,9 @@ export interface AppShell {
   sendIndex(reply: FastifyReply): FastifyReply;
 }
 
-// Lets the built app run (its own scripts and styles, inline styles, pictures from us, https and data: URLs,
-// the scanner's WebAssembly) and nothing from elsewhere; the same policy the build writes into the
-// page (app/src/content-policy.ts), and that no page may frame it.
-export const appCsp = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  // Catalogue pictures may live on an image host; any https one may be shown (never plain http).
-  "img-src 'self' data: https:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// The policy the build writes into the page, and the one thing only a header can say: that no page
+// may frame the app.
+export const appCsp = `${APP_CONTENT_POLICY}; ${HEADER_ONLY_POLICY}`;
 
 const apiPrefixes = [
   "/Hospitality/",
