@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { snap } from "./support/app-flows";
-import type { BackOffice } from "./support/back-office";
+import { BackOffice } from "./support/back-office";
 import { openBillOf, openFloor, signInCashier, tableId, tableTile } from "./support/floor-flows";
 import { menu } from "./support/menu-flows";
 
@@ -255,5 +255,30 @@ test.describe("the menu screen", () => {
     await m.fire();
     await expectSent(page, backOffice, t, 2);
     expect(linesOf(backOffice, bill.session_id).map((l) => l.quantity)).toEqual([1, 1]);
+  });
+});
+
+test.describe("a store of 10,000 items", () => {
+  test("finds an item by its code and fires it under the table's bill", async ({ page }) => {
+    const big = await BackOffice.start({ extraItems: 10_000 });
+    try {
+      const t = await openFreeTable(page, big);
+      // The catalogue's last item, and one with no options, so that a tap adds it.
+      const item = big.row<{ item_code: string; item_name: string }>(
+        `SELECT item_code, item_name FROM items
+          WHERE item_id NOT IN (SELECT item_id FROM item_modifier_groups) ORDER BY item_id DESC LIMIT 1`,
+      );
+      if (!item) throw new Error("no item without options");
+      const m = menu(page);
+      await m.search().fill(item.item_code);
+      await m.tile(item.item_name).click();
+      await m.fire();
+      await expectSent(page, big, t, 1);
+      const bill = openBillOf(big, t);
+      if (!bill) throw new Error("no bill");
+      expect(linesOf(big, bill.session_id).map((l) => l.item_code)).toEqual([item.item_code]);
+    } finally {
+      await big.close();
+    }
   });
 });

@@ -64,11 +64,12 @@ export class BackOffice {
     this.url = server.url.replace(/\/+$/, "");
   }
 
-  static async start(): Promise<BackOffice> {
+  /** With `extraItems`, the demo store's menu also holds that many generated items. */
+  static async start(options: { extraItems?: number } = {}): Promise<BackOffice> {
     // Without a build the server answers with its "app missing" page and every flow fails far from the cause.
     if (!existsSync(appIndex))
       throw new Error("app/dist is missing: build the app first (npx vite build app)");
-    return new BackOffice(await startTestServer({ serveApp: true }));
+    return new BackOffice(await startTestServer({ serveApp: true, extraItems: options.extraItems }));
   }
 
   close(): Promise<void> {

@@ -3,7 +3,7 @@ import { mark, nextTask, yieldEvery } from "../platform/next-task";
 import type { PreferencesPort } from "../platform/ports";
 import type { ApiClient } from "./api-client";
 import { PrefKey } from "./creds";
-import { BootPayload } from "./models/boot-payload";
+import { BOOT_CHECKED_LISTS, BootPayload } from "./models/boot-payload";
 import { isJsonObject, textForm } from "./models/json-reader";
 import { decodeBody } from "./request";
 import { parseJsonInSlices } from "./sliced-json";
@@ -65,7 +65,7 @@ export async function fetchBoot(
   let data = res.data;
   if (data === undefined) {
     try {
-      data = await parseJsonInSlices(res.text, pause, 64 * 1024);
+      data = await parseJsonInSlices(res.text, pause, 64 * 1024, BOOT_CHECKED_LISTS);
     } catch {
       // Not an object, or not JSON: read as any other answer would be.
       data = decodeBody(res.text);

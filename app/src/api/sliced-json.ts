@@ -20,6 +20,8 @@ const CLOSE_ARRAY = 0x5d;
 /** Cuts tried for one piece before the array is read whole. */
 const MAX_TRIES = 48;
 
+import { CheckedList } from "./checked-list";
+
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 function bad(at: number): never {
@@ -171,24 +173,60 @@ async function readArray(
   }
 }
 
+/** A step function that awaits `pause` after about every `sliceChars` of text read. */
+function sliceSteps(pause: () => Promise<void>, sliceChars: number): (chars: number) => Promise<void> {
+  let since = 0;
+  return async (chars) => {
+    since += chars;
+    if (since >= sliceChars) {
+      since = 0;
+      await pause();
+    }
+  };
+}
+
+/**
+ * Where the list at `open` ends (after its "]") when it has at least one element and every element
+ * matches `element` (a sticky pattern) with only "," between them; else -1.
+ */
+async function checkList(
+  text: string,
+  open: number,
+  element: RegExp,
+  step: (chars: number) => Promise<void>,
+): Promise<[end: number, count: number]> {
+  let p = open + 1;
+  let from = p;
+  for (let count = 1; ; count++) {
+    element.lastIndex = p;
+    if (!element.test(text)) return [-1, 0];
+    p = element.lastIndex;
+    const c = text.charCodeAt(p);
+    if (c === CLOSE_ARRAY) return [p + 1, count];
+    if (c !== COMMA) return [-1, 0];
+    p++;
+    if (p - from >= 64 * 1024) {
+      await step(p - from);
+      from = p;
+    }
+  }
+}
+
 /**
  * The value `JSON.parse(text)` gives, for a text holding one JSON object; `pause` is awaited after
  * about every `sliceChars` of text read. Raises SyntaxError where JSON.parse would, and for an
  * answer that is not an object (which the caller parses whole).
+ *
+ * A member named in `checkOnly` whose list's every element matches its pattern (sticky, matching
+ * only JSON that parses) is left unparsed, as a `CheckedList`; any other value is parsed.
  */
 export async function parseJsonInSlices(
   text: string,
   pause: () => Promise<void>,
   sliceChars = 256 * 1024,
+  checkOnly: Readonly<Record<string, RegExp>> = {},
 ): Promise<Record<string, unknown>> {
-  let sinceBreak = 0;
-  const step = async (chars: number) => {
-    sinceBreak += chars;
-    if (sinceBreak >= sliceChars) {
-      sinceBreak = 0;
-      await pause();
-    }
-  };
+  const step = sliceSteps(pause, sliceChars);
   const out: Record<string, unknown> = {};
   let i = skipBlank(text, 0);
   if (text.charCodeAt(i) !== OPEN_OBJECT) bad(i);
@@ -206,7 +244,15 @@ export async function parseJsonInSlices(
     i = skipBlank(text, i + 1);
     let value: unknown;
     let end: number;
-    if (text.charCodeAt(i) === OPEN_ARRAY) {
+    const pattern = Object.hasOwn(checkOnly, key) ? checkOnly[key] : undefined;
+    const [checkedEnd, count] =
+      pattern && text.charCodeAt(i) === OPEN_ARRAY ? await checkList(text, i, pattern, step) : [-1, 0];
+    if (checkedEnd > 0) {
+      value = new CheckedList(text, i, checkedEnd, count, (list, pause) =>
+        readArray(list, 0, sliceChars, sliceSteps(pause, sliceChars)).then(([elements]) => elements),
+      );
+      end = checkedEnd;
+    } else if (text.charCodeAt(i) === OPEN_ARRAY) {
       [value, end] = await readArray(text, i, sliceChars, step);
     } else {
       end = valueEnd(text, i);

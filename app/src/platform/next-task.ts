@@ -29,6 +29,37 @@ export function yieldEvery(
   };
 }
 
+interface IdleWindow {
+  requestIdleCallback?: (
+    cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void,
+    o?: { timeout: number },
+  ) => number;
+}
+
+/**
+ * A pause for work in the background: it goes straight on while the page's idle moment lasts, and
+ * otherwise waits for the next one, so that a tap is never kept waiting behind it. Where nothing
+ * tells idle moments (or none came within `maxWaitMs`), it goes on in steps of `sliceMs`.
+ */
+export function idleSteps(sliceMs = 30, maxWaitMs = 1000): () => Promise<void> {
+  const win = globalThis as IdleWindow;
+  let until = Number.NEGATIVE_INFINITY;
+  return () => {
+    if (performance.now() < until) return Promise.resolve();
+    return new Promise((resolve) => {
+      const go = (ms: number) => {
+        until = performance.now() + ms;
+        resolve();
+      };
+      if (typeof win.requestIdleCallback !== "function") setTimeout(() => go(sliceMs), 0);
+      else
+        win.requestIdleCallback((d) => go(d.didTimeout ? sliceMs : Math.min(sliceMs, d.timeRemaining())), {
+          timeout: maxWaitMs,
+        });
+    });
+  };
+}
+
 /** A named point on the performance timeline ("boot:fetched"…), for traces; never fails. */
 export function mark(name: string): void {
   try {

@@ -5,6 +5,7 @@ import type { SalesType } from "../api/models/sales-type";
 import type { Staff } from "../api/models/staff";
 import type { Tender } from "../api/models/tender";
 import { platform } from "../platform";
+import { idleSteps } from "../platform/next-task";
 import { CartLine, type CartModifier, cartKey, roundQty } from "./cart-line";
 import { deliveryAddressLine, type KotType, kotTypeForCode } from "./delivery-address";
 import { amendAnswer, voidAnswer } from "./fired-lines";
@@ -49,6 +50,9 @@ export interface ShownCheck {
  * The one piece of shared, changing state: server client, catalogue, who is signed in, the bill being
  * worked on and its cart. Every operation ends with exactly one notification unless it says otherwise.
  */
+/** How long after a boot its unread items wait before being read in idle moments. */
+const ITEMS_AFTER_MS = 400;
+
 export class Session extends SessionState {
   readonly baseUrl: string;
   readonly api: ApiClient;
@@ -73,6 +77,13 @@ export class Session extends SessionState {
     this._bootStoreID = storeID;
     this._boot = payload;
     this.notify();
+    // A large answer's items may still be unread: read them in the idle moments once the next screen
+    // is up, while the staff pick their name.
+    setTimeout(() => {
+      payload.readItemsInSteps(idleSteps()).catch(() => {
+        // Left unread; the first screen that needs them reads them at once and meets the failure.
+      });
+    }, ITEMS_AFTER_MS);
   }
 
   /**

@@ -2,7 +2,9 @@
 // same message, as the one-go read.
 import { describe, expect, it } from "vitest";
 import { generateLargeBoot } from "../../../../backoffice/src/seed/large-boot.ts";
-import { BootPayload } from "./boot-payload";
+import { CheckedList } from "../checked-list";
+import { parseJsonInSlices } from "../sliced-json";
+import { BOOT_CHECKED_LISTS, BootPayload } from "./boot-payload";
 
 const answer = generateLargeBoot(2_500, { tables: 120 });
 type R = Record<string, unknown>;
@@ -58,5 +60,62 @@ describe("BootPayload.fromTextInSteps", () => {
     const { oneGo, steps } = await both(text);
     expect((steps as Error).message).toBe((oneGo as Error).message);
     expect((steps as Error).message).toMatch(/items\[0\]\.categoryID/);
+  });
+});
+
+describe("a large answer's items, checked at once and read later", () => {
+  const text = JSON.stringify(answer);
+  const oneGo = BootPayload.fromText(text);
+  const pause = async () => {};
+  const checked = async (t = text) => {
+    const parsed = await parseJsonInSlices(t, pause, 64 * 1024, BOOT_CHECKED_LISTS);
+    return { parsed, payload: await BootPayload.fromTextInSteps(t, parsed, pause).catch((e: Error) => e) };
+  };
+
+  it("reads the same payload whether the items are read in steps or asked for first", async () => {
+    const inSteps = await checked();
+    expect(inSteps.parsed.items).toBeInstanceOf(CheckedList);
+    const stepped = inSteps.payload as BootPayload;
+    await stepped.readItemsInSteps(pause);
+    expect(stepped).toEqual(oneGo);
+
+    const asked = (await checked()).payload as BootPayload;
+    const id = list("items")[2_400].itemID as number;
+    expect(asked.itemById(id)?.itemID).toBe(id);
+    expect(asked).toEqual(oneGo);
+  });
+
+  it("keeps the list a screen read while the steps were still going", async () => {
+    const payload = (await checked()).payload as BootPayload;
+    let pauses = 0;
+    let screenRead: readonly unknown[] | null = null;
+    await payload.readItemsInSteps(async () => {
+      // Midway, the menu opens and cannot wait.
+      if (++pauses === 3) screenRead = payload.items;
+    });
+    expect(screenRead).not.toBeNull();
+    expect(payload.items).toBe(screenRead);
+    expect(payload.items).toEqual(oneGo.items);
+  });
+
+  it.each<[string, (a: R) => void]>([
+    ["a price as text", (a) => ((a.items as R[])[2_100].price = "12")],
+    ["an item that is not an object", (a) => ((a.items as unknown[])[1_500] = 7)],
+  ])("parses items that do not all match and fails as fromText does: %s", async (_what, damage) => {
+    const damaged = structuredClone(answer);
+    damage(damaged);
+    const t = JSON.stringify(damaged);
+    const { parsed, payload } = await checked(t);
+    expect(Array.isArray(parsed.items)).toBe(true);
+    expect(payload).toBeInstanceOf(Error);
+    expect(() => BootPayload.fromText(t)).toThrow((payload as Error).message);
+  });
+
+  it("parses items of another written form and reads them as fromText does", async () => {
+    // Blanks after each comma, as another server might write them.
+    const spaced = text.replace(/,"itemCode"/g, ', "itemCode"');
+    const { parsed, payload } = await checked(spaced);
+    expect(Array.isArray(parsed.items)).toBe(true);
+    expect(payload).toEqual(oneGo);
   });
 });

@@ -3,12 +3,13 @@
 // tables are built once, with the payload, so that every lookup costs the size of its answer, not of
 // the catalogue; the ID and code tables are built on their first lookup.
 
+import { CheckedList } from "../checked-list";
 import { Area } from "./area";
 import { Category } from "./category";
 import { DiningTable } from "./dining-table";
 import { exactJson, exactJsonInSteps } from "./exact-json";
 import { IntIndex, KeyRows } from "./int-index";
-import { Item } from "./item";
+import { ITEM_AS_WRITTEN, Item } from "./item";
 import { ItemModifierLink } from "./item-modifier-link";
 import {
   type IntegerKeys,
@@ -80,6 +81,15 @@ export const BOOT_INTEGER_KEYS: ReadonlySet<string> = new Set(
   Object.values(BOOT_RECORDS).flatMap((record: RecordReader<unknown>) => Object.values(record.integerKeys)),
 );
 
+/**
+ * The lists a large answer may leave unparsed once each element is checked to read without failing
+ * (`parseJsonInSlices`' `checkOnly`): the payload reads them when first asked, or in idle moments.
+ */
+export const BOOT_CHECKED_LISTS: Readonly<Record<string, RegExp>> = Object.freeze({ items: ITEM_AS_WRITTEN });
+
+/** The payload's fields, with the items possibly still a checked but unparsed list. */
+export type BootPayloadSource = Omit<BootPayloadFields, "items"> & { items: readonly Item[] | CheckedList };
+
 function readList<T>(v: unknown, key: string, read: (o: JsonMap) => T): readonly T[] {
   return Object.freeze(objects(v, key, read));
 }
@@ -92,7 +102,8 @@ function frozen<T>(list: readonly T[]): readonly T[] {
 export class BootPayload implements BootPayloadFields {
   readonly terminal: Terminal;
   readonly categories: readonly Category[];
-  readonly items: readonly Item[];
+  /** Read from its checked text on first use when the answer left it unparsed (`readItemsInSteps`). */
+  declare readonly items: readonly Item[];
   readonly modifierGroups: readonly ModifierGroup[];
   readonly modifiers: readonly Modifier[];
   readonly itemModifierLinks: readonly ItemModifierLink[];
@@ -118,10 +129,20 @@ export class BootPayload implements BootPayloadFields {
   #itemsById: IntIndex<Item> | null = null;
   #itemsByCode: Map<string, Item> | null = null;
 
-  constructor(f: BootPayloadFields) {
+  #items: readonly Item[] | null = null;
+  #unreadItems: CheckedList | null = null;
+  #reading: Promise<void> | null = null;
+
+  constructor(f: BootPayloadSource) {
     this.terminal = f.terminal;
     this.categories = frozen(f.categories);
-    this.items = frozen(f.items);
+    if (f.items instanceof CheckedList) this.#unreadItems = f.items;
+    else this.#items = frozen(f.items);
+    // An own, enumerable property, as the other lists are, so that comparing payloads compares items.
+    Object.defineProperty(this, "items", {
+      enumerable: true,
+      get: () => this.#items ?? this.#readItemsNow(),
+    });
     this.modifierGroups = frozen(f.modifierGroups);
     this.modifiers = frozen(f.modifiers);
     this.itemModifierLinks = frozen(f.itemModifierLinks);
@@ -165,17 +186,20 @@ export class BootPayload implements BootPayloadFields {
     parsed: unknown,
     pause: () => Promise<void>,
   ): Promise<BootPayload> {
-    const o = isJsonObject(parsed) ? await exactJsonInSteps(text, parsed, BOOT_INTEGER_KEYS, pause) : parsed;
+    const checked = isJsonObject(parsed) ? Object.values(parsed).filter((v) => v instanceof CheckedList) : [];
+    const o = isJsonObject(parsed)
+      ? await exactJsonInSteps(text, parsed, BOOT_INTEGER_KEYS, pause, undefined, checked)
+      : parsed;
     if (!isJsonObject(o)) return BootPayload.fromJson(o);
     const r = BOOT_RECORDS;
     const list = async <T>(key: keyof BootPayloadFields, read: (o: JsonMap) => T): Promise<readonly T[]> => {
       await pause();
       return Object.freeze(await objectsInSteps(o[key], key, read, pause, 200));
     };
-    const fields: BootPayloadFields = {
+    const fields: BootPayloadSource = {
       terminal: object(o.terminal, "terminal", r.terminal.read),
       categories: await list("categories", r.categories.read),
-      items: await list("items", r.items.read),
+      items: o.items instanceof CheckedList ? o.items : await list("items", r.items.read),
       modifierGroups: await list("modifierGroups", r.modifierGroups.read),
       modifiers: await list("modifiers", r.modifiers.read),
       itemModifierLinks: await list("itemModifierLinks", r.itemModifierLinks.read),
@@ -189,6 +213,38 @@ export class BootPayload implements BootPayloadFields {
     optText(o.bootedAt, "bootedAt");
     await pause();
     return new BootPayload(fields);
+  }
+
+  // The checked list matches the item's written form, which Item.read always takes.
+  #readItemsNow(): readonly Item[] {
+    const unread = this.#unreadItems as CheckedList;
+    this.#items = readList(unread.elementsNow(), "items", Item.read);
+    this.#unreadItems = null;
+    return this.#items;
+  }
+
+  /**
+   * Reads items that the answer left unparsed, in steps with `pause` between them, so that the
+   * first screen that needs them finds them read. Does nothing when they are read already.
+   */
+  readItemsInSteps(pause: () => Promise<void>): Promise<void> {
+    // A reload that the server answered "unchanged" hands the same payload over again.
+    this.#reading ??= this.#readItemsInSteps(pause).finally(() => {
+      this.#reading = null;
+    });
+    return this.#reading;
+  }
+
+  async #readItemsInSteps(pause: () => Promise<void>): Promise<void> {
+    const unread = this.#unreadItems;
+    if (unread === null) return;
+    const elements = await unread.elements(pause);
+    await pause();
+    const items = Object.freeze(await objectsInSteps(elements, "items", Item.read, pause, 200));
+    // A screen that could not wait has read them meanwhile; its list is the one in use.
+    if (this.#unreadItems !== unread) return;
+    this.#items = items;
+    this.#unreadItems = null;
   }
 
   static read(o: JsonMap): BootPayload {

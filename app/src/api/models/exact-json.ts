@@ -98,10 +98,22 @@ export async function exactJsonInSteps(
   integerKeys: ReadonlySet<string>,
   pause: () => Promise<void>,
   stepChars = 128 * 1024,
+  checked: readonly { readonly at: number; readonly end: number }[] = [],
 ): Promise<unknown> {
-  for (let from = 0; from < text.length; from += stepChars) {
-    if (holdsWholeFractions(text, integerKeys, from, from + stepChars)) return parseJsonExact(text);
-    await pause();
+  // Spans already checked to hold no whole fraction in an integer slot are not scanned again.
+  const spans: [number, number][] = [];
+  let from = 0;
+  for (const c of [...checked].sort((a, b) => a.at - b.at)) {
+    if (c.at > from) spans.push([from, c.at]);
+    from = Math.max(from, c.end);
+  }
+  spans.push([from, text.length]);
+  for (const [start, end] of spans) {
+    for (let at = start; at < end; at += stepChars) {
+      if (holdsWholeFractions(text, integerKeys, at, Math.min(end, at + stepChars)))
+        return parseJsonExact(text);
+      await pause();
+    }
   }
   return parsed;
 }

@@ -120,6 +120,40 @@ export class Item {
   }
 }
 
+// An item exactly as the back office writes it: every key, in its order, with no blanks. Whatever
+// matches is an object `Item.read` takes without failing (integers of at most 16 digits, strings
+// JSON.parse takes, a list of strings), so a long list of them can be checked at once and read later.
+// Anything else (another key order, a missing or extra key, a blank) simply does not match.
+const PLAIN = String.raw`[^"\\\u0000-\u001f]*`;
+const ESCAPE = String.raw`\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})`;
+// Runs of plain characters between escapes: no alternation per character, which a 3 MB list feels.
+const JSON_STRING = `"${PLAIN}(?:${ESCAPE}${PLAIN})*"`;
+const JSON_INT = String.raw`-?(?:0|[1-9]\d{0,15})`;
+const JSON_NUMBER = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const orNull = (value: string) => `(?:${value}|null)`;
+const ITEM_KEYS: [keyof ItemFields | "foodType", string][] = [
+  ["itemID", JSON_INT],
+  ["itemCode", orNull(JSON_STRING)],
+  ["itemName", orNull(JSON_STRING)],
+  ["categoryID", orNull(JSON_INT)],
+  ["price", orNull(JSON_NUMBER)],
+  ["imagePath", orNull(JSON_STRING)],
+  ["hsn", orNull(JSON_STRING)],
+  ["taxRate", orNull(JSON_NUMBER)],
+  ...(
+    ["calories", "proteinG", "carbsG", "fatG", "sugarG", "fibreG", "sodiumMg", "servingSizeG"] as const
+  ).map((key): [keyof ItemFields, string] => [key, orNull(JSON_NUMBER)]),
+  ["isVeg", "(?:true|false|null)"],
+  ["allergens", orNull(`\\[(?:${JSON_STRING}(?:,${JSON_STRING})*)?\\]`)],
+  ["foodType", orNull(JSON_STRING)],
+];
+
+/** Matches one item as the back office writes it, at `lastIndex` (sticky). */
+export const ITEM_AS_WRITTEN = new RegExp(
+  `\\{${ITEM_KEYS.map(([key, value]) => `"${key}":${value}`).join(",")}\\}`,
+  "y",
+);
+
 function lowerTextForm(value: unknown): string {
   return textForm(value).toLowerCase();
 }
