@@ -147,10 +147,36 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
     },
   };
 
+  // Tiles are reused by slot: a focused tile whose slot now shows another item (its own scrolled
+  // away, or a new list came) must not carry the focus over to that item, where Enter would add it.
+  // Focus goes to the tile now showing the focused item, else to the grid itself.
+  const focusedItem = useRef<string | null>(null);
+  const onFocusCapture = (event: React.FocusEvent) => {
+    const tile = (event.target as Element).closest?.("[data-item-id]");
+    focusedItem.current = tile instanceof HTMLElement ? (tile.dataset.itemId ?? null) : null;
+  };
+  useLayoutEffect(() => {
+    const grid = ref.current;
+    const active = document.activeElement;
+    if (!grid || !(active instanceof HTMLElement) || active === grid || !grid.contains(active)) return;
+    const wanted = focusedItem.current;
+    if (wanted === null || active.dataset.itemId === wanted) return;
+    const now = grid.querySelector<HTMLElement>(`[data-item-id="${wanted}"]`);
+    (now ?? grid).focus({ preventScroll: true });
+  });
+
   const drawnRows: number[] = [];
   for (let row = shown.start; row < shown.end; row++) drawnRows.push(row);
   return (
-    <div ref={ref} className={styles.gridScroll} data-testid="item-grid" {...handlers}>
+    <div
+      ref={ref}
+      className={styles.gridScroll}
+      data-testid="item-grid"
+      // Focusable from code only: it takes the focus of a tile scrolled away, and keys still scroll it.
+      tabIndex={-1}
+      onFocusCapture={onFocusCapture}
+      {...handlers}
+    >
       {items.length === 0 ? (
         <p className={styles.empty}>No items in this category.</p>
       ) : (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { setPlatform } from "../../platform";
 import { pressOn, wait } from "../../ui/gesture-events.test-helper";
 import type { ScreenHarness } from "../test-support/screen-harness";
@@ -155,6 +155,25 @@ describe("MenuScreen grid", () => {
     await page.getByRole("searchbox", { name: "Search item by name or code…" }).fill("dish 1");
     await expect.element(tile("Dish 1")).toBeVisible();
     expect(grid()?.scrollTop).toBe(0);
+  });
+
+  it("never leaves the keyboard focus on a tile that comes to show another item", async () => {
+    await open({ boot: menuBootJson({ items: many }) });
+    await expect.element(tile("Dish 7")).toBeVisible();
+    const focused = () => {
+      const active = document.activeElement;
+      if (active === grid()) return "the grid";
+      return active?.querySelector('[data-testid="tile-name"]')?.textContent ?? "elsewhere";
+    };
+    (tile("Dish 7").element() as HTMLElement).focus();
+    // A scroll that keeps the tile drawn leaves the focus where it is.
+    await scrollTo(60);
+    expect(focused()).toBe("Dish 7");
+    // Far down the list its slot shows another item; Enter there must not add that one.
+    await scrollTo(40_000);
+    expect(focused()).toBe("the grid");
+    await userEvent.keyboard("{Enter}");
+    expect(h.holder.session.lines).toEqual([]);
   });
 });
 
