@@ -8,6 +8,8 @@
 // bracket), so a parsed piece always ends between two elements of the array itself. A cut past the
 // array's end fails at the end, quickly, and the next try is nearer.
 
+import { CheckedList } from "./checked-list";
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -19,8 +21,6 @@ const CLOSE_ARRAY = 0x5d;
 
 /** Cuts tried for one piece before the array is read whole. */
 const MAX_TRIES = 48;
-
-import { CheckedList } from "./checked-list";
 
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -186,8 +186,8 @@ function sliceSteps(pause: () => Promise<void>, sliceChars: number): (chars: num
 }
 
 /**
- * Where the list at `open` ends (after its "]") when it has at least one element and every element
- * matches `element` (a sticky pattern) with only "," between them; else -1.
+ * Where the list at `open` ends (after its "]") and its length, when it has at least one element and
+ * every element matches `element` (a sticky pattern) with only "," between them; else [-1, 0].
  */
 async function checkList(
   text: string,

@@ -46,13 +46,13 @@ export interface ShownCheck {
   isShown(): boolean;
 }
 
+/** How long after a boot its unread items wait before being read in idle moments. */
+const ITEMS_AFTER_MS = 400;
+
 /**
  * The one piece of shared, changing state: server client, catalogue, who is signed in, the bill being
  * worked on and its cart. Every operation ends with exactly one notification unless it says otherwise.
  */
-/** How long after a boot its unread items wait before being read in idle moments. */
-const ITEMS_AFTER_MS = 400;
-
 export class Session extends SessionState {
   readonly baseUrl: string;
   readonly api: ApiClient;
