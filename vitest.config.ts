@@ -81,7 +81,9 @@ export default defineConfig({
           // Polls wait as long as element checks do: a loaded machine renders late, not wrongly.
           expect: { poll: { timeout: 5000 } },
           exclude: ["**/*.camera.test.tsx", "**/*.camera-refused.test.tsx", "**/node_modules/**"],
-          testTimeout: 20_000,
+          // With every file's page in one browser, a loaded machine has taken 8 s over a single
+          // click; a test of a dozen clicks then outlasts 20 s without anything being wrong.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,
