@@ -7,8 +7,6 @@ export class CheckedList {
   /** Where the list's "[" stands in the whole text, and the position after its "]". */
   readonly at: number;
   readonly end: number;
-  /** The number of elements. */
-  readonly length: number;
   /** The list's own text, "[" to "]". */
   readonly #text: string;
   readonly #inSteps: (text: string, pause: () => Promise<void>) => Promise<unknown[]>;
@@ -17,12 +15,10 @@ export class CheckedList {
     whole: string,
     at: number,
     end: number,
-    length: number,
     inSteps: (text: string, pause: () => Promise<void>) => Promise<unknown[]>,
   ) {
     this.at = at;
     this.end = end;
-    this.length = length;
     this.#text = whole.slice(at, end);
     this.#inSteps = inSteps;
   }

@@ -186,24 +186,24 @@ function sliceSteps(pause: () => Promise<void>, sliceChars: number): (chars: num
 }
 
 /**
- * Where the list at `open` ends (after its "]") and its length, when it has at least one element and
- * every element matches `element` (a sticky pattern) with only "," between them; else [-1, 0].
+ * Where the list at `open` ends (after its "]"), when it has at least one element and every element
+ * matches `element` (a sticky pattern) with only "," between them; else -1.
  */
 async function checkList(
   text: string,
   open: number,
   element: RegExp,
   step: (chars: number) => Promise<void>,
-): Promise<[end: number, count: number]> {
+): Promise<number> {
   let p = open + 1;
   let from = p;
-  for (let count = 1; ; count++) {
+  for (;;) {
     element.lastIndex = p;
-    if (!element.test(text)) return [-1, 0];
+    if (!element.test(text)) return -1;
     p = element.lastIndex;
     const c = text.charCodeAt(p);
-    if (c === CLOSE_ARRAY) return [p + 1, count];
-    if (c !== COMMA) return [-1, 0];
+    if (c === CLOSE_ARRAY) return p + 1;
+    if (c !== COMMA) return -1;
     p++;
     if (p - from >= 64 * 1024) {
       await step(p - from);
@@ -245,10 +245,10 @@ export async function parseJsonInSlices(
     let value: unknown;
     let end: number;
     const pattern = Object.hasOwn(checkOnly, key) ? checkOnly[key] : undefined;
-    const [checkedEnd, count] =
-      pattern && text.charCodeAt(i) === OPEN_ARRAY ? await checkList(text, i, pattern, step) : [-1, 0];
+    const checkedEnd =
+      pattern && text.charCodeAt(i) === OPEN_ARRAY ? await checkList(text, i, pattern, step) : -1;
     if (checkedEnd > 0) {
-      value = new CheckedList(text, i, checkedEnd, count, (list, pause) =>
+      value = new CheckedList(text, i, checkedEnd, (list, pause) =>
         readArray(list, 0, sliceChars, sliceSteps(pause, sliceChars)).then(([elements]) => elements),
       );
       end = checkedEnd;
