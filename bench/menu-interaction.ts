@@ -166,6 +166,54 @@ export async function measureMenu(large: number | null, browser: Browser): Promi
   }
 }
 
+/**
+ * What this machine's 4 × slowdown leaves for any drawn grid: a bare page of 36 cells, a name and a
+ * price each in the system font, whose texts all change; the time to the frame after. No app code
+ * runs, so no menu interaction that shows 36 new tiles can be faster than this.
+ */
+export async function measureFloor(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  try {
+    await page.setContent(
+      "<style>body{margin:0;font-family:sans-serif}#g{display:grid;grid-template-columns:repeat(6,1fr);" +
+        "gap:8px;padding:8px}#g>div{height:140px;padding:8px;border:1px solid #ccc;border-radius:8px}" +
+        "#g b{display:block;font-size:14px}</style><div id=g></div>",
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    return await page.evaluate(async () => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const grid = document.getElementById("g");
+      if (!grid) throw new Error("no grid");
+      const cells: [HTMLElement, HTMLElement][] = [];
+      for (let i = 0; i < 36; i++) {
+        const cell = grid.appendChild(document.createElement("div"));
+        cells.push([
+          cell.appendChild(document.createElement("b")),
+          cell.appendChild(document.createElement("span")),
+        ]);
+      }
+      const words = "Paneer Tikka Masala Chicken Butter Garlic Naan Dal Makhani Biryani".split(" ");
+      const times: number[] = [];
+      for (let k = 0; k < 40; k++) {
+        await frame();
+        const t0 = performance.now();
+        cells.forEach(([name, price], i) => {
+          name.textContent = `${words[(i + k) % 10]} ${words[(3 * i + k) % 10]} ${k}`;
+          price.textContent = `₹${(i * 7 + k) % 900}.00`;
+        });
+        await frame();
+        times.push(performance.now() - t0);
+      }
+      return times;
+    });
+  } finally {
+    await page.close();
+    await context.close();
+  }
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

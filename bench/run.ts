@@ -233,7 +233,7 @@ for (const [name, score] of [
 // ---- menu interactions ----------------------------------------------------------------------
 
 {
-  const { launchChromium, measureMenu, percentile } = await import("./menu-interaction.ts");
+  const { launchChromium, measureFloor, measureMenu, percentile } = await import("./menu-interaction.ts");
   console.log("Menu screen interactions (Chromium, 4 × CPU slowdown), p50 / p95:");
   const browser = await launchChromium();
   try {
@@ -250,6 +250,8 @@ for (const [name, score] of [
     for (const [label, key] of kinds) {
       console.log(`  ${label.padEnd(26)}${cell(demo[key]).padEnd(32)}${cell(large[key])}`);
     }
+    // Not a verdict: how much of the 50 ms this machine's slowdown leaves before any app code runs.
+    console.log(`  ${"floor: bare page, 36 cells".padEnd(26)}${cell(await measureFloor(browser))}`);
     for (const [label, key] of kinds.slice(0, 3)) {
       const p95 = percentile(large[key], 95);
       verdict(`${label} p95 < 50 ms at ${large.items} items`, fmt(p95), p95 < 50);
