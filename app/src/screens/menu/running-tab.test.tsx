@@ -125,6 +125,45 @@ describe("swiping a row", () => {
     await expect.element(runningTab().getByText("Butter Chicken")).toBeVisible();
     expect(h.holder.session.lines).toHaveLength(2);
   });
+
+  // The row below takes the swiped row's place (same item, same state): it must show in place, and
+  // swipe in its turn, not inherit the swiped row's slid-away state.
+  it.each<[string, () => void, string]>([
+    [
+      "new lines of one item with other options",
+      () => {
+        const pizza = h.holder.session.boot?.itemById(120);
+        if (!pizza) throw new Error("no pizza");
+        h.holder.session.addToCart(pizza, [{ modifierID: 21, name: "Extra cheese", priceDelta: 40 }]);
+        h.holder.session.addToCart(pizza, [{ modifierID: 22, name: "Olives", priceDelta: 30 }]);
+      },
+      "Olives",
+    ],
+    [
+      "fired lines of one item from two tickets",
+      () => {
+        h.holder.session.hydrateFromSession([
+          { lineID: 601, itemID: 120, quantity: 1, unitPrice: 320 },
+          { lineID: 602, itemID: 120, quantity: 3, unitPrice: 320 },
+        ]);
+        h.transport.answer(VOID, { json: { success: true } });
+      },
+      "3×",
+    ],
+  ])("shows the next row in place once a row of %s goes", async (_, setUp, second) => {
+    h = await openMenu();
+    setUp();
+    const slid = () =>
+      Array.from(document.querySelectorAll<HTMLElement>(".ui-swipe")).map((s) => s.dataset.phase);
+    await expect.poll(rows).toHaveLength(2);
+    const first = rows()[0] ?? "";
+    await swipe(first);
+    await expect.poll(rows).toHaveLength(1);
+    expect(rows()[0]).toContain(second);
+    await expect.poll(slid).toEqual(["rest"]);
+    await swipe(second);
+    await expect.poll(() => h.holder.session.lines.length).toBe(0);
+  });
 });
 
 describe("voiding a line by swiping it", () => {

@@ -5,6 +5,20 @@ import { IconButton, SwipeToAct } from "../../ui";
 import { rupees } from "../../ui/money";
 import styles from "./running-tab.module.css";
 
+// Each cart line's own number. The row's key is its position and item, so when a row goes the one
+// below can take its place in the list; its swipe must start afresh rather than keep the gone row's
+// slid-away state, which left it off screen and deaf to swipes.
+const lineIds = new WeakMap<CartLine, number>();
+let nextLineId = 0;
+function lineId(line: CartLine): number {
+  let id = lineIds.get(line);
+  if (id === undefined) {
+    id = nextLineId++;
+    lineIds.set(line, id);
+  }
+  return id;
+}
+
 interface LineRowProps {
   line: CartLine;
   /** The line's quantity and state, apart: a line changes them in place, and the row redraws on them. */
@@ -33,6 +47,7 @@ export const LineRow = memo(function LineRow({
   const name = line.item.itemName;
   return (
     <SwipeToAct
+      key={lineId(line)}
       label={fired ? `Void ${name}` : `Remove ${name}`}
       destructive
       icon={<Trash size={18} />}
