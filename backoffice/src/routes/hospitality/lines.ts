@@ -63,13 +63,17 @@ export const lineHandlers: Handlers = {
         return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
       const by = await approver(call, line, call.body, "this chit");
       return db.tx(() => {
+        // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
+        const current = findLine(call, lineId, "allow");
+        if (current.status === "voided")
+          return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
         db.run(
           "UPDATE ticket_lines SET status = 'voided', changed_by = ?, change_reason = 'void', updated_at = ? WHERE line_id = ?",
           by,
           call.ctx.now(),
           lineId,
         );
-        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
       });
     },
   },
@@ -90,6 +94,8 @@ export const lineHandlers: Handlers = {
       const by = await approver(call, line, call.body, "this line");
       const { db } = call.ctx;
       return db.tx(() => {
+        // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
+        const current = findLine(call, lineId);
         db.run(
           `UPDATE ticket_lines SET quantity = COALESCE(?, quantity), notes = CASE WHEN ? THEN ? ELSE notes END,
              changed_by = ?, change_reason = 'amend', updated_at = ? WHERE line_id = ?`,
@@ -100,7 +106,7 @@ export const lineHandlers: Handlers = {
           call.ctx.now(),
           lineId,
         );
-        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
       });
     },
   },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashSecretSync } from "../../security/secrets.ts";
 import { menuItems } from "../../seed/demo-menu.ts";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { demoPin, signedIn, type TestClient } from "../../testing-client.ts";
@@ -222,6 +223,33 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
       expect(liveQty(lineID)).toEqual(
         handler === "FlutterLineAmend" ? { quantity: 1, status: "live" } : { quantity: 2, status: "voided" },
       );
+    },
+  );
+
+  // Checking a manager's PIN takes a while (hashing); what happened to the bill meanwhile decides.
+  it.each([
+    ["FlutterLineVoid", {}],
+    ["FlutterLineAmend", { quantity: 1 }],
+  ])(
+    "%s approved while another till closes the bill is refused and changes nothing",
+    async (handler, change) => {
+      const { lineID, kotNo, sessionID } = await firedLine();
+      server.acknowledgeTicket(kotNo);
+      const pin = demoPin(server, "M01");
+      // A slower hash than the tests' own, so the close surely lands while the PIN is being checked.
+      server.db.run("UPDATE staff SET pin_hash = ? WHERE staff_id = 1", hashSecretSync(pin, 32768));
+      const approved = c.hospPost(handler, { lineID, ...change, managerStaffID: 1, managerPin: pin });
+      const closed = await c.hospPost("FlutterTableOp", { op: "Close", sessionID, tableID: tableId("T01") });
+      expect(closed.body.success).toBe(true);
+      const total = server.db.get("SELECT running_total FROM table_sessions WHERE session_id = ?", sessionID);
+      expect((await approved).body).toMatchObject({
+        success: false,
+        error: `The bill of line ${lineID} is already closed.`,
+      });
+      expect(liveQty(lineID)).toEqual({ quantity: 2, status: "live" });
+      expect(
+        server.db.get("SELECT running_total FROM table_sessions WHERE session_id = ?", sessionID),
+      ).toEqual(total);
     },
   );
 
