@@ -7,6 +7,7 @@ import { BadInput, int, type Obj, optInt, optNum, optText } from "../../http/inp
 interface LineRow {
   line_id: number;
   session_id: number;
+  quantity: number;
   status: string;
   fired_at: number;
   started_at: number | null;
@@ -15,7 +16,7 @@ interface LineRow {
 
 function findLine(call: AuthedCall, lineId: number, voided: "refuse" | "allow" = "refuse"): LineRow {
   const line = call.ctx.db.get<LineRow>(
-    `SELECT l.line_id, l.session_id, l.status, k.fired_at, k.started_at, s.status AS bill_status
+    `SELECT l.line_id, l.session_id, l.quantity, l.status, k.fired_at, k.started_at, s.status AS bill_status
        FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
        JOIN table_sessions s ON s.session_id = l.session_id
       WHERE l.line_id = ? AND s.store_id = ?`,
@@ -91,7 +92,11 @@ export const lineHandlers: Handlers = {
       if (quantity === undefined && notes === undefined)
         throw new BadInput('give "quantity" or "notes" to amend');
       const line = findLine(call, lineId);
-      const by = await approver(call, line, call.body, "this line");
+      // Only a quantity change is a manager's call once the kitchen has started; a note is not.
+      const by =
+        quantity !== undefined && quantity !== line.quantity
+          ? await approver(call, line, call.body, "this line")
+          : (sessionCashier(call)?.staff_id ?? null);
       const { db } = call.ctx;
       return db.tx(() => {
         // Read again: the bill may have closed, or the line been voided, while the PIN was checked.

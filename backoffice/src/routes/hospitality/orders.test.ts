@@ -226,6 +226,19 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>]>([
+    ["a note alone", { notes: "no chilli" }],
+    ["the same quantity with a note", { quantity: 2, notes: "extra crispy" }],
+  ])("amends %s without a manager once the kitchen has started", async (_, change) => {
+    const { lineID, kotNo } = await firedLine();
+    server.acknowledgeTicket(kotNo);
+    expect((await c.hospPost("FlutterLineAmend", { lineID, ...change })).body.success).toBe(true);
+    expect(server.db.get("SELECT quantity, notes FROM ticket_lines WHERE line_id = ?", lineID)).toEqual({
+      quantity: 2,
+      notes: change.notes,
+    });
+  });
+
   // Checking a manager's PIN takes a while (hashing); what happened to the bill meanwhile decides.
   it.each([
     ["FlutterLineVoid", {}],
