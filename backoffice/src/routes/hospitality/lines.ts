@@ -101,6 +101,9 @@ export const lineHandlers: Handlers = {
       return db.tx(() => {
         // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
         const current = findLine(call, lineId);
+        // An amend sent again after its answer was lost is done already: nothing is written again.
+        if (notes === undefined && quantity === current.quantity)
+          return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
         db.run(
           `UPDATE ticket_lines SET quantity = COALESCE(?, quantity), notes = CASE WHEN ? THEN ? ELSE notes END,
              changed_by = ?, change_reason = 'amend', updated_at = ? WHERE line_id = ?`,
