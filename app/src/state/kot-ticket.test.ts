@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KotTicket } from "./kot-ticket";
 import type { Session } from "./session";
-import { deferred, fakeSession, item, mod } from "./test-support/fixtures";
+import { deferred, fakeSession, item, mod, salesType } from "./test-support/fixtures";
 
 const tea = item(20, 30);
 const naan = item(21, 40);
@@ -108,16 +108,41 @@ describe("kotTicketFired marks what was sent, not what the cart holds by then", 
     expect(session.newKotTicket()).toBeNull();
   });
 
-  it("changes nothing once the cart has become another order", () => {
+  // Ways the cart becomes another order while a table's ticket is on its way (or its answer was lost).
+  const anotherOrder: Array<[string, (s: Session) => void]> = [
+    ["another table is opened", (s) => s.selectTable(5, 2)],
+    [
+      "the shift ends and the next cashier starts a takeaway",
+      (s) => {
+        s.endShift();
+        s.pickSalesType(salesType("TAKEAWAY"));
+      },
+    ],
+  ];
+
+  it.each(anotherOrder)("changes nothing once %s", (_, becomeAnother) => {
     const { session } = fakeSession();
     session.selectTable(4, 2);
     session.addToCart(tea);
     const ticket = session.newKotTicket();
-    session.selectTable(5, 2);
+    becomeAnother(session);
     session.addToCart(naan);
     if (ticket) session.kotTicketFired(ticket, 77);
     expect(view(session)).toEqual([[21, 1, false]]);
     expect(session.sessionID).toBeNull();
+  });
+
+  it.each(anotherOrder)("does not fire a lost ticket first once %s", (_, becomeAnother) => {
+    const { session } = fakeSession();
+    session.selectTable(4, 2);
+    session.addToCart(tea);
+    const lost = session.newKotTicket();
+    becomeAnother(session);
+    session.addToCart(naan);
+    expect(session.earlierKotTicket()).toBeNull();
+    const next = session.newKotTicket();
+    expect(next?.clientKotID).not.toBe(lost?.clientKotID);
+    expect(next?.args.tableID).not.toBe(4);
   });
 });
 

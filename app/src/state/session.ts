@@ -486,6 +486,8 @@ export class Session extends SessionState {
   // ---- internals --------------------------------------------------------------------------------
 
   private dropOrder(): void {
+    // A ticket still on its way, or whose answer was lost, belongs to the dropped order, not the next.
+    this.#orderEpoch++;
     this._lines = [];
     this._tableID = null;
     this.sessionID = null;

@@ -90,6 +90,18 @@ describe("ManagerPinDialog", () => {
     expect(await single).toEqual({ staffID: 9, pin: "4321" });
   });
 
+  it("refuses a ninth digit typed anywhere in the PIN, not only at its end", async () => {
+    await frame();
+    const answer = ManagerPinDialog.show([staff(2, "Meera", "MGR")]);
+    await pinField().fill("12345678");
+    const input = pinField().element() as HTMLInputElement;
+    input.setSelectionRange(2, 2);
+    await userEvent.keyboard("9");
+    await expect.element(pinField()).toHaveValue("12345678");
+    await dialog().getByRole("button", { name: "Authorise" }).click();
+    expect(await answer).toEqual({ staffID: 2, pin: "12345678" });
+  });
+
   it("stays open on a tap outside it", async () => {
     await frame();
     void ManagerPinDialog.show([staff(2, "Meera", "MGR")]);

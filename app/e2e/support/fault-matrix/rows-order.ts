@@ -264,10 +264,19 @@ const approvedAmend: MatrixRow = {
   },
   act: authorise,
   async retry(c) {
+    if (c.fault === "answer lost") {
+      // The server changed the line already: the same change again is done, with no manager asked.
+      await menu(c.page).editRow("Garlic Naan");
+      const sheet = c.page.getByRole("dialog", { name: /^Edit / });
+      await sheet.getByRole("button", { name: "More" }).click();
+      await sheet.getByRole("button", { name: "Save" }).click();
+      return;
+    }
     await askManagerForAmend(c);
     await authorise(c);
   },
   async done(c) {
+    await expect(managerDialog(c.page)).toHaveCount(0);
     await expect(snack(c.page, "Line updated.")).toBeVisible();
     await expect(rowNames(c).nth(2)).toHaveText(/^5×Garlic Naan/);
     expect(linesOf(c).find((l) => l.item_code === "BR03")?.quantity).toBe(5);

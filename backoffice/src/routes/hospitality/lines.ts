@@ -7,6 +7,7 @@ import { BadInput, int, type Obj, optInt, optNum, optText } from "../../http/inp
 interface LineRow {
   line_id: number;
   session_id: number;
+  quantity: number;
   status: string;
   fired_at: number;
   started_at: number | null;
@@ -15,7 +16,7 @@ interface LineRow {
 
 function findLine(call: AuthedCall, lineId: number, voided: "refuse" | "allow" = "refuse"): LineRow {
   const line = call.ctx.db.get<LineRow>(
-    `SELECT l.line_id, l.session_id, l.status, k.fired_at, k.started_at, s.status AS bill_status
+    `SELECT l.line_id, l.session_id, l.quantity, l.status, k.fired_at, k.started_at, s.status AS bill_status
        FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
        JOIN table_sessions s ON s.session_id = l.session_id
       WHERE l.line_id = ? AND s.store_id = ?`,
@@ -63,13 +64,17 @@ export const lineHandlers: Handlers = {
         return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
       const by = await approver(call, line, call.body, "this chit");
       return db.tx(() => {
+        // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
+        const current = findLine(call, lineId, "allow");
+        if (current.status === "voided")
+          return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
         db.run(
           "UPDATE ticket_lines SET status = 'voided', changed_by = ?, change_reason = 'void', updated_at = ? WHERE line_id = ?",
           by,
           call.ctx.now(),
           lineId,
         );
-        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
       });
     },
   },
@@ -87,9 +92,18 @@ export const lineHandlers: Handlers = {
       if (quantity === undefined && notes === undefined)
         throw new BadInput('give "quantity" or "notes" to amend');
       const line = findLine(call, lineId);
-      const by = await approver(call, line, call.body, "this line");
+      // Only a quantity change is a manager's call once the kitchen has started; a note is not.
+      const by =
+        quantity !== undefined && quantity !== line.quantity
+          ? await approver(call, line, call.body, "this line")
+          : (sessionCashier(call)?.staff_id ?? null);
       const { db } = call.ctx;
       return db.tx(() => {
+        // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
+        const current = findLine(call, lineId);
+        // An amend sent again after its answer was lost is done already: nothing is written again.
+        if (notes === undefined && quantity === current.quantity)
+          return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
         db.run(
           `UPDATE ticket_lines SET quantity = COALESCE(?, quantity), notes = CASE WHEN ? THEN ? ELSE notes END,
              changed_by = ?, change_reason = 'amend', updated_at = ? WHERE line_id = ?`,
@@ -100,7 +114,7 @@ export const lineHandlers: Handlers = {
           call.ctx.now(),
           lineId,
         );
-        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, line.session_id) };
+        return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
       });
     },
   },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashSecretSync } from "../../security/secrets.ts";
 import { menuItems } from "../../seed/demo-menu.ts";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { demoPin, signedIn, type TestClient } from "../../testing-client.ts";
@@ -222,6 +223,66 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
       expect(liveQty(lineID)).toEqual(
         handler === "FlutterLineAmend" ? { quantity: 1, status: "live" } : { quantity: 2, status: "voided" },
       );
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a note alone", { notes: "no chilli" }],
+    ["the same quantity with a note", { quantity: 2, notes: "extra crispy" }],
+  ])("amends %s without a manager once the kitchen has started", async (_, change) => {
+    const { lineID, kotNo } = await firedLine();
+    server.acknowledgeTicket(kotNo);
+    expect((await c.hospPost("FlutterLineAmend", { lineID, ...change })).body.success).toBe(true);
+    expect(server.db.get("SELECT quantity, notes FROM ticket_lines WHERE line_id = ?", lineID)).toEqual({
+      quantity: 2,
+      notes: change.notes,
+    });
+  });
+
+  it("answers an approved quantity change sent again after its answer was lost as done, writing nothing", async () => {
+    const { lineID, kotNo } = await firedLine();
+    server.acknowledgeTicket(kotNo);
+    const change = { lineID, quantity: 3 };
+    const first = await c.hospPost("FlutterLineAmend", {
+      ...change,
+      managerStaffID: 1,
+      managerPin: demoPin(server, "M01"),
+    });
+    expect(first.body.success).toBe(true);
+    const stamp = () =>
+      server.db.get("SELECT quantity, changed_by, updated_at FROM ticket_lines WHERE line_id = ?", lineID);
+    const before = stamp();
+    server.advanceClock(5_000);
+    // The repeat, without the manager's PIN: the line holds that quantity already.
+    const again = await c.hospPost("FlutterLineAmend", change);
+    expect(again.body).toEqual(first.body);
+    expect(stamp()).toEqual(before);
+  });
+
+  // Checking a manager's PIN takes a while (hashing); what happened to the bill meanwhile decides.
+  it.each([
+    ["FlutterLineVoid", {}],
+    ["FlutterLineAmend", { quantity: 1 }],
+  ])(
+    "%s approved while another till closes the bill is refused and changes nothing",
+    async (handler, change) => {
+      const { lineID, kotNo, sessionID } = await firedLine();
+      server.acknowledgeTicket(kotNo);
+      const pin = demoPin(server, "M01");
+      // A slower hash than the tests' own, so the close surely lands while the PIN is being checked.
+      server.db.run("UPDATE staff SET pin_hash = ? WHERE staff_id = 1", hashSecretSync(pin, 32768));
+      const approved = c.hospPost(handler, { lineID, ...change, managerStaffID: 1, managerPin: pin });
+      const closed = await c.hospPost("FlutterTableOp", { op: "Close", sessionID, tableID: tableId("T01") });
+      expect(closed.body.success).toBe(true);
+      const total = server.db.get("SELECT running_total FROM table_sessions WHERE session_id = ?", sessionID);
+      expect((await approved).body).toMatchObject({
+        success: false,
+        error: `The bill of line ${lineID} is already closed.`,
+      });
+      expect(liveQty(lineID)).toEqual({ quantity: 2, status: "live" });
+      expect(
+        server.db.get("SELECT running_total FROM table_sessions WHERE session_id = ?", sessionID),
+      ).toEqual(total);
     },
   );
 
