@@ -8,6 +8,7 @@ interface LineRow {
   line_id: number;
   session_id: number;
   quantity: number;
+  notes: string | null;
   status: string;
   fired_at: number;
   started_at: number | null;
@@ -16,7 +17,7 @@ interface LineRow {
 
 function findLine(call: AuthedCall, lineId: number, voided: "refuse" | "allow" = "refuse"): LineRow {
   const line = call.ctx.db.get<LineRow>(
-    `SELECT l.line_id, l.session_id, l.quantity, l.status, k.fired_at, k.started_at, s.status AS bill_status
+    `SELECT l.line_id, l.session_id, l.quantity, l.notes, l.status, k.fired_at, k.started_at, s.status AS bill_status
        FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
        JOIN table_sessions s ON s.session_id = l.session_id
       WHERE l.line_id = ? AND s.store_id = ?`,
@@ -101,15 +102,20 @@ export const lineHandlers: Handlers = {
       return db.tx(() => {
         // Read again: the bill may have closed, or the line been voided, while the PIN was checked.
         const current = findLine(call, lineId);
-        // An amend sent again after its answer was lost is done already: nothing is written again.
-        if (notes === undefined && quantity === current.quantity)
+        // An amend sent again after its answer was lost is done already: nothing is written again, so
+        // the repeat, which needs no manager, does not take the approval's name off the line.
+        const stored = notes === "" ? null : notes;
+        if (
+          (quantity === undefined || quantity === current.quantity) &&
+          (stored === undefined || stored === current.notes)
+        )
           return { success: true, lineID: lineId, runningTotal: recomputeTotal(db, current.session_id) };
         db.run(
           `UPDATE ticket_lines SET quantity = COALESCE(?, quantity), notes = CASE WHEN ? THEN ? ELSE notes END,
              changed_by = ?, change_reason = 'amend', updated_at = ? WHERE line_id = ?`,
           quantity ?? null,
           notes !== undefined,
-          notes === "" ? null : (notes ?? null),
+          stored ?? null,
           by,
           call.ctx.now(),
           lineId,

@@ -239,25 +239,34 @@ describe("FlutterLineVoid and FlutterLineAmend", () => {
     });
   });
 
-  it("answers an approved quantity change sent again after its answer was lost as done, writing nothing", async () => {
-    const { lineID, kotNo } = await firedLine();
-    server.acknowledgeTicket(kotNo);
-    const change = { lineID, quantity: 3 };
-    const first = await c.hospPost("FlutterLineAmend", {
-      ...change,
-      managerStaffID: 1,
-      managerPin: demoPin(server, "M01"),
-    });
-    expect(first.body.success).toBe(true);
-    const stamp = () =>
-      server.db.get("SELECT quantity, changed_by, updated_at FROM ticket_lines WHERE line_id = ?", lineID);
-    const before = stamp();
-    server.advanceClock(5_000);
-    // The repeat, without the manager's PIN: the line holds that quantity already.
-    const again = await c.hospPost("FlutterLineAmend", change);
-    expect(again.body).toEqual(first.body);
-    expect(stamp()).toEqual(before);
-  });
+  it.each<[string, Record<string, unknown>]>([
+    ["quantity change", { quantity: 3 }],
+    ["quantity change with a note", { quantity: 3, notes: "no onion" }],
+  ])(
+    "answers an approved %s sent again after its answer was lost as done, writing nothing",
+    async (_, what) => {
+      const { lineID, kotNo } = await firedLine();
+      server.acknowledgeTicket(kotNo);
+      const change = { lineID, ...what };
+      const first = await c.hospPost("FlutterLineAmend", {
+        ...change,
+        managerStaffID: 1,
+        managerPin: demoPin(server, "M01"),
+      });
+      expect(first.body.success).toBe(true);
+      const stamp = () =>
+        server.db.get(
+          "SELECT quantity, notes, changed_by, updated_at FROM ticket_lines WHERE line_id = ?",
+          lineID,
+        );
+      const before = stamp();
+      server.advanceClock(5_000);
+      // The repeat, without the manager's PIN: the line holds that quantity already.
+      const again = await c.hospPost("FlutterLineAmend", change);
+      expect(again.body).toEqual(first.body);
+      expect(stamp()).toEqual(before);
+    },
+  );
 
   // Checking a manager's PIN takes a while (hashing); what happened to the bill meanwhile decides.
   it.each([
