@@ -8,9 +8,12 @@ export const digitsOnly: InputFilter = (next) => next.replace(/[^0-9]/g, "");
 
 /** Cuts the text to at most `n` characters (code points, so an emoji is not split). */
 export function maxLength(n: number): InputFilter {
-  return (next) => {
+  return (next, previous) => {
     const chars = Array.from(next);
-    return chars.length <= n ? next : chars.slice(0, n).join("");
+    if (chars.length <= n) return next;
+    // A full field refuses the edit: cutting the end would drop the last character typed earlier
+    // for the one just typed wherever the caret is. A paste into a shorter text is cut to fit.
+    return Array.from(previous).length >= n ? previous : chars.slice(0, n).join("");
   };
 }
 

@@ -89,8 +89,6 @@ function ManagerPinBody({
           enterKeyHint="done"
           autoFocus
           filters={[digitsOnly, maxLength(8)]}
-          // The browser refuses a ninth digit wherever the caret is; the filter alone would drop the last.
-          maxLength={8}
           onSubmit={_submit}
         />
         {error !== null ? (
