@@ -211,6 +211,38 @@ describe("a failed sale", () => {
     expect(await h.prefs.getString("pending.sale")).toBeNull();
   });
 
+  it("does not show this cart as paid when a takeaway sale lost before a restart is recorded instead", async () => {
+    await open({ salesType: "TAKEAWAY", lines: [["SAM", 1]] });
+    // Another cart's sale, left on the device by an earlier run whose answer never came.
+    const lost = {
+      id: "flt-1700000000000-4",
+      body: { terminalID: 4, storeID: 7, billAmount: 42, lines: [] },
+      scope: { baseUrl: h.holder.session.baseUrl, storeID: 7, terminalID: 4 },
+      context: { sessionID: null, tableID: null, closeTable: false, total: 42, memberPhone: null },
+      savedAt: 1_700_000_000_000,
+    };
+    await h.prefs.setString("pending.sale", JSON.stringify([lost]));
+    h.transport.answer(SALE, (r) =>
+      recorded({ receiptNo: r.headers["X-Client-Txn-ID"] === lost.id ? "LKV-000041" : "LKV-000042" }),
+    );
+    await pay("Cash");
+    await expect
+      .element(
+        page.getByText(
+          "An earlier sale was recorded when it was sent again (receipt LKV-000041, ₹42). This bill was not charged: pay it again if it is still due.",
+        ),
+      )
+      .toBeVisible();
+    expect(h.holder.session.lines).toHaveLength(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    await pay("Cash");
+    await expect.element(page.getByTestId("receipt-no")).toHaveTextContent("LKV-000042");
+    await expect.element(page.getByTestId("receipt-total")).toHaveTextContent("₹30");
+    const [first, second] = h.transport.to(SALE).map((r) => r.headers["X-Client-Txn-ID"]);
+    expect(first).toBe(lost.id);
+    expect(second).not.toBe(lost.id);
+  });
+
   it("reports an answer that is not an object as an unexpected response shape", async () => {
     await open();
     h.transport.answer(SALE, { text: "<html>gateway</html>" });
