@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../../api/models/boot-payload";
 import { setPlatform } from "../../platform";
+import { cartFingerprint } from "../../state/split-parts";
 import { makeOrderHarness, type OrderHarness, orderBoot } from "../../widgets/test-support/order-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
 import { payBill } from "./settlement";
@@ -60,6 +61,24 @@ describe("the tender sheet", () => {
     await payBill(h.ctx);
     await expect.element(page.getByText("Cart is empty.")).toBeVisible();
     expect(document.querySelector(".ui-sheet")).toBeNull();
+  });
+
+  it("does not offer the whole bill again once split parts of it are paid", async () => {
+    await open({ lines: [["TEA", 2]] });
+    onTable();
+    h.holder.session.recordSplit({
+      sessionID: 501,
+      fingerprint: cartFingerprint(h.holder.session.lines),
+      arrangement: { mode: "equal", partCount: 2, lineParts: [0] },
+      paid: [0],
+      baseReceiptNo: "B-1",
+    });
+    await payBill(h.ctx);
+    await expect
+      .element(page.getByText("Part of this bill is paid already: pay the rest with Split bill."))
+      .toBeVisible();
+    expect(document.querySelector(".ui-sheet")).toBeNull();
+    expect(h.transport.to(SALE)).toHaveLength(0);
   });
 
   it("routes by code in any letter case, and a card named for credit goes straight to the sale", async () => {

@@ -30,6 +30,11 @@ export async function _showPay(ctx: OrderContext): Promise<void> {
     showSnack("Cart is empty.", { durationMs: 2000 });
     return;
   }
+  // A sale settles the whole cart: after a paid part it would charge that part's lines again.
+  if ((session.splitProgress?.paid.length ?? 0) > 0) {
+    showSnack("Part of this bill is paid already: pay the rest with Split bill.", { durationMs: 3000 });
+    return;
+  }
   const tender = await TenderSheet.show(screen, session.boot?.tenders ?? [], session.cartTotal);
   if (tender === undefined || !screen.isShown()) return;
   const code = tender.code.toUpperCase();
