@@ -197,6 +197,21 @@ describe("SaleSender", () => {
     expect(new Set(t.transport.saleIds).size).toBe(2);
   });
 
+  it("pays another table's bill under its own ID, though its sale reads the same as a lost one", async () => {
+    const t = await till();
+    t.session.addToCart(t.item("BR02"));
+    // A sale names no table: two tables ordering alike send the very same body.
+    const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+    const table = (sessionID: number, tableID: number) => ({ ...context, sessionID, tableID, closeTable: true });
+    t.transport.loseSales = 1;
+    expect((await t.sender.send(t.scope, body, table(5, 2))).kind).toBe("unanswered");
+
+    const other = await t.sender.send(t.scope, body, table(6, 3));
+    expect(other).toMatchObject({ kind: "recorded", sale: { context: { sessionID: 6 } } });
+    expect(t.transport.saleIds[1]).not.toBe(t.transport.saleIds[0]);
+    expect(t.server.inspect.sales()).toHaveLength(2);
+  });
+
   it("sends a changed bill under a new ID once the earlier attempt was refused", async () => {
     const t = await till();
     t.session.addToCart(t.item("BR02"));
