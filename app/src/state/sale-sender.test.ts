@@ -202,7 +202,12 @@ describe("SaleSender", () => {
     t.session.addToCart(t.item("BR02"));
     // A sale names no table: two tables ordering alike send the very same body.
     const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
-    const table = (sessionID: number, tableID: number) => ({ ...context, sessionID, tableID, closeTable: true });
+    const table = (sessionID: number, tableID: number) => ({
+      ...context,
+      sessionID,
+      tableID,
+      closeTable: true,
+    });
     t.transport.loseSales = 1;
     expect((await t.sender.send(t.scope, body, table(5, 2))).kind).toBe("unanswered");
 
