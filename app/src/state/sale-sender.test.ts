@@ -79,7 +79,7 @@ async function till(prefs = new MemoryPreferences()) {
   const store = new PendingRequests(prefs);
   let clock = 1_700_000_000_000;
   const sender = new SaleSender(api, store, () => clock++);
-  return { server, transport, session, item, tender, scope, store, sender, prefs, api };
+  return { server, transport, session, item, tender, scope, store, sender, prefs, api, cashier: staff };
 }
 
 const context: SaleContext = {
@@ -158,17 +158,63 @@ describe("SaleSender", () => {
     const t = await till();
     t.session.addToCart(t.item("BR02"));
     const before = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+    const order = { owner: t.session, epoch: t.session.orderEpoch };
     t.transport.loseSales = 1;
-    await t.sender.send(t.scope, before, context);
+    await t.sender.send(t.scope, before, context, order);
     t.session.addToCart(t.item("CB01"));
     const after = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
 
-    const outcome = await t.sender.send(t.scope, after, context);
+    const outcome = await t.sender.send(t.scope, after, context, order);
     // The first body was recorded before its answer was lost: the bill is paid, nothing more is sent.
     expect(outcome.kind).toBe("recorded");
     expect(outcome.sale.body).toEqual(before);
     expect(t.transport.saleIds).toEqual([t.transport.saleIds[0], t.transport.saleIds[0]]);
     expect(t.server.inspect.sales()).toHaveLength(1);
+  });
+
+  it.each<[string, (s: Session) => void]>([
+    ["was cleared", (s) => s.clearCart()],
+    ["left with the cashier's shift", (s) => s.endShift()],
+  ])("does not take a lost sale of an order that %s for the next order's payment", async (_, end) => {
+    const t = await till();
+    const order = () => ({ owner: t.session, epoch: t.session.orderEpoch });
+    t.session.addToCart(t.item("BR02"));
+    const earlier = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+    t.transport.loseSales = 1;
+    expect((await t.sender.send(t.scope, earlier, context, order())).kind).toBe("unanswered");
+    end(t.session);
+    t.session.pickCashier(t.cashier);
+    t.session.addToCart(t.item("CB01"));
+    const next = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+
+    // The earlier sale is settled under its own ID, but it is not this cart's: nothing says paid.
+    const outcome = await t.sender.send(t.scope, next, context, order());
+    expect(outcome).toMatchObject({ kind: "earlier", sale: { body: earlier } });
+    expect(t.server.inspect.sales()).toHaveLength(1);
+    const paid = await t.sender.send(t.scope, next, context, order());
+    expect(paid).toMatchObject({ kind: "recorded", sale: { body: next } });
+    expect(t.server.inspect.sales()).toHaveLength(2);
+    expect(new Set(t.transport.saleIds).size).toBe(2);
+  });
+
+  it("pays another table's bill under its own ID, though its sale reads the same as a lost one", async () => {
+    const t = await till();
+    t.session.addToCart(t.item("BR02"));
+    // A sale names no table: two tables ordering alike send the very same body.
+    const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null);
+    const table = (sessionID: number, tableID: number) => ({
+      ...context,
+      sessionID,
+      tableID,
+      closeTable: true,
+    });
+    t.transport.loseSales = 1;
+    expect((await t.sender.send(t.scope, body, table(5, 2))).kind).toBe("unanswered");
+
+    const other = await t.sender.send(t.scope, body, table(6, 3));
+    expect(other).toMatchObject({ kind: "recorded", sale: { context: { sessionID: 6 } } });
+    expect(t.transport.saleIds[1]).not.toBe(t.transport.saleIds[0]);
+    expect(t.server.inspect.sales()).toHaveLength(2);
   });
 
   it("sends a changed bill under a new ID once the earlier attempt was refused", async () => {

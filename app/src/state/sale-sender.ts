@@ -18,6 +18,11 @@ export type PendingSale = PendingRequest<SaleContext>;
 export type SaleOutcome =
   /** The server recorded the sale (now or at an earlier attempt under the same ID). */
   | { kind: "recorded"; result: TransactionResult; sale: PendingSale }
+  /**
+   * A lost sale of another order without a server bill (a cleared cart, an earlier shift or run)
+   * was recorded when sent again first; the sale asked for was not sent.
+   */
+  | { kind: "earlier"; result: TransactionResult; sale: PendingSale }
   /** The server answered with a refusal: nothing was recorded; the next attempt gets a new ID. */
   | { kind: "refused"; error: string; sale: PendingSale }
   /**
@@ -28,9 +33,19 @@ export type SaleOutcome =
 
 export const SALE_KIND = "sale";
 
+/** The order a sale was made for: the session and its order epoch at the time. */
+export interface OrderMark {
+  owner: object;
+  epoch: number;
+}
+
 // Sales on their way to the server right now, by ID, so a background resend never races the
 // payment that is already sending the same sale.
 const inFlight = new Set<string>();
+
+// The order each sale of this run was made for. A sale from an earlier run is in none: the cart it
+// sold lived in memory and went with the app.
+const madeFor = new Map<string, OrderMark>();
 
 export function isSaleInFlight(id: string): boolean {
   return inFlight.has(id);
@@ -69,14 +84,34 @@ export class SaleSender {
   /**
    * Posts a sale. An unanswered earlier sale of the same bill with another body is settled first
    * (sent again under its own ID): when the server had recorded it, that is the outcome, and the
-   * new body is not sent, since the bill is already paid.
+   * new body is not sent, since the bill is already paid. A lost sale without a server bill is that
+   * bill only when it was made for the same `order`; another order's is settled first all the same,
+   * and when it was recorded the answer is "earlier" and nothing is sent for this cart.
    */
-  async send(scope: PendingScope, body: object, context: SaleContext): Promise<SaleOutcome> {
-    const pending = await this.#pending(scope);
-    const text = JSON.stringify(body);
-    const same = pending.find((p) => JSON.stringify(p.body) === text);
+  async send(
+    scope: PendingScope,
+    body: object,
+    context: SaleContext,
+    order?: OrderMark,
+  ): Promise<SaleOutcome> {
+    const pending = (await this.#pending(scope)).filter((p) => sameBill(p.context, context));
+    // Without a server bill, only the order a sale was made for tells whether this cart is its bill.
+    const ours = (p: PendingSale) => {
+      if (p.context.sessionID !== null || order === undefined) return true;
+      const mark = madeFor.get(p.id);
+      return mark !== undefined && mark.owner === order.owner && mark.epoch === order.epoch;
+    };
     for (const earlier of pending) {
-      if (earlier === same || !sameBill(earlier.context, context)) continue;
+      if (ours(earlier)) continue;
+      // Settled first, as nothing new goes out while its fate is unknown; but it paid another cart.
+      const outcome = await this.resend(earlier);
+      if (outcome.kind === "recorded") return { ...outcome, kind: "earlier" };
+      if (outcome.kind === "unanswered") return outcome;
+    }
+    const text = JSON.stringify(body);
+    const same = pending.find((p) => ours(p) && JSON.stringify(p.body) === text);
+    for (const earlier of pending) {
+      if (earlier === same || !ours(earlier)) continue;
       const outcome = await this.resend(earlier);
       if (outcome.kind !== "refused") return outcome;
     }
@@ -89,6 +124,7 @@ export class SaleSender {
           context,
           savedAt: this.#now(),
         };
+    if (order !== undefined) madeFor.set(sale.id, order);
     return this.resend(sale);
   }
 
@@ -129,6 +165,7 @@ export class SaleSender {
   }
 
   async #forget(id: string): Promise<void> {
+    madeFor.delete(id);
     try {
       await this.#store.remove(SALE_KIND, id);
     } catch {

@@ -67,6 +67,11 @@ export class Session extends SessionState {
     this.api = deps.api ?? defaultClient(baseUrl);
   }
 
+  /** Changes whenever the cart stops being the order it was (cleared, another table, end of shift). */
+  get orderEpoch(): number {
+    return this.#orderEpoch;
+  }
+
   // ---- sign-in and context --------------------------------------------------------------------
 
   onBoot(payload: BootPayload): void {
@@ -152,6 +157,7 @@ export class Session extends SessionState {
    * The server and the stored cashier credentials are the caller's (`api.endShift`).
    */
   endShift(): void {
+    this.#orderEpoch++;
     this.cashier = null;
     this.dropOrder();
     this.notify();

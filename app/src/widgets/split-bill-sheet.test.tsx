@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { openSplitBill } from "../screens/menu/settlement";
@@ -198,6 +198,24 @@ describe("SplitBillSheet", () => {
     await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
     held.open({ json: { success: true, receiptNo: "B-1/1" } });
     await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
+  });
+
+  it("ends the order when the part that completes the bill is answered after the sheet was dismissed", async () => {
+    await open([["TEA", 2]]);
+    answerParts();
+    await payPart(1);
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+    const held = gate<Reply>();
+    h.transport.answer(SPLIT, () => held.promise);
+    await payPart(2);
+    await expect.poll(() => bodies().length).toBe(2);
+    await userEvent.keyboard("{Escape}");
+    expect(await result).toBe(false);
+    held.open({ json: { success: true, receiptNo: "B-1/2" } });
+    // Every part is paid and the server has closed the bill: the cart must not stay payable.
+    await expect.element(page.getByText("Part 2 paid — receipt B-1/2.")).toBeVisible();
+    expect(h.holder.session.lines).toEqual([]);
+    await expect.element(page.getByTestId("beneath")).toBeVisible();
   });
 
   it("pays a part again under the key of the attempt that got no answer, and the next part under a new one", async () => {

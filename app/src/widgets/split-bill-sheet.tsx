@@ -163,7 +163,16 @@ function SplitBody({
         baseReceiptNo: nextBase,
       });
     }
-    if (!control.isOpen()) return;
+    if (!control.isOpen()) {
+      // Dismissed while the part that completes the bill was on its way: the bill is paid all the
+      // same, and a cart left on the order screen could be paid again in full.
+      if (allPaid(parts, nextPaid) && sessionID !== null && session.sessionID === sessionID) {
+        _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+        session.clearCart();
+        if (owner.isShown()) owner.close();
+      }
+      return;
+    }
     setBusy(false);
     setBase(nextBase);
     setPaid(nextPaid);

@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../../api/models/boot-payload";
 import { setPlatform } from "../../platform";
+import { cartFingerprint } from "../../state/split-parts";
 import { makeOrderHarness, type OrderHarness, orderBoot } from "../../widgets/test-support/order-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
 import { payBill } from "./settlement";
@@ -60,6 +61,24 @@ describe("the tender sheet", () => {
     await payBill(h.ctx);
     await expect.element(page.getByText("Cart is empty.")).toBeVisible();
     expect(document.querySelector(".ui-sheet")).toBeNull();
+  });
+
+  it("does not offer the whole bill again once split parts of it are paid", async () => {
+    await open({ lines: [["TEA", 2]] });
+    onTable();
+    h.holder.session.recordSplit({
+      sessionID: 501,
+      fingerprint: cartFingerprint(h.holder.session.lines),
+      arrangement: { mode: "equal", partCount: 2, lineParts: [0] },
+      paid: [0],
+      baseReceiptNo: "B-1",
+    });
+    await payBill(h.ctx);
+    await expect
+      .element(page.getByText("Part of this bill is paid already: pay the rest with Split bill."))
+      .toBeVisible();
+    expect(document.querySelector(".ui-sheet")).toBeNull();
+    expect(h.transport.to(SALE)).toHaveLength(0);
   });
 
   it("routes by code in any letter case, and a card named for credit goes straight to the sale", async () => {
@@ -209,6 +228,38 @@ describe("a failed sale", () => {
     const [a, b] = h.transport.to(SALE).map((r) => r.headers["X-Client-Txn-ID"]);
     expect(b).toBe(a);
     expect(await h.prefs.getString("pending.sale")).toBeNull();
+  });
+
+  it("does not show this cart as paid when a takeaway sale lost before a restart is recorded instead", async () => {
+    await open({ salesType: "TAKEAWAY", lines: [["SAM", 1]] });
+    // Another cart's sale, left on the device by an earlier run whose answer never came.
+    const lost = {
+      id: "flt-1700000000000-4",
+      body: { terminalID: 4, storeID: 7, billAmount: 42, lines: [] },
+      scope: { baseUrl: h.holder.session.baseUrl, storeID: 7, terminalID: 4 },
+      context: { sessionID: null, tableID: null, closeTable: false, total: 42, memberPhone: null },
+      savedAt: 1_700_000_000_000,
+    };
+    await h.prefs.setString("pending.sale", JSON.stringify([lost]));
+    h.transport.answer(SALE, (r) =>
+      recorded({ receiptNo: r.headers["X-Client-Txn-ID"] === lost.id ? "LKV-000041" : "LKV-000042" }),
+    );
+    await pay("Cash");
+    await expect
+      .element(
+        page.getByText(
+          "An earlier sale was recorded when it was sent again (receipt LKV-000041, ₹42). This bill was not charged: pay it again if it is still due.",
+        ),
+      )
+      .toBeVisible();
+    expect(h.holder.session.lines).toHaveLength(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    await pay("Cash");
+    await expect.element(page.getByTestId("receipt-no")).toHaveTextContent("LKV-000042");
+    await expect.element(page.getByTestId("receipt-total")).toHaveTextContent("₹30");
+    const [first, second] = h.transport.to(SALE).map((r) => r.headers["X-Client-Txn-ID"]);
+    expect(first).toBe(lost.id);
+    expect(second).not.toBe(lost.id);
   });
 
   it("reports an answer that is not an object as an unexpected response shape", async () => {

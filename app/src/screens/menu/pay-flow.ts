@@ -6,6 +6,7 @@ import { finishRecordedSale, tableNotClosedText } from "../../state/sale-finish"
 import { type SaleContext, type SaleOutcome, SaleSender } from "../../state/sale-sender";
 import { showSnack } from "../../ui";
 import { failureText, messageOf } from "../../ui/failure-text";
+import { rupees } from "../../ui/money";
 import { CreditCustomerSheet } from "../../widgets/credit-customer-sheet";
 import { ProgressDialog } from "../../widgets/progress-dialog";
 import { ReceiptDialog } from "../../widgets/receipt-dialog";
@@ -27,6 +28,11 @@ export async function _showPay(ctx: OrderContext): Promise<void> {
   const { session, screen } = ctx;
   if (session.lines.length === 0) {
     showSnack("Cart is empty.", { durationMs: 2000 });
+    return;
+  }
+  // A sale settles the whole cart: after a paid part it would charge that part's lines again.
+  if ((session.splitProgress?.paid.length ?? 0) > 0) {
+    showSnack("Part of this bill is paid already: pay the rest with Split bill.", { durationMs: 3000 });
     return;
   }
   const tender = await TenderSheet.show(screen, session.boot?.tenders ?? [], session.cartTotal);
@@ -89,9 +95,10 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
       storeID: boot.terminal.storeID,
       terminalID: boot.terminal.terminalID,
     };
+    const order = { owner: session, epoch: session.orderEpoch };
     const progress = ProgressDialog.show(screen);
     const sender = new SaleSender(session.api, new PendingRequests(platform().preferences));
-    const outcome: SaleOutcome = await sender.send(scope, body, context);
+    const outcome: SaleOutcome = await sender.send(scope, body, context, order);
     if (outcome.kind === "recorded") {
       // Finished off even when the menu screen has gone meanwhile: the sold cart must not stay payable.
       const notClosed = await finishRecordedSale(session, outcome.sale.context, { fromPayment: true });
@@ -103,6 +110,15 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
     }
     if (!screen.isShown()) return;
     progress.close();
+    if (outcome.kind === "earlier") {
+      // Another cart's sale: this cart stays, unpaid, and the cashier decides whether it is still due.
+      const { result, sale } = outcome;
+      _showError(
+        ctx,
+        `An earlier sale was recorded when it was sent again (receipt ${result.receiptNo}, ${rupees(sale.context.total)}). This bill was not charged: pay it again if it is still due.`,
+      );
+      return;
+    }
     _showError(ctx, saleFailureText(outcome));
   } finally {
     posting.delete(session);
@@ -113,7 +129,7 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
  * Why a sale failed: the server's refusal as it came, or, when no answer came, which server could
  * not be reached (the browser's own "Failed to fetch" means nothing at a till).
  */
-function saleFailureText(outcome: Exclude<SaleOutcome, { kind: "recorded" }>): string {
+function saleFailureText(outcome: Extract<SaleOutcome, { kind: "refused" | "unanswered" }>): string {
   if (outcome.kind === "refused" || outcome.cause === undefined) return outcome.error;
   return failureText(outcome.cause, { prefix: "", retry: "try again" });
 }
