@@ -157,7 +157,6 @@ export class Session extends SessionState {
    * The server and the stored cashier credentials are the caller's (`api.endShift`).
    */
   endShift(): void {
-    this.#orderEpoch++;
     this.cashier = null;
     this.dropOrder();
     this.notify();
