@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { openMember } from "../screens/menu/settlement";
-import { type Answer, unreachable } from "../screens/test-support/scripted-transport";
+import { type Answer, gate, type Reply, unreachable } from "../screens/test-support/scripted-transport";
 import { makeOrderHarness, type OrderHarness } from "./test-support/order-harness";
 
 const LOOKUP = "GET /POS/POSScreen?handler=LoyaltyMember";
@@ -89,6 +89,47 @@ describe("AttachMemberSheet", () => {
     await page.getByRole("button", { name: "Attach" }).click();
     expect(member()).toEqual([81, "Asha", "9000000001", "Silver"]);
     expect(h.transport.to(ENROL)).toHaveLength(1);
+  });
+
+  // The look-up or enrolment held open, then its answer and what the cashier then sees.
+  it.each<[string, string, Reply, () => Promise<unknown>]>([
+    [
+      "a look-up",
+      LOOKUP,
+      { json: { found: false } },
+      async () => {
+        await expect.element(page.getByText("Not a member yet — enrol now?")).toBeVisible();
+        await expect.element(page.getByTestId("found-member")).not.toBeInTheDocument();
+      },
+    ],
+    [
+      "an enrolment",
+      ENROL,
+      { json: { success: true, customerID: 77 } },
+      () => expect.poll(() => member()).toEqual([77, "Walk-in Member", "9000000001", null]),
+    ],
+  ])("starts no look-up from the done key while %s is in flight", async (_, held, reply, outcome) => {
+    const answer = gate<Reply>();
+    let lookups = 0;
+    await open({
+      // The first look-up finds nobody; any later one would find a member under another number.
+      [LOOKUP]: () =>
+        ++lookups > 1
+          ? { json: { found: true, customerID: 9, name: "Other", phone: "9111111111" } }
+          : held === LOOKUP
+            ? answer.promise
+            : { json: { found: false } },
+      [ENROL]: () => answer.promise,
+    });
+    await phone().fill("9000000001");
+    await page.getByRole("button", { name: "Look up" }).click();
+    if (held === ENROL) await page.getByRole("button", { name: "Enrol & Attach" }).click();
+    await expect.element(page.getByRole("button", { name: /^(Look up|Enrol & Attach)$/ })).toBeDisabled();
+    await phone().fill("9111111111");
+    await userEvent.keyboard("{Enter}");
+    answer.open(reply);
+    await outcome();
+    expect(h.transport.to(LOOKUP)).toHaveLength(1);
   });
 
   it("removes the attached customer, an offer that goes once a lookup finds someone", async () => {

@@ -1,5 +1,5 @@
 import { BadgeCheck, CircleCheck, Gift, Phone } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { LoyaltyMember } from "../api/records/customers";
 import type { Session } from "../state/session";
 import {
@@ -27,6 +27,19 @@ function MemberBody({ control, session }: { control: OverlayControl<void>; sessi
   const [error, setError] = useState<string | null>(null);
   const [found, setFound] = useState<LoyaltyMember | null>(null);
   const [offer, setOffer] = useState(false);
+  // The keyboard's done key reaches `lookup` while the button is disabled: one request at a time.
+  const inFlight = useRef(false);
+
+  /** Runs `request` unless another is in flight. */
+  const once = async (request: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await request();
+    } finally {
+      inFlight.current = false;
+    }
+  };
 
   const lookup = async () => {
     setBusy(true);
@@ -75,8 +88,8 @@ function MemberBody({ control, session }: { control: OverlayControl<void>; sessi
 
   let right: { label: string; run: () => void };
   if (found !== null) right = { label: "Attach", run: () => attach(found) };
-  else if (offer) right = { label: "Enrol & Attach", run: () => void enrollAndAttach() };
-  else right = { label: "Look up", run: () => void lookup() };
+  else if (offer) right = { label: "Enrol & Attach", run: () => void once(enrollAndAttach) };
+  else right = { label: "Look up", run: () => void once(lookup) };
 
   return (
     <>
@@ -94,7 +107,7 @@ function MemberBody({ control, session }: { control: OverlayControl<void>; sessi
             autoFocus
             enterKeyHint="done"
             leading={<Phone size={18} />}
-            onSubmit={() => void lookup()}
+            onSubmit={() => void once(lookup)}
           />
           {error !== null && !offer ? (
             <p className={styles.error} role="alert" style={{ margin: 0 }}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { openCoupon } from "../screens/menu/settlement";
@@ -88,6 +88,22 @@ describe("CouponSheet", () => {
     await expect.poll(() => h.transport.to(VALIDATE).length).toBe(1);
     await new Promise((r) => setTimeout(r, 50));
     expect(state()).toEqual([true, 5, "manual", null]);
+  });
+
+  it.each([
+    ["the code still in the field", "SWEET20"],
+    ["the field emptied", ""],
+  ])("sends one validation at a time: the done key while busy, with %s, does nothing", async (_, typed) => {
+    const held = gate<Reply>();
+    await open(() => held.promise);
+    await apply("SWEET20");
+    await expect.element(page.getByRole("button", { name: "Remove" })).toBeDisabled();
+    await page.getByRole("textbox", { name: "Coupon code" }).fill(typed);
+    await userEvent.keyboard("{Enter}");
+    held.open({ json: { discountPct: 10 } });
+    await expect.element(page.getByText("Coupon SWEET20 applied")).toBeVisible();
+    expect(h.transport.to(VALIDATE)).toHaveLength(1);
+    expect(state()).toEqual([true, 10, "Coupon SWEET20", null]);
   });
 
   it("removes coupon and discount, also for Apply with an empty field", async () => {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { UnexpectedResponseError } from "../api/errors";
 import type { Session } from "../state/session";
 import {
@@ -28,6 +28,8 @@ function CouponBody({ control, session }: { control: OverlayControl<void>; sessi
   const [code, setCode] = useState(session.couponCode ?? "");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The keyboard's done key still reaches `apply` while the buttons are disabled.
+  const validating = useRef(false);
 
   const remove = () => {
     session.setCoupon(null);
@@ -36,11 +38,13 @@ function CouponBody({ control, session }: { control: OverlayControl<void>; sessi
   };
 
   const apply = async () => {
+    if (validating.current) return;
     const trimmed = code.trim();
     if (trimmed === "") {
       remove();
       return;
     }
+    validating.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -59,6 +63,7 @@ function CouponBody({ control, session }: { control: OverlayControl<void>; sessi
       if (control.isOpen())
         setError(failureText(e, { prefix: "", retry: "try again" }).replace("Exception: ", ""));
     } finally {
+      validating.current = false;
       if (control.isOpen()) setBusy(false);
     }
   };
