@@ -294,6 +294,15 @@ describe("sessionOrder", () => {
     const { api } = await clientAnswering({ text: body, type: "application/json" });
     await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError(path, "a number"));
   });
+
+  // JSON.parse rounds these to 2 ** 53: a void would then reach another line, a sale another item.
+  it.each<[string, string, string]>([
+    ["a line ID", '[{"lineID":9007199254740993,"itemID":5}]', "[0].lineID"],
+    ["an item ID", '[{"lineID":1,"itemID":-9007199254740993.5}]', "[0].itemID"],
+  ])("fails on %s past the safe integers", async (_, body, path) => {
+    const { api } = await clientAnswering({ text: body, type: "application/json" });
+    await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError(path, "an ID within the safe integers"));
+  });
 });
 
 describe("postTransaction", () => {

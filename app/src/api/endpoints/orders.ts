@@ -34,6 +34,9 @@ export async function sessionOrder(api: ApiClient, sessionID: number): Promise<J
       // Anything else here would be rebuilt as a default: a quantity of "2" as one unit.
       if (value != null && !(typeof value === "number" && Number.isFinite(value)))
         throw new ReadError(`[${i}].${key}`, "a number");
+      // Rounded already by JSON.parse, such an ID would name another line or item.
+      if (typeof value === "number" && ORDER_ID_KEYS.has(key) && !Number.isSafeInteger(Math.trunc(value)))
+        throw new ReadError(`[${i}].${key}`, "an ID within the safe integers");
     }
     return line;
   });
@@ -41,6 +44,7 @@ export async function sessionOrder(api: ApiClient, sessionID: number): Promise<J
 
 /** The keys of an order line that the cart rebuild reads as numbers; each may be absent or null. */
 const ORDER_NUMBER_KEYS = ["lineID", "itemID", "quantity", "unitPrice"] as const;
+const ORDER_ID_KEYS: ReadonlySet<string> = new Set(["lineID", "itemID"]);
 
 function orderRefusal(status: number, data: unknown): string {
   if (isJsonObject(data) && data.error !== undefined && data.error !== null && textForm(data.error) !== "")
