@@ -249,6 +249,11 @@ describe("sessionOrder", () => {
       [{ lineID: 1, itemID: 5 }, { lineID: 2 }],
     ],
     ["an empty array", { json: [] }, []],
+    [
+      "numbers left null",
+      { json: [{ lineID: 1, itemID: null, quantity: null, unitPrice: null }] },
+      [{ lineID: 1, itemID: null, quantity: null, unitPrice: null }],
+    ],
   ])("%s", async (_, answer, lines) => {
     const { api } = await clientAnswering(answer);
     expect(await api.sessionOrder(1)).toEqual(lines);
@@ -270,6 +275,33 @@ describe("sessionOrder", () => {
   it("fails on an element that is not an object", async () => {
     const { api } = await clientAnswering({ json: [{ lineID: 1 }, 5] });
     await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError("[1]", "an object"));
+  });
+
+  // Read as a default, a quantity of "2" would reopen the bill charging one unit, and a price of
+  // "150" would charge the catalogue's price or nothing: the bill must not open on such an answer.
+  it.each<[string, string, string]>([
+    [
+      "a quantity as text",
+      '[{"lineID":1,"itemID":5,"quantity":1},{"lineID":2,"itemID":5,"quantity":"2"}]',
+      "[1].quantity",
+    ],
+    ["a unit price as text", '[{"lineID":1,"itemID":5,"unitPrice":"150"}]', "[0].unitPrice"],
+    ["a line ID as text", '[{"lineID":"17","itemID":5}]', "[0].lineID"],
+    ["an item ID as text", '[{"lineID":1,"itemID":"5"}]', "[0].itemID"],
+    ["a quantity as a flag", '[{"lineID":1,"itemID":5,"quantity":true}]', "[0].quantity"],
+    ["a quantity past what a number holds", '[{"lineID":1,"itemID":5,"quantity":1e999}]', "[0].quantity"],
+  ])("fails on %s", async (_, body, path) => {
+    const { api } = await clientAnswering({ text: body, type: "application/json" });
+    await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError(path, "a number"));
+  });
+
+  // JSON.parse rounds these to 2 ** 53: a void would then reach another line, a sale another item.
+  it.each<[string, string, string]>([
+    ["a line ID", '[{"lineID":9007199254740993,"itemID":5}]', "[0].lineID"],
+    ["an item ID", '[{"lineID":1,"itemID":-9007199254740993.5}]', "[0].itemID"],
+  ])("fails on %s past the safe integers", async (_, body, path) => {
+    const { api } = await clientAnswering({ text: body, type: "application/json" });
+    await expect(api.sessionOrder(1)).rejects.toThrow(new ReadError(path, "an ID within the safe integers"));
   });
 });
 

@@ -21,6 +21,7 @@ function putText(body: JsonObject, key: string, value: string | null | undefined
 /**
  * The bill's lines. Anything but a 200 with an array is a refusal and raises with the server's text:
  * an empty list would open the bill with its fired lines missing, and paying then leaves them unpaid.
+ * A line whose ID, item ID, quantity or unit price is present but not a number fails the read.
  */
 export async function sessionOrder(api: ApiClient, sessionID: number): Promise<JsonObject[]> {
   const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
@@ -28,9 +29,22 @@ export async function sessionOrder(api: ApiClient, sessionID: number): Promise<J
     throw new RefusedError(orderRefusal(res.status, res.data));
   return res.data.map((line, i) => {
     if (!isJsonObject(line)) throw new ReadError(`[${i}]`, "an object");
+    for (const key of ORDER_NUMBER_KEYS) {
+      const value = line[key];
+      // Anything else here would be rebuilt as a default: a quantity of "2" as one unit.
+      if (value != null && !(typeof value === "number" && Number.isFinite(value)))
+        throw new ReadError(`[${i}].${key}`, "a number");
+      // Rounded already by JSON.parse, such an ID would name another line or item.
+      if (typeof value === "number" && ORDER_ID_KEYS.has(key) && !Number.isSafeInteger(Math.trunc(value)))
+        throw new ReadError(`[${i}].${key}`, "an ID within the safe integers");
+    }
     return line;
   });
 }
+
+/** The keys of an order line that the cart rebuild reads as numbers; each may be absent or null. */
+const ORDER_NUMBER_KEYS = ["lineID", "itemID", "quantity", "unitPrice"] as const;
+const ORDER_ID_KEYS: ReadonlySet<string> = new Set(["lineID", "itemID"]);
 
 function orderRefusal(status: number, data: unknown): string {
   if (isJsonObject(data) && data.error !== undefined && data.error !== null && textForm(data.error) !== "")

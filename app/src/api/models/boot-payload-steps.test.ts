@@ -101,6 +101,7 @@ describe("a large answer's items, checked at once and read later", () => {
   it.each<[string, (a: R) => void]>([
     ["a price as text", (a) => ((a.items as R[])[2_100].price = "12")],
     ["an item that is not an object", (a) => ((a.items as unknown[])[1_500] = 7)],
+    ["an item ID past the safe integers", (a) => ((a.items as R[])[2_100].itemID = 2 ** 53 + 2)],
   ])("parses items that do not all match and fails as fromText does: %s", async (_what, damage) => {
     const damaged = structuredClone(answer);
     damage(damaged);

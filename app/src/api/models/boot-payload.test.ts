@@ -190,6 +190,12 @@ describe("reading records", () => {
     [{ terminal: {} }, "terminal.terminalID: expected an integer"],
     [{ terminal: { terminalID: 12.5 } }, "terminal.terminalID: expected an integer"],
     [{ terminal: { terminalID: "1" } }, "terminal.terminalID: expected an integer"],
+    // What JSON.parse makes of 9007199254740993: read as an ID, it would name another terminal.
+    [{ terminal: { terminalID: 2 ** 53 } }, "terminal.terminalID: expected an integer"],
+    [
+      { terminal, items: [{ itemID: 1, categoryID: -(2 ** 60) }] },
+      "items[0].categoryID: expected an integer",
+    ],
     [{ terminal, items: [{ itemID: 1 }, { itemID: 2, price: "120" }] }, "items[1].price: expected a number"],
     [{ terminal, items: [{ itemID: 1, isVeg: "yes" }] }, "items[0].isVeg: expected a boolean"],
     [{ terminal, items: [{ itemID: 1, allergens: "nuts" }] }, "items[0].allergens: expected a list"],

@@ -133,7 +133,8 @@ function fits(kind: Kind, v: unknown): boolean {
   switch (kind) {
     case "int!":
     case "int":
-      return typeof v === "number" && Number.isInteger(v);
+      // Past the safe range JSON.parse has rounded the written integer already.
+      return typeof v === "number" && Number.isSafeInteger(v);
     case "num":
     case "num?":
       return typeof v === "number" || v instanceof WholeFraction;

@@ -121,14 +121,15 @@ export class Item {
 }
 
 // An item exactly as the back office writes it: every key, in its order, with no blanks. Whatever
-// matches is an object `Item.read` takes without failing (integers of at most 16 digits, strings
+// matches is an object `Item.read` takes without failing (integers of at most 15 digits, strings
 // JSON.parse takes, a list of strings), so a long list of them can be checked at once and read later.
 // Anything else (another key order, a missing or extra key, a blank) simply does not match.
 const PLAIN = String.raw`[^"\\\u0000-\u001f]*`;
 const ESCAPE = String.raw`\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})`;
 // Runs of plain characters between escapes: no alternation per character, which a 3 MB list feels.
 const JSON_STRING = `"${PLAIN}(?:${ESCAPE}${PLAIN})*"`;
-const JSON_INT = String.raw`-?(?:0|[1-9]\d{0,15})`;
+// 15 digits are always a safe integer; a longer one is left to the full read, which may refuse it.
+const JSON_INT = String.raw`-?(?:0|[1-9]\d{0,14})`;
 const JSON_NUMBER = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
 const orNull = (value: string) => `(?:${value}|null)`;
 const ITEM_KEYS: [keyof ItemFields | "foodType", string][] = [

@@ -33,12 +33,18 @@ const WRONG: Record<string, unknown> = {
   list: [1],
   object: { a: 1 },
   wholeFraction: new WholeFraction(12, "12.0"),
+  // JSON.parse gives 2 ** 53 for 9007199254740993 too: as an ID it would silently stand for another.
+  beyondSafe: 2 ** 53,
 };
 
 type Kind = "int" | "num" | "text" | "flag";
 const readers: Record<Kind, { req: (v: unknown) => unknown; opt: (v: unknown) => unknown; ok: string[] }> = {
   int: { req: (v) => int(v, INT.k), opt: (v) => optInt(v, INT.k), ok: ["whole"] },
-  num: { req: (v) => num(v, "k"), opt: (v) => optNum(v, "k"), ok: ["whole", "fraction", "wholeFraction"] },
+  num: {
+    req: (v) => num(v, "k"),
+    opt: (v) => optNum(v, "k"),
+    ok: ["whole", "fraction", "wholeFraction", "beyondSafe"],
+  },
   text: { req: (v) => text(v, "k"), opt: (v) => optText(v, "k"), ok: ["string"] },
   flag: { req: (v) => flag(v, "k"), opt: (v) => optFlag(v, "k"), ok: ["boolean"] },
 };
@@ -241,7 +247,7 @@ describe("whole fractions", () => {
 describe("properties", () => {
   const readerList = Object.entries(readers) as [Kind, (typeof readers)[Kind]][];
   const accepts: Record<Kind, (v: unknown) => boolean> = {
-    int: (v) => typeof v === "number" && Number.isInteger(v),
+    int: (v) => typeof v === "number" && Number.isSafeInteger(v),
     num: (v) => typeof v === "number",
     text: (v) => typeof v === "string",
     flag: (v) => typeof v === "boolean",

@@ -119,16 +119,17 @@ export function integerKeys<const K extends string = never>(...keys: K[]): Integ
 // Field readers: the caller loads the property itself (`int(o.itemID, INT.itemID)`), which keeps the
 // load monomorphic over objects of one shape; the key only names the place when the read fails.
 // `int(v, key)` requires a value; `int(v, key, fallback)` gives the fallback for absent or null;
-// `optInt(v, key)` gives undefined. A present value of another type fails in every form.
+// `optInt(v, key)` gives undefined. A present value of another type fails in every form. An integer
+// past the safe range fails too: JSON.parse has already rounded it, so as an ID it names another record.
 
 export function int(v: unknown, key: IntKey, fallback?: number): number {
-  if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (typeof v === "number" && Number.isSafeInteger(v)) return v;
   if (v == null && fallback !== undefined) return fallback;
   return fail(key, "an integer");
 }
 
 export function optInt(v: unknown, key: IntKey): number | undefined {
-  if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (typeof v === "number" && Number.isSafeInteger(v)) return v;
   if (v == null) return undefined;
   return fail(key, "an integer");
 }

@@ -58,7 +58,7 @@ describe("NativeUrlLauncher", () => {
 });
 
 describe("NativeHaptics and NativeAppInfo", () => {
-  it("gives a light impact, and a device that cannot vibrate is no failure", async () => {
+  it("gives a medium impact, and a device that cannot vibrate is no failure", async () => {
     const styles: unknown[] = [];
     new NativeHaptics({
       impact: async (options) => {
@@ -67,7 +67,7 @@ describe("NativeHaptics and NativeAppInfo", () => {
     }).impact();
     new NativeHaptics({ impact: () => Promise.reject(new Error("no vibrator")) }).impact();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(styles).toEqual([{ style: "LIGHT" }]);
+    expect(styles).toEqual([{ style: "MEDIUM" }]);
   });
 
   it("reports the installed package's build number and version", async () => {

@@ -47,8 +47,8 @@ export class NativeHaptics implements HapticsPort {
   }
 
   impact(): void {
-    // Feedback is a courtesy; a device without a vibrator says nothing.
-    void this.#haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+    // The tap that tells a code was accepted. Feedback is a courtesy; a device without a vibrator says nothing.
+    void this.#haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
   }
 }
 
