@@ -276,12 +276,14 @@ describe("resolve answer", () => {
 describe("links handled side by side", () => {
   let server: StubServer;
   const release = new Map<string, () => void>();
+  let refusal: unknown = null;
 
   beforeEach(async () => {
     release.clear();
     server = await startStubServer(async (_req, url) => {
       const t = url.searchParams.get("t") ?? "";
       await new Promise<void>((resolve) => release.set(t, resolve));
+      if (t === "refused") return { body: refusal };
       return { body: { ...GOOD, storeID: t === "older" ? 1 : 2, baseUrl: `https://${t}.example.com` } };
     });
     usePlatform();
@@ -293,22 +295,48 @@ describe("links handled side by side", () => {
   }
 
   it.each([
-    ["answers late", ["newer", "older"]],
-    ["answers first", ["older", "newer"]],
-  ])("only the latest link is applied when the older one %s", async (_name, answerOrder) => {
+    ["answers late, after the newer one was stored", ["newer", "older"], null],
+    [
+      "answers first, before the newer one",
+      ["older", "newer"],
+      new ProvisionResult("https://older.example.com", 7, 1),
+    ],
+  ])(
+    "the latest link's binding is the one kept when the older one %s",
+    async (_name, answerOrder, olderResult) => {
+      const older = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=older`));
+      await arrived("older");
+      const newer = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=newer`));
+      await arrived("newer");
+      for (const token of answerOrder) {
+        release.get(token)?.();
+        await (token === "older" ? older : newer);
+      }
+      expect(await older).toEqual(olderResult);
+      expect(await newer).toEqual(new ProvisionResult("https://newer.example.com", 7, 2));
+      expect(mem.prefs.dump()).toMatchObject({
+        [PrefKey.server]: "https://newer.example.com",
+        [PrefKey.storeID]: 2,
+      });
+    },
+  );
+
+  it.each([
+    ["refused", { success: false, error: "This setup link has already been used." }],
+    ["not JSON", "<html>proxy error</html>"],
+  ])("a newer link that is %s does not cost the older, good one its binding", async (_name, body) => {
+    refusal = body;
     const older = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=older`));
     await arrived("older");
-    const newer = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=newer`));
-    await arrived("newer");
-    for (const token of answerOrder) {
-      release.get(token)?.();
-      await (token === "older" ? older : newer);
-    }
-    expect(await older).toBeNull();
-    expect(await newer).toEqual(new ProvisionResult("https://newer.example.com", 7, 2));
+    const newer = DeepLinkService.apply(new URL(`${server.url}/app/connect?t=refused`));
+    await arrived("refused");
+    release.get("refused")?.();
+    expect(await newer).toBeNull();
+    release.get("older")?.();
+    expect(await older).toEqual(new ProvisionResult("https://older.example.com", 7, 1));
     expect(mem.prefs.dump()).toMatchObject({
-      [PrefKey.server]: "https://newer.example.com",
-      [PrefKey.storeID]: 2,
+      [PrefKey.server]: "https://older.example.com",
+      [PrefKey.storeID]: 1,
     });
   });
 });

@@ -12,9 +12,11 @@ export interface LinkSubscription {
   cancel(): void;
 }
 
-// Links are resolved side by side; only the most recent one may write its binding, so an older
-// link's late answer can neither overwrite nor mix with a newer binding.
+// Links are resolved side by side and each writes its binding when its answer arrives, one at a
+// time so two never mix. An older link's answer arriving after a newer binding was written is
+// dropped; a newer link that fails leaves the older, good one its binding (its token is spent).
 let latestLink = 0;
+let latestWritten = 0;
 let writes: Promise<unknown> = Promise.resolve();
 let current: LinkSubscription | null = null;
 
@@ -87,12 +89,12 @@ async function apply(link: URL): Promise<ProvisionResult | null> {
   const server = await resolveServerFor(link);
   try {
     const reply = await sendResolve(platform().http, server, token);
-    if (ticket !== latestLink) return null;
     const binding = readResolveReply(reply, server);
     if (binding === null) return null;
     return await exclusive(async () => {
-      if (ticket !== latestLink) return null;
+      if (ticket < latestWritten) return null;
       await storeBinding(binding);
+      latestWritten = ticket;
       return new ProvisionResult(binding.baseUrl, binding.companyID, binding.storeID);
     });
   } catch (e) {
