@@ -266,6 +266,26 @@ describe("TablesScreen: long press and pull-down", () => {
     expect(h.navigator.depth).toBe(3);
   });
 
+  it("ignores taps while Split bill reads the bill, so another table's order cannot replace it", async () => {
+    await openFloor();
+    const held = gate<Reply>();
+    h.transport.answer(SESSION_ORDER, () => held.promise);
+    const press = pressOn(tile(5).element(), "touch");
+    await wait(700);
+    press.up();
+    await page.getByRole("button", { name: /^Split bill/ }).click();
+    await expect.poll(() => h.transport.to(SESSION_ORDER).length).toBe(1);
+    await tile(6).click();
+    held.open({
+      json: [{ lineID: 7, itemID: 31, itemCode: "S1", itemName: "Soup", quantity: 2, unitPrice: 120 }],
+    });
+    await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
+    await wait(100);
+    expect(h.transport.to(SESSION_ORDER)).toHaveLength(1);
+    expect([h.holder.session.tableID, h.holder.session.sessionID]).toEqual([5, 50]);
+    expect(h.navigator.depth).toBe(3);
+  });
+
   it("pulling the grid down reloads the floor", async () => {
     await openFloor();
     const press = pressOn(tile(1).element(), "touch");

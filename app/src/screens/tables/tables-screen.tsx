@@ -106,7 +106,16 @@ export function TablesScreen() {
 
   /** The table actions' "Split bill": the bill's order opens as a tap opens it, then the split sheet. */
   const splitTable = async (table: DiningTable, bill: OpenSession) => {
-    if (!(await loadBill(table, bill))) return;
+    // Taps wait while the bill is read, as they do for a tap's own reading of a bill.
+    if (busy.current) return;
+    busy.current = true;
+    let loaded: boolean;
+    try {
+      loaded = await loadBill(table, bill);
+    } finally {
+      busy.current = false;
+    }
+    if (!loaded) return;
     const shown = navigator.push(routes.menu());
     const order = navigator.top;
     if (order !== null) await routes.splitBill({ screen: order, session, navigator });
