@@ -106,16 +106,7 @@ export function TablesScreen() {
 
   /** The table actions' "Split bill": the bill's order opens as a tap opens it, then the split sheet. */
   const splitTable = async (table: DiningTable, bill: OpenSession) => {
-    // Taps wait while the bill is read, as they do for a tap's own reading of a bill.
-    if (busy.current) return;
-    busy.current = true;
-    let loaded: boolean;
-    try {
-      loaded = await loadBill(table, bill);
-    } finally {
-      busy.current = false;
-    }
-    if (!loaded) return;
+    if (!(await loadBill(table, bill))) return;
     const shown = navigator.push(routes.menu());
     const order = navigator.top;
     if (order !== null) await routes.splitBill({ screen: order, session, navigator });
@@ -133,12 +124,16 @@ export function TablesScreen() {
     },
     onLongPress: (table) => {
       if (busy.current || !screen.isTop()) return;
-      // Its actions reload the floor themselves.
+      // Taps wait until its action has run and the floor has reloaded: a bill being moved, merged
+      // or cancelled must not reopen under its old table. Its actions reload the floor themselves.
+      busy.current = true;
       void TableActionsSheet.show({
         owner: screen,
         session,
         table,
         onSplit: (bill) => splitTable(table, bill),
+      }).finally(() => {
+        busy.current = false;
       });
     },
   };
