@@ -299,7 +299,10 @@ describe("TablesScreen: long press and pull-down", () => {
     await expect.poll(() => h.transport.to(TABLE_OP).length).toBe(1);
     await tile(5).click();
     h.transport.answer(BOOT, {
-      json: floorBootJson({ ...FLOOR, openSessions: [{ ...FLOOR.openSessions[0], tableID: 1 }] }),
+      json: floorBootJson({
+        ...FLOOR,
+        openSessions: [{ sessionID: 50, tableID: 1, coverCount: 3, staffID: 4 }],
+      }),
     });
     held.open({ json: { success: true } });
     await expect.element(page.getByText("Transferred to T1.")).toBeVisible();
