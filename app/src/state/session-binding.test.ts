@@ -56,6 +56,23 @@ describe("reloadBoot", () => {
     expect(notified()).toBe(before);
   });
 
+  it("drops an earlier reload's answer that arrives after a later one was applied", async () => {
+    const { session, api } = fakeSession();
+    session.onBoot(boot([], terminal(3, 12)));
+    const earlier = deferred<ReturnType<typeof boot>>();
+    const later = deferred<ReturnType<typeof boot>>();
+    const answers = [earlier, later];
+    api.fetchBootAnswer = () => (answers.shift() ?? later).promise;
+    const first = session.reloadBoot();
+    const second = session.reloadBoot();
+    const fresh = boot([item(2, 10)], terminal(3, 12));
+    later.resolve(fresh);
+    expect(await second).toBe(fresh);
+    earlier.resolve(boot([item(1, 10)], terminal(3, 12)));
+    expect(await first).toBeNull();
+    expect(session.boot).toBe(fresh);
+  });
+
   it("applies the answer while the screen is shown, with one notification", async () => {
     const { session, api, notified } = fakeSession();
     session.onBoot(boot([], terminal(3, 12)));

@@ -60,6 +60,10 @@ export class Session extends SessionState {
   #orderEpoch = 0;
   // The last ticket sent whose answer never came: fired again as it was before anything newer.
   #unansweredKot: KotTicket | null = null;
+  // Reloads in the order they were asked for, and the latest whose answer was applied: an earlier
+  // floor arriving late must not bring back a bill that has moved since.
+  #reloadsAsked = 0;
+  #reloadApplied = 0;
 
   constructor(baseUrl: string, deps: SessionDeps = {}) {
     super();
@@ -94,13 +98,17 @@ export class Session extends SessionState {
   /**
    * Reloads the catalogue for the store and terminal of this session's boot, not for whatever the
    * stored scope says by now. The answer is applied (and returned) only when the screen that asked is
-   * still shown and the session has not been signed out or unbound meanwhile; otherwise null.
+   * still shown, the session has not been signed out or unbound meanwhile and no later reload's
+   * answer has been applied; otherwise null.
    * Failures are raised; the screens that reload ignore them.
    */
   async reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
     const epoch = this._bootEpoch;
+    const asked = ++this.#reloadsAsked;
     const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID, this._boot);
     if (epoch !== this._bootEpoch || (screen !== undefined && !screen.isShown())) return null;
+    if (asked < this.#reloadApplied) return null;
+    this.#reloadApplied = asked;
     this.onBoot(payload);
     return payload;
   }

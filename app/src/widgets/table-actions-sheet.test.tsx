@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { PrefKey } from "../api/creds";
@@ -7,12 +7,21 @@ import { setPlatform } from "../platform";
 import { type FloorJson, floorBootJson } from "../screens/test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { BOOT, type Reply, TABLE_OP, unreachable } from "../screens/test-support/scripted-transport";
-import { hideSnack, overlayStack } from "../ui";
+import { hideSnack, overlayStack, showSnack } from "../ui";
 import { leavesOrder, type TableActionOutcome, TableActionsSheet } from "./table-actions-sheet";
+
+// The messages pass through as usual; the spy tells how long each was asked to stay.
+vi.mock(import("../ui/snack"), async (original) => {
+  const snack = await original();
+  return { ...snack, showSnack: vi.fn(snack.showSnack) };
+});
+const snackMs = (text: string) =>
+  vi.mocked(showSnack).mock.calls.find(([shown]) => shown === text)?.[1]?.durationMs;
 
 let h: ScreenHarness;
 
 afterEach(() => {
+  vi.mocked(showSnack).mockClear();
   overlayStack.closeAll();
   hideSnack();
   h?.navigator.dispose();
@@ -121,6 +130,7 @@ describe("TableActionsSheet: clean and reset", () => {
     expect(await outcome).toEqual({ op, result: "done" });
     expect(sentOps()).toEqual([body]);
     await expect.element(page.getByText(`${op} done.`)).toBeVisible();
+    expect([snackMs(`Sending: ${op}…`), snackMs(`${op} done.`)]).toEqual([2000, 3000]);
     expect(h.transport.to(BOOT)).toHaveLength(1);
   });
 
@@ -154,6 +164,7 @@ describe("TableActionsSheet: clean and reset", () => {
     await row("Mark as Cleaning").click();
     expect(await outcome).toEqual({ op: "Clean", result });
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    expect(snackMs(text)).toBe(5000);
     expect(h.transport.to(BOOT)).toHaveLength(reloads);
   });
 

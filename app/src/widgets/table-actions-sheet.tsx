@@ -219,7 +219,8 @@ async function send(
   session: Session,
   op: TableOp,
   request: () => Promise<JsonObject>,
-  words: { done: string; failed: (error: string) => string; ms: number },
+  // `doneMs` when a success stays for less time than a refusal.
+  words: { done: string; failed: (error: string) => string; ms: number; doneMs?: number },
 ): Promise<TableActionOutcome> {
   let reply: JsonObject;
   try {
@@ -234,7 +235,7 @@ async function send(
     showSnack(words.failed(errorOf(reply)), { durationMs: words.ms });
     return { op, result: "refused" };
   }
-  showSnack(words.done, { durationMs: words.ms });
+  showSnack(words.done, { durationMs: words.doneMs ?? words.ms });
   await reloadFloor(session);
   return { op, result: "done" };
 }
@@ -250,6 +251,7 @@ function act(
     done: `${op} done.`,
     failed: (error) => `${op} failed: ${error}`,
     ms: 5000,
+    doneMs: 3000,
   });
 }
 

@@ -266,6 +266,52 @@ describe("TablesScreen: long press and pull-down", () => {
     expect(h.navigator.depth).toBe(3);
   });
 
+  it("ignores taps while Split bill reads the bill, so another table's order cannot replace it", async () => {
+    await openFloor();
+    const held = gate<Reply>();
+    h.transport.answer(SESSION_ORDER, () => held.promise);
+    const press = pressOn(tile(5).element(), "touch");
+    await wait(700);
+    press.up();
+    await page.getByRole("button", { name: /^Split bill/ }).click();
+    await expect.poll(() => h.transport.to(SESSION_ORDER).length).toBe(1);
+    await tile(6).click();
+    held.open({
+      json: [{ lineID: 7, itemID: 31, itemCode: "S1", itemName: "Soup", quantity: 2, unitPrice: 120 }],
+    });
+    await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
+    await wait(100);
+    expect(h.transport.to(SESSION_ORDER)).toHaveLength(1);
+    expect([h.holder.session.tableID, h.holder.session.sessionID]).toEqual([5, 50]);
+    expect(h.navigator.depth).toBe(3);
+  });
+
+  it("ignores taps while a bill moves, so its old table cannot reopen it under the wrong table", async () => {
+    await openFloor();
+    const held = gate<Reply>();
+    h.transport.answer(TABLE_OP, () => held.promise);
+    h.transport.answer(SESSION_ORDER, { json: [] });
+    const press = pressOn(tile(5).element(), "touch");
+    await wait(700);
+    press.up();
+    await page.getByRole("button", { name: /^Transfer to another table/ }).click();
+    await page.getByRole("button", { name: /^T1 · Table 1/ }).click();
+    await expect.poll(() => h.transport.to(TABLE_OP).length).toBe(1);
+    await tile(5).click();
+    h.transport.answer(BOOT, {
+      json: floorBootJson({
+        ...FLOOR,
+        openSessions: [{ sessionID: 50, tableID: 1, coverCount: 3, staffID: 4 }],
+      }),
+    });
+    held.open({ json: { success: true } });
+    await expect.element(page.getByText("Transferred to T1.")).toBeVisible();
+    await expect.poll(() => stateOf(1)).toBe("occupied");
+    expect(h.transport.to(SESSION_ORDER)).toEqual([]);
+    expect([h.holder.session.tableID, h.holder.session.sessionID]).toEqual([null, null]);
+    expect(h.navigator.depth).toBe(2);
+  });
+
   it("pulling the grid down reloads the floor", async () => {
     await openFloor();
     const press = pressOn(tile(1).element(), "touch");

@@ -124,12 +124,16 @@ export function TablesScreen() {
     },
     onLongPress: (table) => {
       if (busy.current || !screen.isTop()) return;
-      // Its actions reload the floor themselves.
+      // Taps wait until its action has run and the floor has reloaded: a bill being moved, merged
+      // or cancelled must not reopen under its old table. Its actions reload the floor themselves.
+      busy.current = true;
       void TableActionsSheet.show({
         owner: screen,
         session,
         table,
         onSplit: (bill) => splitTable(table, bill),
+      }).finally(() => {
+        busy.current = false;
       });
     },
   };
