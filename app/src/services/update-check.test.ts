@@ -203,6 +203,8 @@ describe("the package address", () => {
     ["app.apk", "/app.apk"],
     ["downloads/app.apk", "/downloads/app.apk"],
     ["/downloads/app.apk", "/downloads/app.apk"],
+    // A path that starts with "//" stays a path on the server, not the name of another host.
+    ["//downloads/app.apk", "//downloads/app.apk"],
   ])("%s is fetched from the server itself", async (apkUrl, path) => {
     manifest = { body: { versionCode: 42, apkUrl } };
     await checkForUpdate(screen, server.url, ui);
