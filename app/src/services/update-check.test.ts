@@ -203,6 +203,8 @@ describe("the package address", () => {
     ["app.apk", "/app.apk"],
     ["downloads/app.apk", "/downloads/app.apk"],
     ["/downloads/app.apk", "/downloads/app.apk"],
+    // A path that starts with "//" stays a path on the server, not the name of another host.
+    ["//downloads/app.apk", "//downloads/app.apk"],
   ])("%s is fetched from the server itself", async (apkUrl, path) => {
     manifest = { body: { versionCode: 42, apkUrl } };
     await checkForUpdate(screen, server.url, ui);
@@ -232,16 +234,22 @@ describe("the package address", () => {
     expect(server.requests).toEqual([`/pos${MANIFEST_PATH}`]);
   });
 
-  it.each(["http://example.invalid/app.apk", "file:///sdcard/app.apk", "ftp://example.invalid/app.apk"])(
-    "refuses %s and says so",
-    async (apkUrl) => {
-      manifest = { body: { versionCode: 42, apkUrl } };
-      await checkForUpdate(screen, server.url, ui);
-      expect(ui.snacks).toEqual([`Update failed: not an allowed download address: ${new URL(apkUrl).href}`]);
-      expect(mem.updatePackage.installed).toEqual([]);
-      expect(ui.progressShown).toBe(0);
-    },
-  );
+  const refused = (url: string) => `not an allowed download address: ${new URL(url).href}`;
+  it.each([
+    ["http://example.invalid/app.apk", refused("http://example.invalid/app.apk")],
+    ["file:///sdcard/app.apk", refused("file:///sdcard/app.apk")],
+    ["ftp://example.invalid/app.apk", refused("ftp://example.invalid/app.apk")],
+    // Accepted, then nothing at all: the address failed before the download step could report it.
+    ["https://[pos/app.apk", "not a download address: https://[pos/app.apk"],
+    ["https://pos example/app.apk", "not a download address: https://pos example/app.apk"],
+  ])("refuses %s and says so", async (apkUrl, reason) => {
+    manifest = { body: { versionCode: 42, apkUrl } };
+    await checkForUpdate(screen, server.url, ui);
+    expect(ui.dialogs).toHaveLength(1);
+    expect(ui.snacks).toEqual([`Update failed: ${reason}`]);
+    expect(mem.updatePackage.installed).toEqual([]);
+    expect(ui.progressShown).toBe(0);
+  });
 });
 
 describe("the download", () => {

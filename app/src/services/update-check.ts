@@ -60,11 +60,20 @@ async function installedBuild(): Promise<number> {
 }
 
 export interface PackageSource {
-  url: URL;
+  /** The manifest's "apkUrl": a full URL, or a path below the server. */
+  apkUrl: string;
   /** The trimmed server base URL, whose origin may serve the package over plain http. */
   base: string;
   /** Expected hex SHA-256, lower case; "" to skip the check. */
   sha256: string;
+}
+
+function packageUrl(source: PackageSource): URL {
+  try {
+    return resolvePackageUrl(source.base, source.apkUrl);
+  } catch {
+    throw new Error(`not a download address: ${source.apkUrl}`);
+  }
 }
 
 /** Downloads the package with a progress dialog and hands it to the installer. */
@@ -76,12 +85,15 @@ export async function _downloadAndInstall(
   const files = platform().updatePackage;
   let progress: ProgressHandle | null = null;
   try {
-    if (!isAllowedPackageSource(source.url, source.base)) {
-      throw new Error(`not an allowed download address: ${source.url.href}`);
+    // Resolved here, so an address that does not parse is reported like any other failed download
+    // instead of ending the accepted update without a word.
+    const url = packageUrl(source);
+    if (!isAllowedPackageSource(url, source.base)) {
+      throw new Error(`not an allowed download address: ${url.href}`);
     }
     if (screen.isShown()) progress = ui.showProgress();
     if (await files.exists(PACKAGE_FILE)) await files.remove(PACKAGE_FILE);
-    const file = await files.download(source.url.href, PACKAGE_FILE, {
+    const file = await files.download(url.href, PACKAGE_FILE, {
       connectTimeoutMs: UPDATE_TIMEOUT_MS,
       receiveTimeoutMs: UPDATE_TIMEOUT_MS,
       checksum: source.sha256 !== "",
@@ -115,8 +127,7 @@ export async function checkForUpdate(screen: UpdateScreen, baseUrl: string, ui: 
     if (!screen.isShown()) return;
     const accepted = await ui.confirmUpdate(manifest.dialogTitle, manifest.dialogContent, manifest.mandatory);
     if (!accepted) return;
-    const url = resolvePackageUrl(base, manifest.apkUrl);
-    await _downloadAndInstall(screen, { url, base, sha256: manifest.sha256 }, ui);
+    await _downloadAndInstall(screen, { apkUrl: manifest.apkUrl, base, sha256: manifest.sha256 }, ui);
   } catch {
     // The update is a courtesy; the boot goes on whatever happened here.
   }

@@ -14,7 +14,17 @@ describe("resolvePackageUrl", () => {
     ["https://pos.example.com/tenant", "app.apk", "https://pos.example.com/tenant/app.apk"],
     ["https://pos.example.com/tenant", "../app.apk", "https://pos.example.com/app.apk"],
     ["https://pos.example.com", "https://cdn.example.com/app.apk", "https://cdn.example.com/app.apk"],
-    ["https://pos.example.com", "//cdn.example.com/app.apk", "https://cdn.example.com/app.apk"],
+    [
+      "https://pos.example.com",
+      "//cdn.example.com/app.apk",
+      "https://pos.example.com//cdn.example.com/app.apk",
+    ],
+    ["https://pos.example.com/tenant", "//app.apk", "https://pos.example.com/tenant//app.apk"],
+    [
+      "https://pos.example.com",
+      "\\\\cdn.example.com\\app.apk",
+      "https://pos.example.com//cdn.example.com/app.apk",
+    ],
     ["https://pos.example.com", " app.apk ", "https://pos.example.com/app.apk"],
   ])("%s + %s → %s", (base, apkUrl, expected) => {
     expect(resolvePackageUrl(base, apkUrl).href).toBe(expected);
