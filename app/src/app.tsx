@@ -8,6 +8,7 @@ import { SessionHolder } from "./state/session-holder";
 import "./theme/theme.css";
 import { ThemeStyle } from "./theme/theme-style";
 import {
+  FaultBoundary,
   Navigator,
   NavigatorHost,
   OverlayHost,
@@ -85,8 +86,10 @@ export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }
   return (
     <SessionProvider holder={holder}>
       <ThemeStyle />
-      <NavigatorHost navigator={navigator} />
-      <OverlayHost navigator={navigator} />
+      <FaultBoundary>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost navigator={navigator} />
+      </FaultBoundary>
       <SnackHost />
     </SessionProvider>
   );

@@ -76,6 +76,7 @@ export type { CheckboxProps } from "./checkbox";
 export { Checkbox, preloadChoices, Select, Tabs, ToggleGroup } from "./choices";
 export type { DragBindings } from "./drag-gesture";
 export { preloadGestures } from "./drag-gesture";
+export { FaultBoundary } from "./fault-boundary";
 export type { LongPressOptions, LongPressProps } from "./long-press";
 export { useLongPress } from "./long-press";
 export type { MenuButtonEntry, MenuEntry } from "./menu";
