@@ -251,7 +251,7 @@ for (const [name, score] of [
       console.log(`  ${label.padEnd(26)}${cell(demo[key]).padEnd(32)}${cell(large[key])}`);
     }
     // Not a verdict: how much of the 50 ms this machine's slowdown leaves before any app code runs.
-    console.log(`  ${"floor: bare page, 36 cells".padEnd(26)}${cell(await measureFloor(browser))}`);
+    console.log(`  ${"floor: 36 bare cells".padEnd(26)}${cell(await measureFloor(browser))}`);
     for (const [label, key] of kinds.slice(0, 3)) {
       const p95 = percentile(large[key], 95);
       verdict(`${label} p95 < 50 ms at ${large.items} items`, fmt(p95), p95 < 50);
