@@ -14,7 +14,11 @@ export async function validateCoupon(api: ApiClient, code: string): Promise<Json
   const res = await api.get(LS, { handler: "ValidateCoupon", code });
   if (!isJsonObject(res.data)) throw new UnexpectedResponseError();
   const map = res.data;
-  if (map.error !== undefined && map.error !== null) throw new RefusedError(textForm(map.error));
+  if (map.error !== undefined && map.error !== null) {
+    // A refusal without words still needs some: the sheet shows this text alone.
+    const text = textForm(map.error);
+    throw new RefusedError(text.trim() === "" ? "Coupon refused." : text);
+  }
   return map;
 }
 

@@ -272,7 +272,9 @@ describe("validateCoupon", () => {
   it.each<[unknown, string]>([
     [{ error: "Coupon expired" }, "Coupon expired"],
     [{ error: 42, discountPct: 10 }, "42"],
-  ])("%j raises the server's text", async (json, message) => {
+    [{ error: "" }, "Coupon refused."],
+    [{ error: " " }, "Coupon refused."],
+  ])("%j raises the server's text, or plain words when it has none", async (json, message) => {
     const { api } = await clientAnswering({ json });
     const e = await api.validateCoupon("X").catch((err: unknown) => err);
     expect(e).toBeInstanceOf(RefusedError);
