@@ -250,11 +250,18 @@ function firstResult(call: AuthedCall, txnId: string, digest: string) {
     points_earned: number;
     bill_amount: number;
     request_digest: string | null;
+    kind: string;
   }>(
-    "SELECT transaction_id, receipt_no, points_earned, bill_amount, request_digest FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    "SELECT transaction_id, receipt_no, points_earned, bill_amount, request_digest, kind FROM transactions WHERE client_txn_id = ? AND store_id = ?",
     txnId,
     call.auth.storeId,
   );
+  // A split part keeps no digest: without this its key would answer a sale as recorded.
+  if (row && row.kind !== "sale") {
+    throw new Refusal(
+      `This transaction ID was already used for another payment (receipt ${row.receipt_no}); nothing was recorded. A new sale needs a new ID.`,
+    );
+  }
   // Sales recorded before digests were kept cannot be compared.
   if (row && row.request_digest !== null && row.request_digest !== digest) {
     throw new Refusal(
