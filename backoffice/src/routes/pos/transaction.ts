@@ -295,6 +295,12 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
   if (!near(applied, s.billAmount, 0.01)) {
     throw new Refusal(`Payments of ${money(applied)} do not settle the bill of ${money(s.billAmount)}.`);
   }
+  // What the header says the guest paid, less the change handed back, is what the bill asked.
+  if (!near(s.totalPaid - s.change, s.billAmount, 0.01)) {
+    throw new Refusal(
+      `The total paid ${money(s.totalPaid)} less change ${money(s.change)} is not the bill of ${money(s.billAmount)}.`,
+    );
+  }
   if (
     s.customerID !== undefined &&
     !db.get("SELECT 1 AS x FROM customers WHERE customer_id = ? AND store_id = ?", s.customerID, storeId)
