@@ -160,7 +160,8 @@ function optionPrices(db: Db, item: ItemPrice): { exact: number[] } | { min: num
     const deltas = db
       .all<{ price_delta: number }>("SELECT price_delta FROM modifiers WHERE group_id = ?", g.group_id)
       .map((m) => m.price_delta);
-    const most = Math.max(1, g.max_select);
+    // A maximum of 0 or below sets no upper limit: every option of the group may be picked.
+    const most = g.max_select > 0 ? g.max_select : Math.max(1, deltas.length);
     const sorted = [...deltas].sort((a, b) => a - b);
     low += sorted.slice(0, most).reduce((s, d) => s + Math.min(0, d), 0);
     high += sorted.slice(-most).reduce((s, d) => s + Math.max(0, d), 0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { signedIn, type TestClient } from "../../testing-client.ts";
+import { salePayload } from "../pos/sale-fixtures.ts";
 
 let server: TestServer;
 let c: TestClient;
@@ -175,6 +176,19 @@ describe("SplitBillTender", () => {
     const reused = await payKeyed(part(1, 2, { baseReceiptNo: "TLK-000001" }));
     expect(reused.body).toMatchObject({ success: false });
     expect(String(reused.body.error)).toMatch(/already used for another payment/);
+  });
+
+  it("refuses a sale under the key a part was paid under, recording no sale", async () => {
+    const key = { "x-client-txn-id": "spl-89abcdef" };
+    await c.post("/Hospitality/HospPOS?handler=SplitBillTender", part(0, 2), key);
+    const sale = await c.post(
+      "/POS/POSScreen?handler=Transaction",
+      salePayload([["HB01", 1]], { cashierID: 3, cashierName: "Kavya Rao" }),
+      key,
+    );
+    expect(sale.body).toMatchObject({ success: false });
+    expect(String(sale.body.error)).toMatch(/already used for another payment \(receipt TLK-000001\/1\)/);
+    expect(server.inspect.sales().filter((s) => s.kind === "sale")).toHaveLength(0);
   });
 
   it("refuses a part of a bill that is not open, or of no bill", async () => {

@@ -103,6 +103,45 @@ describe("FlutterTableOp on bills", () => {
     expect(table("T02").state).toBe("Available");
   });
 
+  it("refuses to merge away a bill that a split has part-paid, so no part is charged twice", async () => {
+    const from = billOf("T02");
+    const into = billOf("R02");
+    // T02's bill: 1 paneer tikka (280) and 2 butter naan (60); the tikka is paid as part 1 of 2.
+    const paid = await c.hospPost("SplitBillTender", {
+      sessionID: from.session_id,
+      tableID: table("T02").table_id,
+      terminalID: 1,
+      storeID: 1,
+      staffID: 3,
+      staffName: "Kavya Rao",
+      partIndex: 0,
+      totalParts: 2,
+      isLastPart: false,
+      grossAmount: 280,
+      taxAmount: 14,
+      billAmount: 294,
+      totalPaid: 294,
+      tenderMethod: "Cash",
+      lines: [
+        {
+          itemID: 1,
+          itemCode: "VS01",
+          itemName: "Paneer Tikka",
+          quantity: 1,
+          unitPrice: 280,
+          grossAmount: 280,
+        },
+      ],
+    });
+    expect(paid.body.success).toBe(true);
+    const r = await op({ op: "Merge", sessionID: from.session_id, toSessionID: into.session_id });
+    expect(r.body.success).toBe(false);
+    expect(String(r.body.error)).toMatch(/part of it is paid/);
+    expect(billOf("T02").status).toBe("open");
+    expect(server.inspect.ticketLines(from.session_id).length).toBe(2);
+    expect(server.inspect.ticketLines(into.session_id).length).toBe(3);
+  });
+
   it("transfers a bill and its guests to a free table", async () => {
     const bill = billOf("T02");
     const r = await op({ op: "Transfer", sessionID: bill.session_id, toTableID: table("T08").table_id });

@@ -94,6 +94,12 @@ function merge(call: AuthedCall, o: OpInput) {
   const { db } = call.ctx;
   return db.tx(() => {
     const source = billOf(call, from, o.tableID);
+    // The paid parts stay with this bill; its lines moved on would be charged in full again.
+    if (source.split_base_receipt !== null) {
+      throw new Refusal(
+        `Bill ${from} cannot be merged: part of it is paid already (receipt ${source.split_base_receipt}). Pay the rest of it first.`,
+      );
+    }
     const target = requireOpenBill(db, call.auth.storeId, into);
     db.run("UPDATE ticket_lines SET session_id = ? WHERE session_id = ?", into, from);
     db.run("UPDATE kitchen_tickets SET session_id = ? WHERE session_id = ?", into, from);

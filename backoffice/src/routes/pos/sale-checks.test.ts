@@ -169,6 +169,57 @@ describe("a sale's arithmetic", () => {
   });
 });
 
+describe("a unit price with options from a group without an upper limit", () => {
+  // Toppings for Baingan Bharta (₹240): pick any number, a max_select of 0 meaning no limit.
+  beforeEach(() => {
+    const { db } = server;
+    const group = db.insert(
+      "INSERT INTO modifier_groups (store_id, code, name, min_select, max_select) VALUES (1, 'TOPS', 'Toppings', 0, 0)",
+    );
+    for (const [code, delta] of [
+      ["ONION", 30],
+      ["GARLIC", 50],
+      ["CHILLI", 15],
+    ] as const)
+      db.run(
+        "INSERT INTO modifiers (group_id, code, name, price_delta) VALUES (?, ?, ?, ?)",
+        group,
+        code,
+        code,
+        delta,
+      );
+    const item = db.get<{ item_id: number }>("SELECT item_id FROM items WHERE item_code = 'VM05'")?.item_id;
+    db.run("INSERT INTO item_modifier_groups (item_id, group_id) VALUES (?, ?)", item, group);
+  });
+
+  const atUnit = (unit: number) => {
+    const p = sale([["VM05", 1]]);
+    const rate = Number(p.lines[0].taxPercent);
+    const half = (unit * rate) / 200;
+    Object.assign(p.lines[0], {
+      unitPrice: unit,
+      grossAmount: unit,
+      cgstAmount: half,
+      sgstAmount: half,
+      taxAmount: half * 2,
+      netAmount: unit + half * 2,
+    });
+    return retotal(p);
+  };
+
+  it.each([
+    ["no option", 240, true],
+    ["one option", 270, true],
+    ["two options", 320, true],
+    ["all three options", 335, true],
+    ["a price no choice of options makes", 250, false],
+  ])("with %s (₹%d) is accepted: %s", async (_, unit, accepted) => {
+    const r = await post(atUnit(unit));
+    expect(r.body.success).toBe(accepted);
+    if (!accepted) expect(String(r.body.error)).toMatch(/not its menu price/);
+  });
+});
+
 describe("coupons on a sale", () => {
   const coupon = (code: string) =>
     server.db.get<{ use_count: number }>("SELECT use_count FROM coupons WHERE code = ?", code)?.use_count;

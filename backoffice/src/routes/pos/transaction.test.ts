@@ -259,6 +259,16 @@ describe("Transaction", () => {
       /does not add up/,
     ],
     [
+      "a total paid that is not the bill",
+      (p: Record<string, unknown>) => ({ ...p, totalPaid: 0 }),
+      /The total paid ₹0\.00 less change ₹0\.00 is not the bill of ₹294\.00/,
+    ],
+    [
+      "change beyond what was paid over the bill",
+      (p: Record<string, unknown>) => ({ ...p, change: 500 }),
+      /The total paid ₹294\.00 less change ₹500\.00 is not the bill/,
+    ],
+    [
       "an unknown tender",
       (p: Record<string, unknown>) => ({
         ...p,
@@ -293,6 +303,20 @@ describe("Transaction", () => {
     expect(r.status).toBe(400);
     expect(String(r.body.error)).toMatch(error);
     expect(sales()).toBe(0);
+  });
+
+  it("records a cash sale paid over the bill, with the change handed back", async () => {
+    const p = salePayload([["VS01", 1]], cashier);
+    const r = await post({
+      ...p,
+      totalPaid: 300,
+      change: 6,
+      payments: [{ tenderCode: "CASH", amountTendered: 300, amountApplied: 294, change: 6 }],
+    });
+    expect(r.body.success).toBe(true);
+    expect(server.inspect.sales()).toEqual([
+      expect.objectContaining({ bill_amount: 294, total_paid: 300, change_amount: 6 }),
+    ]);
   });
 
   it("answers a sale without X-Client-Txn-ID with 400", async () => {

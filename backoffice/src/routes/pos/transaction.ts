@@ -250,11 +250,18 @@ function firstResult(call: AuthedCall, txnId: string, digest: string) {
     points_earned: number;
     bill_amount: number;
     request_digest: string | null;
+    kind: string;
   }>(
-    "SELECT transaction_id, receipt_no, points_earned, bill_amount, request_digest FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    "SELECT transaction_id, receipt_no, points_earned, bill_amount, request_digest, kind FROM transactions WHERE client_txn_id = ? AND store_id = ?",
     txnId,
     call.auth.storeId,
   );
+  // A split part keeps no digest: without this its key would answer a sale as recorded.
+  if (row && row.kind !== "sale") {
+    throw new Refusal(
+      `This transaction ID was already used for another payment (receipt ${row.receipt_no}); nothing was recorded. A new sale needs a new ID.`,
+    );
+  }
   // Sales recorded before digests were kept cannot be compared.
   if (row && row.request_digest !== null && row.request_digest !== digest) {
     throw new Refusal(
@@ -287,6 +294,12 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
   const applied = s.payments.reduce((sum, p) => sum + p.amountApplied, 0);
   if (!near(applied, s.billAmount, 0.01)) {
     throw new Refusal(`Payments of ${money(applied)} do not settle the bill of ${money(s.billAmount)}.`);
+  }
+  // What the header says the guest paid, less the change handed back, is what the bill asked.
+  if (!near(s.totalPaid - s.change, s.billAmount, 0.01)) {
+    throw new Refusal(
+      `The total paid ${money(s.totalPaid)} less change ${money(s.change)} is not the bill of ${money(s.billAmount)}.`,
+    );
   }
   if (
     s.customerID !== undefined &&
