@@ -240,6 +240,7 @@ describe("a part sent without an answer", () => {
   const SALE = "POST /POS/POSScreen?handler=Transaction";
   const held = "A part of this bill may be paid already: finish it with Split bill.";
   const keys = () => h.transport.to(SPLIT).map((r) => r.headers["X-Client-Txn-ID"]);
+  const choosePayment = () => page.getByRole("heading", { name: /^Choose payment · ₹/ });
 
   async function closeSheet() {
     await page.getByRole("button", { name: "Close" }).click();
@@ -250,7 +251,7 @@ describe("a part sent without an answer", () => {
   async function payIsHeld(message: string) {
     void payBill(h.ctx);
     await expect.element(page.getByText(message)).toBeVisible();
-    expect(document.querySelector(".ui-sheet")).toBeNull();
+    expect(choosePayment().query()).toBeNull();
     expect(h.transport.to(SALE)).toHaveLength(0);
   }
 
@@ -296,7 +297,7 @@ describe("a part sent without an answer", () => {
         return;
       }
       void payBill(h.ctx);
-      await expect.element(page.getByRole("heading", { name: /^Choose payment · ₹/ })).toBeVisible();
+      await expect.element(choosePayment()).toBeVisible();
     },
   );
 
@@ -312,6 +313,6 @@ describe("a part sent without an answer", () => {
     answer.open({ json: { success: false, error: "Till closed." } });
     await expect.poll(() => h.holder.session.splitProgress?.unanswered).toEqual([]);
     void payBill(h.ctx);
-    await expect.element(page.getByRole("heading", { name: /^Choose payment · ₹/ })).toBeVisible();
+    await expect.element(choosePayment()).toBeVisible();
   });
 });
