@@ -10,6 +10,7 @@ import {
   openFreeTable,
   orderAction,
   sales,
+  showTab,
 } from "./support/settle-flows";
 
 const splitRequest = (url: URL) => url.searchParams.get("handler") === "SplitBillTender";
@@ -103,5 +104,53 @@ test.describe("split bills", () => {
     await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
     expect(openBill(backOffice, tableID)).toBeUndefined();
     expect(sales(backOffice).filter((s) => s.kind === "split_part")).toHaveLength(2);
+  });
+
+  test("a part whose answer is lost holds off Pay, and paid again from the reopened sheet is recorded once", async ({
+    page,
+    backOffice,
+  }) => {
+    const { tableID } = await openFreeTable(page, backOffice);
+    await addItem(page, "Butter Naan", 2);
+    await fire(page);
+    await page.keyboard.press("Escape");
+    const sent = recordRequests(page, splitRequest);
+    const splitParts = () => sales(backOffice).filter((s) => s.kind === "split_part");
+    // The server records the part, but its answer never reaches the till.
+    await page.route(
+      splitRequest,
+      async (route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await orderAction(page, "Split bill (equal or item-wise)");
+    await page.getByRole("region", { name: "Part 1" }).getByRole("button", { name: "Pay Part 1" }).click();
+    await page.getByRole("button", { name: /^Cash/ }).click();
+    await expect(page.getByText(/^Payment failed: /)).toBeVisible();
+    expect(splitParts()).toHaveLength(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("heading", { name: "Split bill" })).toBeHidden();
+
+    await showTab(page);
+    await page.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(
+      page.getByText("A part of this bill may be paid already: finish it with Split bill."),
+    ).toBeVisible();
+    await expect(page.getByRole("heading", { name: /^Choose payment/ })).toBeHidden();
+
+    await orderAction(page, "Split bill (equal or item-wise)");
+    await expect(page.getByText(/^No answer yet: pay it again with Cash/)).toBeVisible();
+    await payPart(page, 1);
+    await payPart(page, 2);
+    await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+    const keys = sent.map((r) => r.headers()["x-client-txn-id"]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(splitParts().map((p) => [p.client_txn_id, p.bill_amount])).toEqual([
+      [keys[0], 63],
+      [keys[2], 63],
+    ]);
+    expect(openBill(backOffice, tableID)).toBeUndefined();
   });
 });

@@ -6,6 +6,17 @@ import { cartCount, cartDiscount, cartSubtotal, cartTax } from "./cart-totals";
 import { ChangeNotifier } from "./notifier";
 import type { SplitArrangement } from "./split-parts";
 
+/**
+ * A part sent under `key` whose answer has not come (still on its way, or lost): the server may
+ * have recorded it, so it holds off paying the whole bill until it is answered.
+ */
+export interface UnansweredPart {
+  readonly part: number;
+  readonly key: string;
+  /** The tender it was sent with; paying it again the same way reuses its key. */
+  readonly tender: string;
+}
+
 /** The parts of a bill paid so far, kept with the order while the bill is open. */
 export interface SplitProgress {
   readonly sessionID: number;
@@ -14,6 +25,7 @@ export interface SplitProgress {
   readonly arrangement: SplitArrangement;
   readonly paid: readonly number[];
   readonly baseReceiptNo: string | null;
+  readonly unanswered: readonly UnansweredPart[];
 }
 
 /**
@@ -162,7 +174,7 @@ export class SessionState extends ChangeNotifier {
     this._pincode = null;
   }
 
-  /** The split parts paid on the bill now open, or null (another bill, or none paid). */
+  /** The split parts paid or sent on the bill now open, or null (another bill, or none). */
   get splitProgress(): SplitProgress | null {
     const split = this._split;
     return split !== null && split.sessionID === this.sessionID ? split : null;

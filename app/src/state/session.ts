@@ -299,7 +299,7 @@ export class Session extends SessionState {
     this.notify();
   }
 
-  /** Remembers the split parts paid on the open bill, so a reopened split sheet cannot charge them again. */
+  /** Remembers the split parts paid or sent on the open bill, so neither is charged again. */
   recordSplit(progress: SplitProgress): void {
     this._split = progress;
     this.notify();

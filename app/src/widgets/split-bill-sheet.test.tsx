@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
-import { openSplitBill } from "../screens/menu/settlement";
+import { openSplitBill, payBill } from "../screens/menu/settlement";
 import { gate, type Reply, type SentRequest, unreachable } from "../screens/test-support/scripted-transport";
 import { makeOrderHarness, type OrderHarness, orderBoot } from "./test-support/order-harness";
 
@@ -233,5 +233,86 @@ describe("SplitBillSheet", () => {
     expect(again).toBe(lost);
     expect(next).toMatch(/^spl-[0-9a-f]{32}$/);
     expect(next).not.toBe(lost);
+  });
+});
+
+describe("a part sent without an answer", () => {
+  const SALE = "POST /POS/POSScreen?handler=Transaction";
+  const held = "A part of this bill may be paid already: finish it with Split bill.";
+  const keys = () => h.transport.to(SPLIT).map((r) => r.headers["X-Client-Txn-ID"]);
+  const choosePayment = () => page.getByRole("heading", { name: /^Choose payment · ₹/ });
+
+  async function closeSheet() {
+    await page.getByRole("button", { name: "Close" }).click();
+    expect(await result).toBe(false);
+  }
+
+  /** Pay refuses the whole bill with `message` and sends nothing. */
+  async function payIsHeld(message: string) {
+    void payBill(h.ctx);
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(choosePayment().query()).toBeNull();
+    expect(h.transport.to(SALE)).toHaveLength(0);
+  }
+
+  it.each<[string, Reply, string, string | null]>([
+    [
+      "paid",
+      { json: { success: true, receiptNo: "B-1/1", baseReceiptNo: "B-1" } },
+      "Part 1 paid — receipt B-1/1.",
+      "Part of this bill is paid already: pay the rest with Split bill.",
+    ],
+    // Known unpaid: the whole bill may be paid again.
+    ["refused", { json: { success: false, error: "Card declined." } }, "Card declined.", null],
+  ])(
+    "holds off Pay until the part, paid again under its key from a reopened sheet, is %s",
+    async (_, reply, toast, after) => {
+      await open([
+        ["TEA", 1],
+        ["SAM", 1],
+      ]);
+      await page.getByRole("button", { name: "Item-wise" }).click();
+      await page.getByRole("button", { name: /1× Samosa/ }).click();
+      h.transport.answer(SPLIT, (r) => unreachable(r));
+      await payPart(1, "UPI");
+      await expect.element(page.getByText(/^Payment failed: /)).toBeVisible();
+      await closeSheet();
+      await payIsHeld(held);
+
+      // The reopened sheet has the split the part was sent with, so the same payment reuses its key.
+      result = openSplitBill(h.ctx);
+      await expect.poll(() => textOf(part(1))).toContain("No answer yet: pay it again with UPI.");
+      await expect.poll(() => textOf(page.getByRole("button", { name: /1× Samosa/ }))).toContain("Part 2");
+      await expect.element(page.getByRole("button", { name: "Equal split" })).toBeDisabled();
+      h.transport.answer(SPLIT, reply);
+      await payPart(1, "UPI");
+      await expect.element(page.getByText(toast)).toBeVisible();
+      expect(textOf(part(1))).not.toContain("No answer yet");
+      const [lost, again] = keys();
+      expect(again).toBe(lost);
+      await closeSheet();
+
+      if (after !== null) {
+        await payIsHeld(after);
+        return;
+      }
+      void payBill(h.ctx);
+      await expect.element(choosePayment()).toBeVisible();
+    },
+  );
+
+  it("holds off Pay while a part is still on its way after the sheet was dismissed", async () => {
+    await open([["TEA", 2]]);
+    const answer = gate<Reply>();
+    h.transport.answer(SPLIT, () => answer.promise);
+    await payPart(1);
+    await expect.poll(() => keys().length).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    expect(await result).toBe(false);
+    await payIsHeld(held);
+    answer.open({ json: { success: false, error: "Till closed." } });
+    await expect.poll(() => h.holder.session.splitProgress?.unanswered).toEqual([]);
+    void payBill(h.ctx);
+    await expect.element(choosePayment()).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import { Check, Minus, Plus, Split, Wallet, X } from "lucide-react";
 import { useState } from "react";
 import type { SplitBillTenderArgs, SplitLine } from "../api/api-client";
 import type { Session } from "../state/session";
+import type { SplitProgress, UnansweredPart } from "../state/session-state";
 import {
   allPaid,
   buildParts,
@@ -16,6 +17,7 @@ import {
   partTotal,
   type SplitArrangement,
 } from "../state/split-parts";
+import { partPaid, partRefused, partSent, progressOf } from "../state/split-progress";
 import { splitTenderKey, splitTenderRecorded } from "../state/split-tender-key";
 import {
   Chip,
@@ -41,16 +43,26 @@ const _toast = (text: string) => showSnack(text, { durationMs: 3000 });
 
 function initialState(session: Session) {
   const saved = session.splitProgress;
-  // Parts paid on this bill come back with it, but only for the cart they were paid for.
+  // Parts paid or sent on this bill come back with it, but only for the cart they were paid for.
   if (saved !== null && saved.fingerprint === cartFingerprint(session.lines)) {
-    return { arrangement: saved.arrangement, paid: new Set(saved.paid), base: saved.baseReceiptNo };
+    return {
+      arrangement: saved.arrangement,
+      paid: new Set(saved.paid),
+      base: saved.baseReceiptNo,
+      unanswered: saved.unanswered,
+    };
   }
   const arrangement: SplitArrangement = {
     mode: "equal",
     partCount: 2,
     lineParts: session.lines.map(() => 0),
   };
-  return { arrangement, paid: new Set<number>(), base: null as string | null };
+  return {
+    arrangement,
+    paid: new Set<number>(),
+    base: null as string | null,
+    unanswered: [] as readonly UnansweredPart[],
+  };
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
@@ -68,12 +80,14 @@ function SplitBody({
   const [arrangement, setArrangement] = useState(start.arrangement);
   const [paid, setPaid] = useState<ReadonlySet<number>>(start.paid);
   const [base, setBase] = useState<string | null>(start.base);
+  const [unanswered, setUnanswered] = useState(start.unanswered);
   const [busy, setBusy] = useState(false);
   const lines = session.lines;
   const parts = buildParts(lines, arrangement);
-  // Once a part is paid the split is fixed: changing it could show an unpaid line as paid or
-  // charge a paid one again.
-  const locked = paid.size > 0;
+  // Once a part is paid, or sent without an answer, the split is fixed: changing it could show an
+  // unpaid line as paid or charge a paid one again, and a part could no longer be paid again
+  // under the key it was sent with.
+  const locked = paid.size > 0 || unanswered.length > 0;
 
   const setMode = (mode: SplitArrangement["mode"]) => setArrangement((a) => ({ ...a, mode }));
   const bump = (change: number) =>
@@ -134,10 +148,21 @@ function SplitBody({
       lines: splitLines,
     };
     const clientTxnID = splitTenderKey(session, args);
+    const bill = { sessionID: sessionID ?? 0, fingerprint: cartFingerprint(lines), arrangement };
+    // Kept with the order whether or not the sheet is still open; nothing once the bill is gone.
+    const keep = (change: (p: SplitProgress) => SplitProgress): SplitProgress | null => {
+      if (sessionID === null || session.sessionID !== sessionID) return null;
+      const next = change(progressOf(session.splitProgress, bill));
+      session.recordSplit(next);
+      return next;
+    };
+    const sent = keep((p) => partSent(p, arrangement, { part: k, key: clientTxnID, tender: tenderName }));
+    if (sent !== null) setUnanswered(sent.unanswered);
     let reply: Record<string, unknown>;
     try {
       reply = await session.api.splitBillTender({ ...args, clientTxnID });
     } catch (error) {
+      // No answer: the part may be paid, and stays noted as sent until it is answered.
       if (!control.isOpen()) return;
       setBusy(false);
       const prefix = "Payment failed: ";
@@ -145,24 +170,20 @@ function SplitBody({
       return;
     }
     if (reply.success !== true) {
+      const refused = keep((p) => partRefused(p, clientTxnID));
       if (!control.isOpen()) return;
+      if (refused !== null) setUnanswered(refused.unanswered);
       setBusy(false);
       _toast(text(reply.error) ?? "Payment failed.");
       return;
     }
     splitTenderRecorded(session, clientTxnID);
-    const nextBase = base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
-    const nextPaid = new Set(paid).add(k);
     // Kept with the order whether or not the sheet is still open, so it can never be charged again.
-    if (sessionID !== null && session.sessionID === sessionID) {
-      session.recordSplit({
-        sessionID,
-        fingerprint: cartFingerprint(lines),
-        arrangement,
-        paid: [...nextPaid],
-        baseReceiptNo: nextBase,
-      });
-    }
+    const recorded = keep((p) =>
+      partPaid(p, k, clientTxnID, base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo)),
+    );
+    const nextBase = recorded?.baseReceiptNo ?? base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
+    const nextPaid = new Set(paid).add(k);
     if (!control.isOpen()) {
       // Dismissed while the part that completes the bill was on its way: the bill is paid all the
       // same, and a cart left on the order screen could be paid again in full.
@@ -176,6 +197,7 @@ function SplitBody({
     setBusy(false);
     setBase(nextBase);
     setPaid(nextPaid);
+    if (recorded !== null) setUnanswered(recorded.unanswered);
     _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
     if (allPaid(parts, nextPaid)) control.close(true);
   };
@@ -184,6 +206,7 @@ function SplitBody({
     <div className={styles.parts}>
       {parts.map((part, k) => {
         const isPaid = paid.has(k);
+        const lost = busy || isPaid ? undefined : unanswered.find((u) => u.part === k);
         return (
           <section
             // biome-ignore lint/suspicious/noArrayIndexKey: parts are numbered by position
@@ -206,6 +229,9 @@ function SplitBody({
                 <span>{rupees2(pl.quantity * pl.line.unit)}</span>
               </div>
             ))}
+            {lost !== undefined && (
+              <p className={styles.unanswered}>No answer yet: pay it again with {lost.tender}.</p>
+            )}
             {isPaid ? (
               <div className={styles.paidMark}>
                 <Check size={18} aria-hidden="true" /> Paid

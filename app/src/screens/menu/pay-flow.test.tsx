@@ -63,20 +63,32 @@ describe("the tender sheet", () => {
     expect(document.querySelector(".ui-sheet")).toBeNull();
   });
 
-  it("does not offer the whole bill again once split parts of it are paid", async () => {
+  it.each([
+    {
+      split: "a part is paid",
+      paid: [0],
+      unanswered: [],
+      message: "Part of this bill is paid already: pay the rest with Split bill.",
+    },
+    {
+      split: "a part got no answer",
+      paid: [],
+      unanswered: [{ part: 1, key: "spl-1", tender: "Cash" }],
+      message: "A part of this bill may be paid already: finish it with Split bill.",
+    },
+  ])("does not offer the whole bill when $split", async ({ paid, unanswered, message }) => {
     await open({ lines: [["TEA", 2]] });
     onTable();
     h.holder.session.recordSplit({
       sessionID: 501,
       fingerprint: cartFingerprint(h.holder.session.lines),
       arrangement: { mode: "equal", partCount: 2, lineParts: [0] },
-      paid: [0],
-      baseReceiptNo: "B-1",
+      paid,
+      baseReceiptNo: paid.length > 0 ? "B-1" : null,
+      unanswered,
     });
     await payBill(h.ctx);
-    await expect
-      .element(page.getByText("Part of this bill is paid already: pay the rest with Split bill."))
-      .toBeVisible();
+    await expect.element(page.getByText(message)).toBeVisible();
     expect(document.querySelector(".ui-sheet")).toBeNull();
     expect(h.transport.to(SALE)).toHaveLength(0);
   });

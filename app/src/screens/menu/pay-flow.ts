@@ -35,6 +35,11 @@ export async function _showPay(ctx: OrderContext): Promise<void> {
     showSnack("Part of this bill is paid already: pay the rest with Split bill.", { durationMs: 3000 });
     return;
   }
+  // A part sent with no answer may be paid too; the split sheet pays it again under the same key.
+  if ((session.splitProgress?.unanswered.length ?? 0) > 0) {
+    showSnack("A part of this bill may be paid already: finish it with Split bill.", { durationMs: 3000 });
+    return;
+  }
   const tender = await TenderSheet.show(screen, session.boot?.tenders ?? [], session.cartTotal);
   if (tender === undefined || !screen.isShown()) return;
   const code = tender.code.toUpperCase();
