@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { signedIn, type TestClient } from "../../testing-client.ts";
 import { salePayload } from "../pos/sale-fixtures.ts";
+import { splitPart } from "./split-fixtures.ts";
 
 let server: TestServer;
 let c: TestClient;
@@ -20,50 +21,8 @@ afterEach(async () => {
   await server.close();
 });
 
-// T02's bill: 1 paneer tikka (280) and 2 butter naan (60), both at 5 %.
-const part = (partIndex: number, totalParts: number, over: Record<string, unknown> = {}) => {
-  const lines =
-    partIndex === 0
-      ? [
-          {
-            itemID: 1,
-            itemCode: "VS01",
-            itemName: "Paneer Tikka",
-            quantity: 1,
-            unitPrice: 280,
-            grossAmount: 280,
-          },
-        ]
-      : [
-          {
-            itemID: 24,
-            itemCode: "BR02",
-            itemName: "Butter Naan",
-            quantity: 2,
-            unitPrice: 60,
-            grossAmount: 120,
-          },
-        ];
-  const gross = lines[0].grossAmount;
-  return {
-    sessionID,
-    tableID,
-    terminalID: 1,
-    storeID: 1,
-    staffID: 3,
-    staffName: "Kavya Rao",
-    partIndex,
-    totalParts,
-    isLastPart: false,
-    grossAmount: gross,
-    taxAmount: gross * 0.05,
-    billAmount: gross * 1.05,
-    totalPaid: gross * 1.05,
-    tenderMethod: "Cash",
-    lines,
-    ...over,
-  };
-};
+const part = (partIndex: number, totalParts: number, over: Record<string, unknown> = {}) =>
+  splitPart({ sessionID, tableID }, partIndex, totalParts, over);
 const pay = (body: unknown) => c.hospPost("SplitBillTender", body);
 const billStatus = () =>
   server.db.get<{ status: string }>("SELECT status FROM table_sessions WHERE session_id = ?", sessionID)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { demoPin, signedIn, type TestClient } from "../../testing-client.ts";
+import { splitPart } from "./split-fixtures.ts";
 
 let server: TestServer;
 let c: TestClient;
@@ -106,33 +107,11 @@ describe("FlutterTableOp on bills", () => {
   it("refuses to merge away a bill that a split has part-paid, so no part is charged twice", async () => {
     const from = billOf("T02");
     const into = billOf("R02");
-    // T02's bill: 1 paneer tikka (280) and 2 butter naan (60); the tikka is paid as part 1 of 2.
-    const paid = await c.hospPost("SplitBillTender", {
-      sessionID: from.session_id,
-      tableID: table("T02").table_id,
-      terminalID: 1,
-      storeID: 1,
-      staffID: 3,
-      staffName: "Kavya Rao",
-      partIndex: 0,
-      totalParts: 2,
-      isLastPart: false,
-      grossAmount: 280,
-      taxAmount: 14,
-      billAmount: 294,
-      totalPaid: 294,
-      tenderMethod: "Cash",
-      lines: [
-        {
-          itemID: 1,
-          itemCode: "VS01",
-          itemName: "Paneer Tikka",
-          quantity: 1,
-          unitPrice: 280,
-          grossAmount: 280,
-        },
-      ],
-    });
+    // The tikka of T02's bill is paid as part 1 of 2.
+    const paid = await c.hospPost(
+      "SplitBillTender",
+      splitPart({ sessionID: from.session_id, tableID: table("T02").table_id }, 0, 2),
+    );
     expect(paid.body.success).toBe(true);
     const r = await op({ op: "Merge", sessionID: from.session_id, toSessionID: into.session_id });
     expect(r.body.success).toBe(false);
