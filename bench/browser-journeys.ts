@@ -20,12 +20,12 @@ declare global {
   interface Window {
     __tapAt: number | null;
     __tasks: { start: number; duration: number }[];
-    __whenShown(text: string): Promise<number>;
+    __whenShown(texts: string[]): Promise<number>;
   }
 }
 
-// Runs in the page before the app: records long tasks, the time of each tap, and offers a wait for a
-// text that answers with the time of the first free task after the frame that shows it.
+// Runs in the page before the app: records long tasks, the time of each tap, and offers a wait for
+// texts that answers with the time of the first free task after the frame that shows them all.
 function instrument(): void {
   window.__tapAt = null;
   window.__tasks = [];
@@ -33,10 +33,11 @@ function instrument(): void {
     for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   document.addEventListener("click", (e) => (window.__tapAt = e.timeStamp), true);
-  window.__whenShown = (text) =>
+  window.__whenShown = (texts) =>
     new Promise((resolve) => {
       const look = () => {
-        if (document.body?.textContent?.includes(text)) setTimeout(() => resolve(performance.now()), 0);
+        const shown = document.body?.textContent ?? "";
+        if (texts.every((text) => shown.includes(text))) setTimeout(() => resolve(performance.now()), 0);
         else requestAnimationFrame(look);
       };
       look();
@@ -46,12 +47,20 @@ function instrument(): void {
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const STEP_MS = 30_000;
 
-async function journey(page: Page, url: string, user: string, password: string, pinOf: PinOf) {
+async function journey(
+  page: Page,
+  url: string,
+  user: string,
+  password: string,
+  pinOf: PinOf,
+  staffNames: string[],
+) {
   await page.goto(url);
   await page.getByText("URL verified").waitFor({ timeout: STEP_MS });
   await page.getByLabel("AppUser username").fill(user);
   await page.getByLabel("Password").fill(password);
-  const staffPick = page.evaluate(() => window.__whenShown("Who's on shift?"));
+  // Interactive means every tile drawn, not the title alone.
+  const staffPick = page.evaluate((names) => window.__whenShown(["Who's on shift?", ...names]), staffNames);
   await page.getByRole("button", { name: "Finish setup" }).click();
   const pickAt = await staffPick;
   const setupTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
@@ -76,7 +85,7 @@ async function journey(page: Page, url: string, user: string, password: string, 
   const last = digits.length < 6 ? null : digits.pop();
   for (const d of digits) await page.getByRole("button", { name: d, exact: true }).click();
   // The sales type screen's title: "<store> · Choose order type".
-  const next = page.evaluate(() => window.__whenShown("Choose order type"));
+  const next = page.evaluate(() => window.__whenShown(["Choose order type"]));
   if (last) await page.getByRole("button", { name: last, exact: true }).click();
   else await page.getByRole("button", { name: "OK · Login" }).click();
   const nextAt = await next;
@@ -106,11 +115,11 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
       for (const [s, server] of servers.entries()) {
         const { managerUser, managerPassword, staffPins } = server.settings.demo;
         const pinned = staffPins[0];
-        const name =
-          server.db.get<{ staff_name: string }>(
-            "SELECT staff_name FROM staff WHERE staff_code = ?",
-            pinned.staffCode,
-          )?.staff_name ?? pinned.staffCode;
+        const staff = server.db.all<{ staff_code: string; staff_name: string }>(
+          "SELECT staff_code, staff_name FROM staff WHERE active = 1 AND store_id = (SELECT store_id FROM staff WHERE staff_code = ?)",
+          pinned.staffCode,
+        );
+        const name = staff.find((s) => s.staff_code === pinned.staffCode)?.staff_name ?? pinned.staffCode;
         // A browser of its own for each run: one that has shown the other store's pages would carry
         // their compiled code and their heap into this one.
         const browser = await chromium.launch({
@@ -128,7 +137,14 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
           // Each run is a fresh device in the place of the last one on the same terminal.
           const link = server.mintSetupLink(undefined, { replace: i > 0 });
           figures[s].push(
-            await journey(page, link.webUrl, managerUser, managerPassword, { name, pin: pinned.pin }),
+            await journey(
+              page,
+              link.webUrl,
+              managerUser,
+              managerPassword,
+              { name, pin: pinned.pin },
+              staff.map((s) => s.staff_name),
+            ),
           );
         } finally {
           await context.close();

@@ -102,9 +102,9 @@ try {
     transferMode: "ReportEvents",
   });
   await page.getByRole("button", { name: "Finish setup" }).click();
-  // Watched from inside the page by its text, as the bench does: a locator's polling would force
-  // layouts of its own into the very frames being traced.
-  await page.waitForFunction(() => document.body?.textContent?.includes("Who's on shift?"), null, {
+  // Watched from inside the page by the app's own mark of every tile drawn: a locator's polling would
+  // force layouts of its own into the very frames being traced.
+  await page.waitForFunction(() => performance.getEntriesByName("boot:shown").length > 0, null, {
     polling: "raf",
   });
   await page.waitForTimeout(500);

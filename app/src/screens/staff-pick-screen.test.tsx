@@ -3,16 +3,20 @@ import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../api/models/boot-payload";
 import { setPlatform } from "../platform";
+import { FIRST_STEP } from "../ui/drawn-in-steps";
 import { StaffPickScreen } from "./staff-pick-screen";
 import { bootJson, type StaffJson } from "./test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "./test-support/screen-harness";
 
 let h: ScreenHarness;
 
+/** Opens the screen and waits for its tiles, which come a few per frame. */
 async function open(staff: StaffJson[] | null) {
   h = makeScreenHarness(() => <StaffPickScreen />);
   if (staff !== null) h.holder.session.onBoot(BootPayload.fromJson(bootJson(staff)));
-  return render(h.ui);
+  const screen = await render(h.ui);
+  await expect.poll(() => tiles().length).toBe(staff?.length ?? 0);
+  return screen;
 }
 
 function tiles() {
@@ -75,6 +79,33 @@ describe("StaffPickScreen", () => {
     await open(staff);
     await expect.element(page.getByText("No active staff for this store.")).toBeVisible();
     expect(tiles()).toHaveLength(0);
+  });
+
+  it("draws a long list a few tiles per frame, in server order, and marks the boot shown once all are in", async () => {
+    const staff = Array.from({ length: 30 }, (_, i) => ({ staffID: 100 - i, staffName: `Staff ${i + 1}` }));
+    h = makeScreenHarness(() => <StaffPickScreen />);
+    h.holder.session.onBoot(BootPayload.fromJson(bootJson(staff)));
+    const marksBefore = performance.getEntriesByName("boot:shown").length;
+    // The tiles on screen at each change once the title is up, and whether the boot was marked shown.
+    const drawn: [number, boolean][] = [];
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(".ui-screen[data-screen-top] h1")?.textContent !== "Who's on shift?") return;
+      drawn.push([tiles().length, performance.getEntriesByName("boot:shown").length > marksBefore]);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await render(h.ui);
+      await expect.poll(() => tiles().length).toBe(30);
+    } finally {
+      watch.disconnect();
+    }
+    // First the title bar with the first step's tiles, then more tiles at each step.
+    expect(drawn[0]).toEqual([FIRST_STEP, false]);
+    for (const [i, [n]] of drawn.slice(1).entries()) expect(n).toBeGreaterThan(drawn[i][0]);
+    expect(drawn.filter(([, marked]) => marked)).toEqual([]);
+    expect(tileTexts().map((t) => t.name)).toEqual(staff.map((s) => s.staffName));
+    expect(tiles().map((t) => t.dataset.staffId)).toEqual(staff.map((s) => String(s.staffID)));
+    await expect.poll(() => performance.getEntriesByName("boot:shown").length).toBe(marksBefore + 1);
   });
 
   it("redraws when the staff list changes", async () => {

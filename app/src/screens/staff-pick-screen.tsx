@@ -4,6 +4,7 @@ import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
 import { routes } from "../routes";
 import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
+import { useDrawnInSteps } from "../ui/drawn-in-steps";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
@@ -69,8 +70,17 @@ export function StaffPickScreen() {
   const screen = useScreen();
   const { ref, columns } = useColumns();
   const staff = session.boot?.staff ?? [];
-  // The last of the boot's phases on the timeline: fetched, parsed, read, shown.
-  useEffect(() => mark("boot:shown"), []);
+  // The tiles come a few per frame: drawn at once, with the title bar, they made one task of over
+  // 100 ms on a slow phone.
+  const drawn = useDrawnInSteps(staff.length);
+  const allDrawn = drawn === staff.length;
+  // The last of the boot's phases on the timeline: fetched, parsed, read, shown (every tile drawn).
+  const shownMarked = useRef(false);
+  useEffect(() => {
+    if (!allDrawn || shownMarked.current) return;
+    shownMarked.current = true;
+    mark("boot:shown");
+  }, [allDrawn]);
 
   const pick = (member: Staff) => {
     // A second tap while the next screen opens must not open it twice.
@@ -92,7 +102,7 @@ export function StaffPickScreen() {
           <p className={`${styles.empty} text-body-medium`}>No active staff for this store.</p>
         ) : (
           <div className={styles.grid} style={{ "--columns": columns } as CSSProperties}>
-            {staff.map((member, index) => (
+            {staff.slice(0, drawn).map((member, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: server order, repeats and all; the list is replaced whole.
               <StaffTile key={`${index}-${member.staffID}`} staff={member} onTap={() => pick(member)} />
             ))}
