@@ -1,7 +1,8 @@
 // Two journeys in Chromium at phone size with the CPU slowed 4 ×, against the real back office: "Finish
 // setup" → an interactive staff pick, and PIN → the next screen; with the longest main-thread task
 // after the boot answer arrived. Times are the page's own clock, from the tap's event to the first
-// frame showing the next screen's title and a task run after it (the main thread free for a tap).
+// frame showing the next screen's title (and, on the staff pick, every tile) and a task run after it
+// (the main thread free for a tap).
 import { chromium, type Page } from "playwright";
 import { startTestServer } from "../backoffice/src/testing.ts";
 
@@ -61,7 +62,7 @@ async function journey(
   await page.getByLabel("Password").fill(password);
   // Interactive means every tile drawn, not the title alone.
   const staffPick = page.evaluate((names) => window.__whenShown(["Who's on shift?", ...names]), staffNames);
-  await page.getByRole("button", { name: "Finish setup" }).click();
+  await page.getByRole("button", { name: "Finish setup" }).tap();
   const pickAt = await staffPick;
   const setupTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
   const fetched = await page.evaluate(
@@ -79,15 +80,15 @@ async function journey(
   await page
     .getByRole("button")
     .filter({ has: page.getByText(pinOf.name, { exact: true }) })
-    .click();
+    .tap();
   await page.getByText("Enter PIN").first().waitFor({ timeout: STEP_MS });
   const digits = pinOf.pin.split("");
   const last = digits.length < 6 ? null : digits.pop();
-  for (const d of digits) await page.getByRole("button", { name: d, exact: true }).click();
+  for (const d of digits) await page.getByRole("button", { name: d, exact: true }).tap();
   // The sales type screen's title: "<store> · Choose order type".
   const next = page.evaluate(() => window.__whenShown(["Choose order type"]));
-  if (last) await page.getByRole("button", { name: last, exact: true }).click();
-  else await page.getByRole("button", { name: "OK · Login" }).click();
+  if (last) await page.getByRole("button", { name: last, exact: true }).tap();
+  else await page.getByRole("button", { name: "OK · Login" }).tap();
   const nextAt = await next;
   const pinTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
   return { setupMs: pickAt - setupTap, pinMs: nextAt - pinTap, longestTaskMs, phasesMs };
@@ -127,7 +128,13 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
           args: ["--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
           timeout: STEP_MS,
         });
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+        // Touch taps, as on the phone: a mouse left over the page would make each new frame under it
+        // dispatch hover events that no phone sees.
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
         try {
           const page = await context.newPage();
           page.setDefaultTimeout(STEP_MS);

@@ -3,8 +3,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
 import { routes } from "../routes";
-import { CardButton, TitleBar, useNavigator, useScreen, useSession } from "../ui";
-import { useDrawnInSteps } from "../ui/drawn-in-steps";
+import { CardButton, TitleBar, useDrawnInSteps, useNavigator, useScreen, useSession } from "../ui";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";

@@ -64,6 +64,10 @@
 //     onRefresh once with a spinner, never two at a time; a focus-only button does it by keyboard.
 //     onRefresh shows its own failures (a snack); a rejection only stops the spinner.
 //
+// A screen's first drawing on a slow phone: const n = useDrawnInSteps(items.length) and draw
+// items.slice(0, n); the list then comes a step per frame (two, doubling while cheap), so that no
+// one task holds the render, style, layout and paint of the whole screen.
+//
 // The choice controls' and the gesture engine's code stays out of the first chunk: OverlayHost loads it
 // right after the first paint. Until it is in, choices draw an inert look-alike and gestures do nothing
 // (taps and keys still work). A test that presses at once first awaits preloadChoices() / preloadGestures().
@@ -76,6 +80,7 @@ export type { CheckboxProps } from "./checkbox";
 export { Checkbox, preloadChoices, Select, Tabs, ToggleGroup } from "./choices";
 export type { DragBindings } from "./drag-gesture";
 export { preloadGestures } from "./drag-gesture";
+export { useDrawnInSteps } from "./drawn-in-steps";
 export { FaultBoundary } from "./fault-boundary";
 export type { LongPressOptions, LongPressProps } from "./long-press";
 export { useLongPress } from "./long-press";
