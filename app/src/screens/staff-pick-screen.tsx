@@ -1,5 +1,14 @@
 import { Lock } from "lucide-react";
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
 import { routes } from "../routes";
@@ -38,12 +47,14 @@ function useColumns() {
   return { ref, columns };
 }
 
-function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
+// Memoised, with a stable `onPick`: each step of the first drawing adds tiles without drawing the
+// earlier ones again.
+const StaffTile = memo(function StaffTile({ staff, onPick }: { staff: Staff; onPick(member: Staff): void }) {
   const name = staffDisplayName(staff);
   return (
     <CardButton
       className={styles.tile}
-      onClick={onTap}
+      onClick={() => onPick(staff)}
       data-staff-id={staff.staffID}
       aria-description={staff.hasPin ? "PIN required" : undefined}
     >
@@ -60,7 +71,7 @@ function StaffTile({ staff, onTap }: { staff: Staff; onTap(): void }) {
       </span>
     </CardButton>
   );
-}
+});
 
 /** Who takes over the till: staff with a PIN go on to enter it, the rest are signed in by a tap. */
 export function StaffPickScreen() {
@@ -81,21 +92,29 @@ export function StaffPickScreen() {
     mark("boot:shown");
   }, [allDrawn]);
 
-  const pick = (member: Staff) => {
-    // A second tap while the next screen opens must not open it twice.
-    if (!screen.isTop()) return;
-    if (member.hasPin) {
-      void navigator.push(routes.pinEntry(member));
-    } else {
-      session.pickCashier(member);
-      // The staff pick stays beneath the shift, as on the PIN path, so signing out lands on it.
-      void navigator.push(routes.salesType());
-    }
-  };
+  const pick = useCallback(
+    (member: Staff) => {
+      // A second tap while the next screen opens must not open it twice.
+      if (!screen.isTop()) return;
+      if (member.hasPin) {
+        void navigator.push(routes.pinEntry(member));
+      } else {
+        session.pickCashier(member);
+        // The staff pick stays beneath the shift, as on the PIN path, so signing out lands on it.
+        void navigator.push(routes.salesType());
+      }
+    },
+    [screen, navigator, session],
+  );
+  // The title bar's element is kept, so a step redraws the grid alone.
+  const titleBar = useMemo(
+    () => <TitleBar title="Who's on shift?" leading={null} actions={<DeviceMenuButton />} />,
+    [],
+  );
 
   return (
     <>
-      <TitleBar title="Who's on shift?" leading={null} actions={<DeviceMenuButton />} />
+      {titleBar}
       <main className={styles.body} ref={ref}>
         {staff.length === 0 ? (
           <p className={`${styles.empty} text-body-medium`}>No active staff for this store.</p>
@@ -103,7 +122,7 @@ export function StaffPickScreen() {
           <div className={styles.grid} style={{ "--columns": columns } as CSSProperties}>
             {staff.slice(0, drawn).map((member, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: server order, repeats and all; the list is replaced whole.
-              <StaffTile key={`${index}-${member.staffID}`} staff={member} onTap={() => pick(member)} />
+              <StaffTile key={`${index}-${member.staffID}`} staff={member} onPick={pick} />
             ))}
           </div>
         )}
