@@ -148,12 +148,15 @@ test.describe("the menu screen", () => {
     await snap(page, testInfo, "amend-line");
     await amend.getByRole("button", { name: "Save" }).click();
     const again = page.getByRole("dialog", { name: "Manager authorisation" });
-    if (await again.isVisible().catch(() => false)) {
+    const updated = page.getByText("Line updated.", { exact: true });
+    // The server's answer decides which comes: wait for one of them rather than look once.
+    await expect(again.or(updated).first()).toBeVisible();
+    if (await again.isVisible()) {
       await m.pickManager(again, "Meera Pillai · MANAGER");
       await again.getByLabel("Manager PIN").fill("1234");
       await again.getByRole("button", { name: "Authorise" }).click();
     }
-    await expect(page.getByText("Line updated.", { exact: true })).toBeVisible();
+    await expect(updated).toBeVisible();
     expect(linesOf(backOffice, bill.session_id).find((l) => l.item_code === "BR03")?.quantity).toBe(5);
   });
 

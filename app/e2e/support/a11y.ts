@@ -16,7 +16,11 @@ async function settled(page: Page): Promise<void> {
  * Runs axe on what the page shows now and fails on any serious or critical violation, listing each
  * rule with the elements it found. Call it on every screen, sheet and dialog a flow shows.
  */
-export async function expectNoSeriousA11yViolations(page: Page, where = ""): Promise<void> {
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  where = "",
+  { exclude = [] }: { exclude?: readonly string[] } = {},
+): Promise<void> {
   await settled(page);
   // A message or dialog that starts to fade while axe reads colours would count as low contrast:
   // transitions stop for the check, and what is on its way in or out is left out of it.
@@ -26,10 +30,9 @@ export async function expectNoSeriousA11yViolations(page: Page, where = ""): Pro
   });
   let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
   try {
-    results = await new AxeBuilder({ page })
-      .exclude("[data-starting-style]")
-      .exclude("[data-ending-style]")
-      .analyze();
+    let axe = new AxeBuilder({ page }).exclude("[data-starting-style]").exclude("[data-ending-style]");
+    for (const selector of exclude) axe = axe.exclude(selector);
+    results = await axe.analyze();
   } finally {
     await still.evaluate((tag) => tag.parentNode?.removeChild(tag)).catch(() => undefined);
   }

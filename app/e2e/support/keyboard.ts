@@ -55,6 +55,16 @@ export async function expectFocusVisible(page: Page, where: string): Promise<Foc
   return state;
 }
 
+/**
+ * Presses a key that moves the focus, then waits for it to come to rest. A dialog's focus trap takes
+ * a Tab that runs off its end on an invisible guard and sends it on to the first (or last) control a
+ * frame later; reading the focus in between sees the guard.
+ */
+export async function pressFocusKey(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction(() => !document.activeElement?.hasAttribute("data-base-ui-focus-guard"));
+}
+
 /** Whether the locator's element is the focused one. */
 export async function isFocused(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement).catch(() => false);
@@ -75,7 +85,7 @@ export async function tabTo(
   if (await isFocused(target)) return;
   const seen: string[] = [];
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+    await pressFocusKey(page, back ? "Shift+Tab" : "Tab");
     const state = await focusState(page);
     const wrapped = state.what === "body" && state.inOverlay === null && seen.at(-1) !== "body";
     if (!wrapped) await expectFocusVisible(page, where || "tabbing");
@@ -116,7 +126,7 @@ export async function expectFocusTrapped(page: Page, overlay: Locator, where: st
   for (const key of ["Tab", "Shift+Tab"]) {
     const reached = new Set<number>();
     for (let i = 0; i < count + 2; i++) {
-      await page.keyboard.press(key);
+      await pressFocusKey(page, key);
       const state = await expectFocusVisible(page, `${key} in ${where}`);
       const { at } = await stopsOf();
       const inside = await overlay.evaluate((o) => o.contains(document.activeElement));

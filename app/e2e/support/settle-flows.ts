@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { expectNoSeriousA11yViolations } from "./a11y";
 import type { BackOffice } from "./back-office";
 import { openFloor, signInCashier, tableTile } from "./floor-flows";
 
@@ -106,9 +106,8 @@ export async function orderAction(page: Page, entry: string) {
  * the message host's toasts are unnamed dialogs, a fault of the shared host, not of these flows.
  */
 export async function expectAccessible(page: Page) {
-  const result = await new AxeBuilder({ page }).exclude(".ui-snack").analyze();
-  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  // Read once what opened has faded in: mid-fade text measures as low contrast.
+  await expectNoSeriousA11yViolations(page, "", { exclude: [".ui-snack"] });
 }
 
 /** The sales the server recorded, newest last. */

@@ -32,11 +32,16 @@ const staff = (staffID: number, staffName: string, roleCode: string) =>
 const dialog = () => page.getByRole("dialog", { name: "Manager authorisation" });
 const pinField = () => dialog().getByLabelText("Manager PIN");
 const picker = () => dialog().getByRole("combobox", { name: "Manager" });
-/** The picker's options, read with its list open; Escape closes the list, not the dialog. */
+/**
+ * The picker's options, read with its list open; Escape closes the list, not the dialog. Read from
+ * the open list alone: a closed picker keeps its hidden options in the page, and so does a dialog
+ * still fading out.
+ */
 async function optionTexts(): Promise<string[]> {
   await picker().click();
-  await expect.element(page.getByRole("option").first()).toBeVisible();
-  const texts = Array.from(document.querySelectorAll('[role="option"]'), (o) => o.textContent ?? "");
+  const options = page.getByRole("listbox").getByRole("option");
+  await expect.element(options.first()).toBeVisible();
+  const texts = options.elements().map((o) => o.textContent ?? "");
   await userEvent.keyboard("{Escape}");
   await expect.element(page.getByRole("listbox")).not.toBeInTheDocument();
   return texts;

@@ -289,6 +289,8 @@ describe("voucher and on-account", () => {
     await pay("Gift Voucher");
     await page.getByRole("button", { name: "Redeem" }).click();
     expect(h.transport.to(SALE)).toHaveLength(0);
+    // The refused dialog fades out before the next one opens; until then both hold a code field.
+    await expect.element(page.getByLabelText("Voucher code")).not.toBeInTheDocument();
     await pay("Gift Voucher");
     await page.getByLabelText("Voucher code").fill("  gv-500-Tlk ");
     await userEvent.keyboard("{Enter}");
