@@ -1,7 +1,12 @@
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium-path.ts";
+import { reducedMotion } from "./scripts/test-motion.ts";
 
 const launchOptions = { executablePath: chromiumPath() };
+// Each worker drives a browser and a back office of its own: half the cores keeps both busy
+// without starving them, from 2 on a small machine up to 8.
+const workers = Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 // End-to-end flows: the built app served by the back office, each test on a fresh database.
 export default defineConfig({
@@ -9,12 +14,12 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   globalSetup: "./app/e2e/global-setup.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers,
   retries: 0,
   timeout: 60_000,
   // The fault matrix prints its table of endpoints × faults at the end of the run.
   reporter: [["list"], ["./app/e2e/support/fault-matrix/reporter.ts"]],
-  use: { launchOptions, trace: "off" },
+  use: { launchOptions, trace: "off", reducedMotion: reducedMotion() },
   projects: [
     {
       name: "tablet",

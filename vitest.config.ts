@@ -4,8 +4,10 @@ import { defineConfig } from "vitest/config";
 import { cameraCommands } from "./app/src/screens/test-support/camera-commands.ts";
 import { fakeCameraVideoPath } from "./app/src/screens/test-support/fake-camera.ts";
 import { chromiumPath } from "./scripts/chromium-path.ts";
+import { reducedMotion } from "./scripts/test-motion.ts";
 
 const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+const contextOptions = { reducedMotion: reducedMotion() };
 const browserDeps = [
   "react",
   "react-dom",
@@ -45,6 +47,7 @@ function cameraProject(name: string, include: string, args: string[]) {
             executablePath: chromiumPath(),
             args: [...sandbox, "--use-fake-device-for-media-stream", ...args],
           },
+          contextOptions,
         }),
         instances: [{ browser: "chromium" as const, viewport: { width: 1280, height: 800 } }],
       },
@@ -93,6 +96,7 @@ export default defineConfig({
                 executablePath: chromiumPath(),
                 args: sandbox,
               },
+              contextOptions,
             }),
             instances: [{ browser: "chromium", viewport: { width: 1280, height: 800 } }],
           },

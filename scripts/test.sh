@@ -10,5 +10,6 @@ tsc -p app --noEmit
 tsc -p backoffice --noEmit
 tsc -p bench --noEmit
 vite build app --logLevel warn
+node scripts/browser-version.ts
 vitest run
 playwright test
