@@ -18,11 +18,29 @@ beforeEach(async () => {
 
 afterEach(closeOrderOnBackOffice);
 
+/**
+ * Whether an element with this test ID has been put on the page since the call. The camera view
+ * lasts only until the first frame that shows a code, which a quick machine reads before a poll.
+ */
+function recordArrival(testId: string): { seen(): boolean; stop(): void } {
+  let seen = false;
+  const matches = (node: Node) =>
+    node instanceof Element &&
+    (node.matches(`[data-testid="${testId}"]`) || node.querySelector(`[data-testid="${testId}"]`) !== null);
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => [...r.addedNodes].some(matches))) seen = true;
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { seen: () => seen, stop: () => observer.disconnect() };
+}
+
 describe("scanning with the camera", () => {
   it("shows the camera, reads the code once and adds the item", async () => {
+    const camera = recordArrival("scan-camera");
     await page.getByRole("button", { name: "Scanner" }).click();
-    await expect.element(page.getByTestId("scan-camera")).toBeVisible();
     await expect.element(page.getByText("Added Veg Samosa (2 pcs)", { exact: true })).toBeVisible();
+    camera.stop();
+    expect(camera.seen(), "the camera view was shown").toBe(true);
     await expect
       .element(page.getByRole("list", { name: "Cart" }))
       .toHaveTextContent("1 × Veg Samosa (2 pcs)");
