@@ -72,6 +72,8 @@ export async function addItem(page: Page, name: string, times = 1) {
 
 /** The running tab: beside the menu on a tablet, in the cart sheet on a phone. */
 export async function showTab(page: Page) {
+  // A tab still sliding away after a pay would count as open, and its Pay as one to press.
+  await expect(page.locator(".ui-sheet[data-ending-style]")).toHaveCount(0);
   const bar = page.getByTestId("cart-summary-bar");
   const open = page.getByRole("dialog", { name: "Running tab" });
   if ((await bar.isVisible()) && !(await open.isVisible())) await bar.click();
