@@ -13,7 +13,9 @@ const confirm = () => page.getByRole("button", { name: "Confirm" });
 const choice = (text: string) =>
   page.getByRole("group", { name: "Quick amounts" }).getByRole("button", { name: text, exact: true });
 const choices = () =>
-  Array.from(document.querySelectorAll('fieldset[aria-label="Quick amounts"] button')).map((b) => b.textContent);
+  Array.from(document.querySelectorAll('fieldset[aria-label="Quick amounts"] button')).map(
+    (b) => b.textContent,
+  );
 const pressed = () =>
   Array.from(document.querySelectorAll('fieldset[aria-label="Quick amounts"] [aria-pressed="true"]')).map(
     (b) => b.textContent,
