@@ -206,6 +206,15 @@ test("a dine-in order from the PIN to the receipt, by keyboard alone", async ({
   await shot("tender-focus");
   await page.keyboard.press("Enter");
 
+  // Cash asks what was handed over: the field has the focus with the exact bill, and Enter takes it.
+  const cash = page.getByRole("dialog", { name: "Cash received" });
+  await expect(cash).toBeVisible();
+  await expect(cash.getByLabel("Amount received (₹)")).toBeFocused();
+  await expectNoSeriousA11yViolations(page, "the cash dialog");
+  await expectFocusTrapped(page, cash, "the cash dialog");
+  await tabTo(page, cash.getByLabel("Amount received (₹)"), { where: "the cash dialog" });
+  await page.keyboard.press("Enter");
+
   // The receipt: it will not close on Escape (the sale is recorded); its buttons are trapped in it.
   const receipt = page.getByRole("dialog", { name: "Sale posted" });
   await expect(receipt).toBeVisible();

@@ -90,11 +90,29 @@ export async function fire(page: Page) {
 }
 
 /** Presses Pay (opening the tab first on a phone) and picks a tender. */
-export async function payWith(page: Page, tender: string) {
+export async function pickTender(page: Page, tender: string) {
   await showTab(page);
   await page.getByRole("button", { name: "Pay", exact: true }).click();
   await expect(page.getByRole("heading", { name: /^Choose payment · ₹\d+$/ })).toBeVisible();
   await page.getByRole("button", { name: new RegExp(`${tender}$`) }).click();
+}
+
+/** Picks a tender and pays; cash is taken as the exact bill. */
+export async function payWith(page: Page, tender: string) {
+  await pickTender(page, tender);
+  if (tender === "Cash") await takeCash(page);
+}
+
+/** The cash dialog shown by a cash tender. */
+export const cashDialog = (page: Page) => page.getByRole("dialog", { name: "Cash received" });
+
+/** Checks the cash dialog, types `received` when given (else keeps the exact bill) and confirms. */
+export async function takeCash(page: Page, received?: string) {
+  const dialog = cashDialog(page);
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
+  if (received !== undefined) await dialog.getByLabel("Amount received (₹)").fill(received);
+  await dialog.getByRole("button", { name: "Confirm" }).click();
 }
 
 /** Opens an entry of the order screen's actions menu. */

@@ -1,7 +1,7 @@
 import type { PreferencesPort } from "../platform/ports";
 import { PendingRequests } from "../state/pending-requests";
 import { finishRecordedSale, tableNotClosedText } from "../state/sale-finish";
-import { isSaleInFlight, SaleSender } from "../state/sale-sender";
+import { isSaleInFlight, SaleSender, saleCash } from "../state/sale-sender";
 import type { Session } from "../state/session";
 import { showSnack } from "../ui";
 import { messageOf } from "../ui/failure-text";
@@ -41,7 +41,12 @@ export async function resumePendingSales(
     // Above every screen: the sale belongs to no screen open now, and must be seen.
     await ReceiptDialog.show(
       null,
-      { receiptNo: result.receiptNo, total: sale.context.total, pointsEarned: result.pointsEarned },
+      {
+        receiptNo: result.receiptNo,
+        total: sale.context.total,
+        pointsEarned: result.pointsEarned,
+        cash: saleCash(sale.context),
+      },
       () => {
         void import("../widgets/bill-share-sheet")
           .then((m) =>

@@ -70,6 +70,21 @@ describe("sales left pending by a closed app", () => {
     await expect.element(page.getByTestId("staff-pick")).toBeVisible();
   });
 
+  it("show the cash received and the change of a cash sale sent again", async () => {
+    const cash = pending({
+      body: { terminalID: 4, storeID: 7, lines: [], billAmount: 84, totalPaid: 100, change: 16 },
+      context: { ...pending().context, cash: { tendered: 100, change: 16 } },
+    });
+    await start([cash], () => ({
+      json: { success: true, transactionID: 9, receiptNo: "LKV-000009", pointsEarned: 0 },
+    }));
+    boot();
+    await expect.element(page.getByTestId("receipt-total")).toHaveTextContent("₹84");
+    await expect.element(page.getByTestId("receipt-cash")).toHaveTextContent("₹100");
+    await expect.element(page.getByTestId("receipt-change")).toHaveTextContent("₹16");
+    expect(h.transport.to(SALE).map((r) => r.body)).toEqual([cash.body]);
+  });
+
   it("stay pending without an answer, and go again when their bill is opened", async () => {
     let reply: () => Reply = () => unreachable();
     await start([pending()], () => reply());

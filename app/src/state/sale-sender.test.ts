@@ -8,7 +8,7 @@ import { FetchTransport } from "../platform/http-fetch";
 import { MemoryPreferences } from "../platform/memory";
 import { type HttpReply, type HttpRequest, type HttpTransportPort, TransportError } from "../platform/ports";
 import { PendingRequests, type PendingScope } from "./pending-requests";
-import { type SaleContext, SaleSender } from "./sale-sender";
+import { type SaleContext, SaleSender, saleCash } from "./sale-sender";
 import { Session } from "./session";
 
 /** The real transport, except that chosen sale answers are lost after the server has acted. */
@@ -254,6 +254,87 @@ describe("SaleSender", () => {
     expect(t.transport.saleIds).toEqual([pending.id, pending.id]);
     expect(t.server.inspect.sales()).toHaveLength(1);
     expect(await restarted.pendingSales(t.scope)).toEqual([]);
+  });
+});
+
+describe("a cash sale with change", () => {
+  const payments = (t: Awaited<ReturnType<typeof till>>) =>
+    t.server.inspect.sales().flatMap((s) => t.server.inspect.payments(Number(s.transaction_id)));
+
+  it("is sent again at the next start with the same amounts, and the server keeps them", async () => {
+    const prefs = new MemoryPreferences();
+    const t = await till(prefs);
+    // 3 Butter Naan at ₹60 and 5 %: ₹189, paid with a ₹500 note.
+    t.session.addToCart(t.item("BR02"));
+    t.session.bumpQty(0, 2);
+    const body = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null, 500);
+    const cashContext = { ...context, total: 189, cash: { tendered: 500, change: 311 } };
+    t.transport.loseSales = 1;
+    expect((await t.sender.send(t.scope, body, cashContext)).kind).toBe("unanswered");
+
+    const restarted = new SaleSender(t.api, new PendingRequests(prefs));
+    const [pending] = await restarted.pendingSales(t.scope);
+    expect(pending.body).toMatchObject({
+      totalPaid: 500,
+      change: 311,
+      payments: [{ amountTendered: 500, amountApplied: 189, change: 311 }],
+    });
+    const outcome = await restarted.resend(pending);
+    expect(outcome).toMatchObject({
+      kind: "recorded",
+      sale: { context: { cash: { tendered: 500, change: 311 } } },
+    });
+    expect(t.server.inspect.sales()).toEqual([
+      expect.objectContaining({ bill_amount: 189, total_paid: 500, change_amount: 311 }),
+    ]);
+    expect(payments(t)).toEqual([
+      expect.objectContaining({
+        tender_code: "CASH",
+        amount_tendered: 500,
+        amount_applied: 189,
+        change_amount: 311,
+      }),
+    ]);
+  });
+
+  it("answers the cash first recorded when the cashier paid again with another note", async () => {
+    const t = await till();
+    t.session.addToCart(t.item("BR02"));
+    const order = { owner: t.session, epoch: t.session.orderEpoch };
+    const first = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null, 100);
+    t.transport.loseSales = 1;
+    const lost = await t.sender.send(
+      t.scope,
+      first,
+      { ...context, cash: { tendered: 100, change: 37 } },
+      order,
+    );
+    expect(lost.kind).toBe("unanswered");
+
+    const second = t.session.buildTransactionPayload(null, "", t.tender("CASH"), null, 500);
+    const outcome = await t.sender.send(
+      t.scope,
+      second,
+      { ...context, cash: { tendered: 500, change: 437 } },
+      order,
+    );
+    // The ₹100 sale was recorded: that change is what the guest is owed, not the ₹500 one's.
+    expect(outcome).toMatchObject({
+      kind: "recorded",
+      sale: { context: { cash: { tendered: 100, change: 37 } } },
+    });
+    expect(payments(t)).toEqual([expect.objectContaining({ amount_tendered: 100, change_amount: 37 })]);
+  });
+});
+
+describe("saleCash", () => {
+  it.each<[string, unknown, unknown]>([
+    ["cash kept", { tendered: 500, change: 311 }, { tendered: 500, change: 311 }],
+    ["none kept (another tender or an older build)", undefined, null],
+    ["a damaged entry", { tendered: "500", change: 311 }, null],
+    ["a number that is not finite", { tendered: 500, change: null }, null],
+  ])("%s", (_, cash, read) => {
+    expect(saleCash({ ...context, cash } as SaleContext)).toEqual(read);
   });
 });
 

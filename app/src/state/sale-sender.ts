@@ -11,6 +11,26 @@ export interface SaleContext {
   /** What the receipt shows: the bill total and the phone the share sheet offers. */
   total: number;
   memberPhone: string | null;
+  /** Cash handed over and the change given back, for the receipt; none for other tenders. */
+  cash?: SaleCash | null;
+}
+
+export interface SaleCash {
+  tendered: number;
+  change: number;
+}
+
+/**
+ * The cash of a sale as kept on the device. A sale stored by an older build has none, and a
+ * damaged entry shows none rather than wrong money.
+ */
+export function saleCash(context: SaleContext): SaleCash | null {
+  const cash: unknown = context.cash;
+  if (typeof cash !== "object" || cash === null) return null;
+  const { tendered, change } = cash as Record<string, unknown>;
+  if (typeof tendered !== "number" || typeof change !== "number") return null;
+  if (!Number.isFinite(tendered) || !Number.isFinite(change)) return null;
+  return { tendered, change };
 }
 
 export type PendingSale = PendingRequest<SaleContext>;

@@ -478,6 +478,7 @@ export class Session extends SessionState {
     customerName: string,
     tender: Tender,
     voucherCode: string | null,
+    amountTendered: number | null = null,
   ): TransactionPayload {
     const boot = this._boot;
     if (boot === null) throw new Error("No catalogue loaded: boot before building a sale");
@@ -493,6 +494,7 @@ export class Session extends SessionState {
       customerName: customerName === "" && this.memberName !== null ? this.memberName : customerName,
       tender,
       voucherCode,
+      amountTendered,
     });
   }
 

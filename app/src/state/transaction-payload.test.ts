@@ -193,3 +193,29 @@ describe("buildTransactionPayload", () => {
     expect(() => session.buildTransactionPayload(null, "", cash, null)).toThrow(/catalogue/);
   });
 });
+
+describe("a cash sale with change", () => {
+  it.each<[string, number | null, [number, number, number], [number, number]]>([
+    ["₹300 handed over for ₹252", 300, [300, 252, 48], [300, 48]],
+    ["the exact amount", 252, [252, 252, 0], [252, 0]],
+    ["no amount given", null, [252, 252, 0], [252, 0]],
+  ])("%s: tendered, applied and change agree in the payment and the header", (_, given, pay, header) => {
+    const p = sessionWithPizza().buildTransactionPayload(null, "", cash, null, given);
+    const [payment] = p.payments;
+    expect([payment.amountTendered, payment.amountApplied, payment.change]).toEqual(pay);
+    expect([p.totalPaid, p.change]).toEqual(header);
+    // The bill itself does not move.
+    expect([p.netAmount, p.billAmount]).toEqual([252, 252]);
+    expect(payment.amountTendered - payment.change).toBe(payment.amountApplied);
+    expect(p.totalPaid - p.change).toBe(p.billAmount);
+    expect(Object.keys(payment)).toEqual(PAYMENT_KEYS);
+  });
+
+  it("gives change on a discounted bill", () => {
+    const session = sessionWithPizza();
+    session.setDiscount(true, "Birthday", 10);
+    const p = session.buildTransactionPayload(null, "", cash, null, 500);
+    expect(p.payments[0]).toMatchObject({ amountTendered: 500, amountApplied: 228, change: 272 });
+    expect([p.totalPaid, p.change, p.billAmount]).toEqual([500, 272, 228]);
+  });
+});

@@ -72,6 +72,8 @@ export interface PayloadInput {
   readonly customerName: string;
   readonly tender: Tender;
   readonly voucherCode: string | null;
+  /** Cash handed over, at least the bill; the rest goes back as change. None: the bill exactly. */
+  readonly amountTendered?: number | null;
 }
 
 /** One line of the sale: undiscounted, with its tax split evenly into the two halves. */
@@ -109,13 +111,16 @@ export function buildPayload(input: PayloadInput): TransactionPayload {
   const discount = cartDiscount(input.lines, input.discountPct, input.discountIsPercent);
   const tax = cartTax(input.lines);
   const amount = subtotal - discount + tax;
+  // The tender settles the bill; what was handed over beyond it is the change given back.
+  const tendered = input.amountTendered ?? amount;
+  const change = tendered === amount ? 0 : tendered - amount;
 
   const payment: TransactionPayment = {
     tenderCode: input.tender.code,
     tenderName: input.tender.name,
-    amountTendered: amount,
+    amountTendered: tendered,
     amountApplied: amount,
-    change: 0,
+    change,
   };
   if (input.voucherCode) payment.voucherCode = input.voucherCode;
 
@@ -133,8 +138,8 @@ export function buildPayload(input: PayloadInput): TransactionPayload {
     taxAmount: tax,
     netAmount: amount,
     billAmount: amount,
-    totalPaid: amount,
-    change: 0,
+    totalPaid: tendered,
+    change,
     lines: input.lines.map(transactionLine),
     payments: [payment],
   };

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { discountRupees, fixedHalfAway, rupees, rupees2 } from "./money";
+import { cashRupees, discountRupees, fixedHalfAway, rupees, rupees2 } from "./money";
 
 describe("rupees", () => {
   it.each([
@@ -64,5 +64,19 @@ describe("fixedHalfAway", () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])("prints %s as it is", (amount) => {
     expect(fixedHalfAway(amount, 2)).toBe(String(amount));
+  });
+});
+
+describe("cashRupees", () => {
+  it.each<[number, string]>([
+    [2000, "₹2000"],
+    [351, "₹351"],
+    [350.6, "₹350.60"],
+    [350.5999999999999, "₹350.60"],
+    [0.6000000001, "₹0.60"],
+    [0, "₹0"],
+    [1649.999, "₹1650"],
+  ])("%d is %s", (amount, text) => {
+    expect(cashRupees(amount)).toBe(text);
   });
 });

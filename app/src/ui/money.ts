@@ -45,3 +45,12 @@ export function rupees2(amount: number): string {
 export function discountRupees(amount: number, decimals: 0 | 2 = 0): string {
   return `- ₹${fixedHalfAway(Math.abs(amount), decimals)}`;
 }
+
+/**
+ * Cash in hand: whole rupees when the amount has no paise, else with 2 decimals, so ₹0.60 of
+ * change is never shown as ₹1.
+ */
+export function cashRupees(amount: number): string {
+  const paise = fixedHalfAway(amount, 2);
+  return paise.endsWith(".00") ? `₹${paise.slice(0, -3)}` : `₹${paise}`;
+}

@@ -9,7 +9,7 @@ import {
   openDialog,
   type ScreenHandle,
 } from "../ui";
-import { fixedHalfAway, rupees } from "../ui/money";
+import { cashRupees, fixedHalfAway, rupees } from "../ui/money";
 import styles from "./settle.module.css";
 
 export interface ReceiptInfo {
@@ -17,6 +17,8 @@ export interface ReceiptInfo {
   /** The bill total worked out from the sold cart. */
   total: number;
   pointsEarned: number;
+  /** A cash sale: what the guest handed over and the change owed back. */
+  cash?: { tendered: number; change: number } | null;
 }
 
 /**
@@ -38,6 +40,18 @@ export const ReceiptDialog = {
               <p className={styles.receiptTotal} data-testid="receipt-total">
                 {rupees(info.total)}
               </p>
+              {info.cash ? (
+                <dl className={styles.cashLines}>
+                  <div>
+                    <dt>Cash received</dt>
+                    <dd data-testid="receipt-cash">{cashRupees(info.cash.tendered)}</dd>
+                  </div>
+                  <div>
+                    <dt>Change</dt>
+                    <dd data-testid="receipt-change">{cashRupees(info.cash.change)}</dd>
+                  </div>
+                </dl>
+              ) : null}
               {info.pointsEarned > 0 ? (
                 <p className={`${styles.small} ${styles.muted}`} data-testid="receipt-points">
                   +{fixedHalfAway(info.pointsEarned, 0)} loyalty points

@@ -34,6 +34,8 @@ const recorded = (over: Record<string, unknown> = {}): Reply => ({
 async function pay(tender: string) {
   void payBill(h.ctx);
   await page.getByRole("button", { name: tender }).click();
+  // Cash asks what was handed over; these cases take the exact bill.
+  if (tender === "Cash") await page.getByRole("button", { name: "Confirm" }).click();
 }
 
 afterEach(() => {

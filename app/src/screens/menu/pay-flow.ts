@@ -1,12 +1,21 @@
 import type { Tender } from "../../api/models/tender";
 import { platform } from "../../platform";
 import { routes } from "../../routes";
+import { isCashTender } from "../../state/cash-tender";
 import { PendingRequests } from "../../state/pending-requests";
 import { finishRecordedSale, tableNotClosedText } from "../../state/sale-finish";
-import { type SaleContext, type SaleOutcome, SaleSender } from "../../state/sale-sender";
+import {
+  type SaleCash,
+  type SaleContext,
+  type SaleOutcome,
+  SaleSender,
+  saleCash,
+} from "../../state/sale-sender";
+import type { TransactionPayload } from "../../state/transaction-payload";
 import { showSnack } from "../../ui";
 import { failureText, messageOf } from "../../ui/failure-text";
 import { rupees } from "../../ui/money";
+import { CashDialog } from "../../widgets/cash-dialog";
 import { CreditCustomerSheet } from "../../widgets/credit-customer-sheet";
 import { ProgressDialog } from "../../widgets/progress-dialog";
 import { ReceiptDialog } from "../../widgets/receipt-dialog";
@@ -45,7 +54,17 @@ export async function _showPay(ctx: OrderContext): Promise<void> {
   const code = tender.code.toUpperCase();
   if (code === "CREDIT") await _payOnAccount(ctx, tender);
   else if (code === "GIFTVOUCHER") await _payByVoucher(ctx, tender);
+  else if (isCashTender(tender)) await _payInCash(ctx, tender);
   else await _postSale(ctx, tender);
+}
+
+/** Cash: how much the guest handed over, so the sale records it and the change given back. */
+export async function _payInCash(ctx: OrderContext, tender: Tender): Promise<void> {
+  const { session } = ctx;
+  const bill = session.cartSubtotal - session.cartDiscount + session.cartTax;
+  const taken = await CashDialog.show(ctx.screen, bill);
+  if (taken === undefined || !ctx.screen.isShown()) return;
+  await _postSale(ctx, tender, { amountTendered: taken.tendered });
 }
 
 export async function _payByVoucher(ctx: OrderContext, tender: Tender): Promise<void> {
@@ -66,6 +85,8 @@ export interface PostSaleOptions {
   customerId?: number | null;
   customerName?: string;
   voucherCode?: string | null;
+  /** Cash handed over, at least the bill (the cash tender only). */
+  amountTendered?: number | null;
 }
 
 export async function _postSale(ctx: OrderContext, tender: Tender, options: PostSaleOptions = {}) {
@@ -74,13 +95,14 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
   posting.add(session);
   try {
     const boot = session.boot;
-    let body: object;
+    let body: TransactionPayload;
     try {
       body = session.buildTransactionPayload(
         options.customerId ?? null,
         options.customerName ?? "",
         tender,
         options.voucherCode ?? null,
+        options.amountTendered ?? null,
       );
     } catch (error) {
       _showError(ctx, messageOf(error));
@@ -94,6 +116,8 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
       closeTable: dineIn && session.sessionID !== null && session.tableID !== null,
       total: session.cartSubtotal - session.cartDiscount + session.cartTax,
       memberPhone: session.memberPhone,
+      // The receipt shows the cash as the sale carries it.
+      cash: (options.amountTendered ?? null) === null ? null : cashOf(body),
     };
     const scope = {
       baseUrl: session.baseUrl,
@@ -130,6 +154,11 @@ export async function _postSale(ctx: OrderContext, tender: Tender, options: Post
   }
 }
 
+function cashOf(body: TransactionPayload): SaleCash | null {
+  const [payment] = body.payments;
+  return payment === undefined ? null : { tendered: payment.amountTendered, change: payment.change };
+}
+
 /**
  * Why a sale failed: the server's refusal as it came, or, when no answer came, which server could
  * not be reached (the browser's own "Failed to fetch" means nothing at a till).
@@ -146,7 +175,12 @@ export async function _showReceipt(
   const { result, sale } = outcome;
   const answer = await ReceiptDialog.show(
     ctx.screen,
-    { receiptNo: result.receiptNo, total: sale.context.total, pointsEarned: result.pointsEarned },
+    {
+      receiptNo: result.receiptNo,
+      total: sale.context.total,
+      pointsEarned: result.pointsEarned,
+      cash: saleCash(sale.context),
+    },
     () => {
       void import("../../widgets/bill-share-sheet")
         .then((m) =>

@@ -269,6 +269,24 @@ describe("Transaction", () => {
       /The total paid ₹294\.00 less change ₹500\.00 is not the bill/,
     ],
     [
+      "a payment whose change is not what was tendered over the amount applied",
+      (p: Record<string, unknown>) => ({
+        ...p,
+        totalPaid: 500,
+        change: 206,
+        payments: [{ tenderCode: "CASH", amountTendered: 500, amountApplied: 294, change: 0 }],
+      }),
+      /Payment 1 \(CASH\): ₹500\.00 tendered less change ₹0\.00 is not the ₹294\.00 applied/,
+    ],
+    [
+      "a payment handing back more change than was tendered over it",
+      (p: Record<string, unknown>) => ({
+        ...p,
+        payments: [{ tenderCode: "CASH", amountTendered: 294, amountApplied: 294, change: 6 }],
+      }),
+      /Payment 1 \(CASH\): ₹294\.00 tendered less change ₹6\.00 is not the ₹294\.00 applied/,
+    ],
+    [
       "an unknown tender",
       (p: Record<string, unknown>) => ({
         ...p,
@@ -314,8 +332,17 @@ describe("Transaction", () => {
       payments: [{ tenderCode: "CASH", amountTendered: 300, amountApplied: 294, change: 6 }],
     });
     expect(r.body.success).toBe(true);
-    expect(server.inspect.sales()).toEqual([
+    const recorded = server.inspect.sales();
+    expect(recorded).toEqual([
       expect.objectContaining({ bill_amount: 294, total_paid: 300, change_amount: 6 }),
+    ]);
+    expect(server.inspect.payments(Number(recorded[0].transaction_id))).toEqual([
+      expect.objectContaining({
+        tender_code: "CASH",
+        amount_tendered: 300,
+        amount_applied: 294,
+        change_amount: 6,
+      }),
     ]);
   });
 

@@ -295,6 +295,14 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
   if (!near(applied, s.billAmount, 0.01)) {
     throw new Refusal(`Payments of ${money(applied)} do not settle the bill of ${money(s.billAmount)}.`);
   }
+  // Each tender likewise: what was handed over, less its change, is what it pays of the bill.
+  s.payments.forEach((p, i) => {
+    if (!near(p.amountTendered - p.change, p.amountApplied, 0.01)) {
+      throw new Refusal(
+        `Payment ${i + 1} (${p.tenderCode}): ${money(p.amountTendered)} tendered less change ${money(p.change)} is not the ${money(p.amountApplied)} applied.`,
+      );
+    }
+  });
   // What the header says the guest paid, less the change handed back, is what the bill asked.
   if (!near(s.totalPaid - s.change, s.billAmount, 0.01)) {
     throw new Refusal(
