@@ -168,8 +168,10 @@ describe("partAmounts", () => {
       fc.constantFrom(0, 5, 12, 18, 28),
       fc.integer({ min: 0, max: 3 }),
     )
-    .map(([qty, price, tax, part], i) => ({ line: line(i + 1, qty, price, tax), part }));
-  const cart = fc.array(cartLine, { minLength: 1, maxLength: 8 });
+    .map(([qty, price, tax, part]) => ({ qty, price, tax, part }));
+  const cart = fc
+    .array(cartLine, { minLength: 1, maxLength: 8 })
+    .map((rows) => rows.map((r, i) => ({ line: line(i + 1, r.qty, r.price, r.tax), part: r.part })));
   const discount = fc.oneof(
     fc.constant([0, true] as const),
     fc.tuple(
