@@ -189,17 +189,21 @@ describe("partAmounts", () => {
       fc.property(cart, fc.integer({ min: 2, max: 10 }), discount, (rows, n, [pct, isPercent]) => {
         const lines = rows.map((r) => r.line);
         const bill = billOf(lines, pct, isPercent);
-        const parts = partAmounts(buildParts(lines, equal(n)), bill, "equal");
+        const split = buildParts(lines, equal(n));
+        const parts = partAmounts(split, bill, "equal");
         const cents = parts.map((p) => paise(p.total));
         expect(cents.reduce((s, c) => s + c, 0)).toBe(tabTotal(bill));
         expect(Math.max(...cents) - Math.min(...cents)).toBeLessThanOrEqual(1);
         // The earlier parts take the odd paisa.
         expect([...cents].sort((a, b) => b - a)).toEqual(cents);
-        for (const p of parts) {
+        parts.forEach((p, j) => {
           expect(paise(p.gross) - paise(p.discount) + paise(p.tax)).toBe(paise(p.total));
           expect(p.discount).toBeGreaterThanOrEqual(0);
           expect(p.discount).toBeLessThanOrEqual(p.gross);
-        }
+          // The part's lines are what it charges for, within a paisa (its tax within the rounding).
+          expect(Math.abs(p.gross - partSubtotal(split[j]))).toBeLessThanOrEqual(0.0101);
+          expect(Math.abs(p.tax - partTax(split[j]))).toBeLessThanOrEqual(0.0251);
+        });
       }),
       { numRuns: 2000 },
     );
