@@ -49,8 +49,9 @@ test.describe("split bills", () => {
     expect(parts.map((p) => p.receipt_no)).toEqual(
       [1, 2, 3].map((n) => `${parts[0].receipt_no.split("/")[0]}/${n}`),
     );
-    // 3 naan at ₹63 and 2 chaas at ₹70: Part 1 has a naan and a chaas, Part 2 too, Part 3 a naan.
-    expect(parts.map((p) => p.bill_amount)).toEqual([133, 133, 63]);
+    // 3 naan at ₹63 and 2 chaas at ₹70, ₹329: each part has a third of each line, and the parts
+    // differ by at most a paisa.
+    expect(parts.map((p) => p.bill_amount)).toEqual([109.67, 109.67, 109.66]);
     expect(openBill(backOffice, tableID)).toBeUndefined();
   });
 

@@ -15,9 +15,12 @@ function signatureOf(a: SplitBillTenderArgs): string {
     a.totalParts,
     a.lines,
     a.grossAmount,
+    a.invoiceDiscount ?? 0,
     a.taxAmount,
     a.billAmount,
     a.tenderMethod,
+    a.voucherCode ?? null,
+    a.creditCustomerID ?? null,
   ]);
 }
 

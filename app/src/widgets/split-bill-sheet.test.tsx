@@ -4,6 +4,7 @@ import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { openSplitBill, payBill } from "../screens/menu/settlement";
 import { gate, type Reply, type SentRequest, unreachable } from "../screens/test-support/scripted-transport";
+import type { Session } from "../state/session";
 import { makeOrderHarness, type OrderHarness, orderBoot } from "./test-support/order-harness";
 
 const SPLIT = "POST /Hospitality/HospPOS?handler=SplitBillTender";
@@ -11,9 +12,10 @@ const SPLIT = "POST /Hospitality/HospPOS?handler=SplitBillTender";
 let h: OrderHarness;
 let result: Promise<boolean>;
 
-async function open(lines: [string, number][], boot = orderBoot()) {
+async function open(lines: [string, number][], boot = orderBoot(), prepare?: (s: Session) => void) {
   h = makeOrderHarness({ lines, boot });
   h.holder.session.sessionID = 501;
+  prepare?.(h.holder.session);
   await render(h.ui);
   await expect.element(page.getByTestId("order-probe")).toBeVisible();
   result = openSplitBill(h.ctx);
@@ -61,9 +63,11 @@ describe("SplitBillSheet", () => {
     answerParts();
     await page.getByRole("button", { name: "More parts" }).click();
     await expect.poll(() => textOf(page.getByTestId("part-count"))).toContain("3");
-    // 2 + 2 + 1 teas; the samosa goes to Part 1 alone. 2 × 40 × 1.05 + 25 × 1.18 = 113.50
-    await expect.poll(() => textOf(part(1))).toContain("Part 1₹113.50");
-    await expect.poll(() => textOf(part(3))).toContain("Part 3₹42.00");
+    // Each part has a third of every line: 5/3 teas and 1/3 samosa. The bill of 200 × 1.05 +
+    // 25 × 1.18 = 239.50 in three is 79.84, 79.83 and 79.83.
+    await expect.poll(() => textOf(part(1))).toContain("Part 1₹79.84");
+    await expect.poll(() => textOf(part(1))).toContain("5/3×Masala Tea₹66.67");
+    await expect.poll(() => textOf(part(3))).toContain("Part 3₹79.83");
     await payPart(1, "UPI");
     await expect.element(page.getByText("Part 1 paid — receipt B-1/1.")).toBeVisible();
     await expect.element(page.getByRole("button", { name: "Fewer parts" })).toBeDisabled();
@@ -83,29 +87,40 @@ describe("SplitBillSheet", () => {
       sessionID: 501,
       staffID: 3,
       staffName: "Kavya",
-      grossAmount: 105,
-      taxAmount: 4 + 4.5,
-      billAmount: 113.5,
+      grossAmount: 75,
+      invoiceDiscount: 0,
+      taxAmount: 4.84,
+      billAmount: 79.84,
+      totalPaid: 79.84,
       lines: [
-        { itemID: 11, itemCode: "TEA", quantity: 2, unitPrice: 40, grossAmount: 80 },
-        { itemID: 12, itemCode: "SAM", quantity: 1, unitPrice: 25, grossAmount: 25 },
+        { itemID: 11, itemCode: "TEA", quantity: 5 / 3, unitPrice: 40, grossAmount: (5 / 3) * 40 },
+        { itemID: 12, itemCode: "SAM", quantity: 1 / 3, unitPrice: 25, grossAmount: (1 / 3) * 25 },
       ],
     });
+    expect(bodies().map((b) => b.billAmount)).toEqual([79.84, 79.83, 79.83]);
     expect(h.holder.session.lines).toEqual([]);
     await expect.element(page.getByTestId("beneath")).toBeVisible();
   });
 
-  it("completes an equal split whose second part is empty with the first part", async () => {
+  it("shares single units equally: neither part is empty, and the second completes the bill", async () => {
     await open([
       ["TEA", 1],
       ["SAM", 1],
       ["WAT", 1],
     ]);
     answerParts();
-    await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeDisabled();
+    await expect.element(part(2).getByRole("button", { name: "Pay Part 2" })).toBeEnabled();
+    // 42 + 29.50 + 20 = 91.50, halved.
+    await expect.poll(() => textOf(part(2))).toContain("Part 2₹45.75");
+    await expect.poll(() => textOf(part(2))).toContain("1/2×Samosa₹12.50");
     await payPart(1);
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+    await payPart(2);
     expect(await result).toBe(true);
-    expect(bodies()[0]).toMatchObject({ totalParts: 2, isLastPart: true });
+    expect(bodies().map((b) => [b.totalParts, b.isLastPart, b.billAmount])).toEqual([
+      [2, false, 45.75],
+      [2, true, 45.75],
+    ]);
   });
 
   it("item-wise: cycles four parts, and the last part holding lines completes the bill", async () => {
@@ -159,9 +174,9 @@ describe("SplitBillSheet", () => {
     [
       "a refusal",
       () => ({
-        json: { success: false, error: "Gift Voucher cannot pay a split part; choose another tender." },
+        json: { success: false, error: "Voucher GV-200 has ₹200.00 left, less than part 1 of ₹210.00." },
       }),
-      "Gift Voucher cannot pay a split part; choose another tender.",
+      "Voucher GV-200 has ₹200.00 left, less than part 1 of ₹210.00.",
     ],
     ["a refusal without words", () => ({ json: { success: false } }), "Payment failed."],
     ["an answer that is not an object", () => ({ text: "oops" }), "Unexpected response"],
@@ -180,13 +195,48 @@ describe("SplitBillSheet", () => {
     await expect.element(page.getByRole("button", { name: "Close" })).toBeEnabled();
   });
 
-  it("pays in Cash without asking when the catalogue has no tenders, and ignores the cart's discount", async () => {
+  it("pays in Cash without asking when the catalogue has no tenders", async () => {
     await open([["TEA", 2]], orderBoot({ tenders: [] }));
-    h.holder.session.setDiscount(true, null, 10);
     answerParts();
     await part(1).getByRole("button", { name: "Pay Part 1" }).click();
     await expect.poll(() => bodies().length).toBe(1);
     expect(bodies()[0]).toMatchObject({ tenderMethod: "Cash", grossAmount: 40, billAmount: 42 });
+  });
+
+  it("charges the bill the tab shows: the coupon spread over the parts, with the bill's member", async () => {
+    await open(
+      [
+        ["TEA", 3],
+        ["SAM", 1],
+      ],
+      orderBoot(),
+      (s) => {
+        s.setDiscount(true, "Coupon FESTIVE20", 20);
+        s.setCoupon("FESTIVE20");
+        s.attachMember(8, "Priya", "9876500001", "Gold");
+      },
+    );
+    // 145 − 29 + 6 + 4.50 = 126.50, in two.
+    expect(h.holder.session.cartTotal).toBeCloseTo(126.5, 10);
+    answerParts();
+    await expect.poll(() => textOf(part(1))).toContain("Part 1₹63.25");
+    await expect.poll(() => textOf(part(1))).toContain("Discount- ₹14.50");
+    await payPart(1);
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+    await payPart(2);
+    expect(await result).toBe(true);
+    const sent = bodies();
+    expect(sent.map((b) => [b.grossAmount, b.invoiceDiscount, b.taxAmount, b.billAmount])).toEqual([
+      [72.5, 14.5, 5.25, 63.25],
+      [72.5, 14.5, 5.25, 63.25],
+    ]);
+    for (const b of sent)
+      expect(b).toMatchObject({
+        couponCode: "FESTIVE20",
+        discountReason: "Coupon FESTIVE20",
+        customerID: 8,
+        customerName: "Priya",
+      });
   });
 
   it("disables closing and paying while a part is on its way", async () => {
@@ -233,6 +283,62 @@ describe("SplitBillSheet", () => {
     expect(again).toBe(lost);
     expect(next).toMatch(/^spl-[0-9a-f]{32}$/);
     expect(next).not.toBe(lost);
+  });
+});
+
+describe("a part paid by voucher or on account", () => {
+  const CREDIT = "GET /POS/POSScreen?handler=CreditLookup";
+
+  it("asks the voucher's code for one part and the credit customer, checked against the part, for the other", async () => {
+    // 3 teas at 42 and a samosa at 29.50: 155.50 in two parts of 77.75.
+    await open([
+      ["TEA", 3],
+      ["SAM", 1],
+    ]);
+    answerParts();
+    await payPart(1, "Gift Voucher");
+    await page.getByLabelText("Voucher code").fill("  GV-200-TLK ");
+    await page.getByRole("button", { name: "Redeem" }).click();
+    await expect.poll(() => textOf(part(1))).toContain("Paid");
+
+    h.transport.answer(CREDIT, {
+      json: {
+        rows: [
+          { customerID: 2, name: "Short Co", limit: 5000, available: 77.74, onHold: false },
+          { customerID: 3, name: "Exact Co", limit: 5000, available: 77.75, onHold: false },
+        ],
+      },
+    });
+    await payPart(2, "On Account");
+    await expect.element(page.getByRole("heading", { name: "On Account · bill ₹78" })).toBeVisible();
+    await page.getByRole("button", { name: "Search" }).click();
+    await expect.element(page.getByRole("button", { name: /Short Co/ })).toBeDisabled();
+    await page.getByRole("button", { name: /Exact Co/ }).click();
+    expect(await result).toBe(true);
+    const [byVoucher, onAccount] = bodies();
+    expect(byVoucher).toMatchObject({
+      tenderMethod: "Gift Voucher",
+      voucherCode: "GV-200-TLK",
+      billAmount: 77.75,
+    });
+    expect(byVoucher).not.toHaveProperty("creditCustomerID");
+    expect(onAccount).toMatchObject({ tenderMethod: "On Account", creditCustomerID: 3, billAmount: 77.75 });
+    expect(onAccount).not.toHaveProperty("voucherCode");
+  });
+
+  it.each([
+    [
+      "the voucher dialog is cancelled",
+      "Gift Voucher",
+      () => page.getByRole("button", { name: "Cancel" }).click(),
+    ],
+    ["no credit customer is picked", "On Account", () => userEvent.keyboard("{Escape}")],
+  ])("sends nothing when %s", async (_, tender, cancel) => {
+    await open([["TEA", 2]]);
+    await payPart(1, tender);
+    await cancel();
+    await expect.element(part(1).getByRole("button", { name: "Pay Part 1" })).toBeEnabled();
+    expect(bodies()).toEqual([]);
   });
 });
 

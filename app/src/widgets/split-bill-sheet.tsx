@@ -12,9 +12,8 @@ import {
   MIN_EQUAL_PARTS,
   nextPart,
   type Part,
-  partSubtotal,
-  partTax,
-  partTotal,
+  partAmounts,
+  quantityText,
   type SplitArrangement,
 } from "../state/split-parts";
 import { partPaid, partRefused, partSent, progressOf } from "../state/split-progress";
@@ -84,6 +83,12 @@ function SplitBody({
   const [busy, setBusy] = useState(false);
   const lines = session.lines;
   const parts = buildParts(lines, arrangement);
+  // What each part charges: together the bill the running tab shows, its discount spread over them.
+  const amounts = partAmounts(
+    parts,
+    { subtotal: session.cartSubtotal, discount: session.cartDiscount, tax: session.cartTax },
+    arrangement.mode,
+  );
   // Once a part is paid, or sent without an answer, the split is fixed: changing it could show an
   // unpaid line as paid or charge a paid one again, and a part could no longer be paid again
   // under the key it was sent with.
@@ -108,16 +113,15 @@ function SplitBody({
       _toast(`Part ${k + 1} has no items.`);
       return;
     }
-    const tenderName = await SplitTenderSheet.pick(owner, session.boot?.tenders ?? []);
-    if (tenderName === undefined || !control.isOpen()) return;
+    const amount = amounts[k];
+    const tender = await SplitTenderSheet.pick(owner, session.api, session.boot?.tenders ?? [], amount.total);
+    if (tender === undefined || !control.isOpen()) return;
+    const tenderName = tender.name;
     const boot = session.boot;
     if (boot === null) {
       _toast("Boot missing.");
       return;
     }
-    const gross = partSubtotal(part);
-    const tax = partTax(part);
-    const total = partTotal(part);
     setBusy(true);
     const cashier = session.cashier;
     const sessionID = session.sessionID;
@@ -140,12 +144,19 @@ function SplitBody({
       totalParts: parts.length,
       baseReceiptNo: base,
       isLastPart: isLastPart(parts, k, paid),
-      grossAmount: gross,
-      taxAmount: tax,
-      billAmount: total,
-      totalPaid: total,
+      grossAmount: amount.gross,
+      invoiceDiscount: amount.discount,
+      taxAmount: amount.tax,
+      billAmount: amount.total,
+      totalPaid: amount.total,
       tenderMethod: tenderName,
       lines: splitLines,
+      discountReason: session.discountReason,
+      couponCode: session.couponCode,
+      customerID: session.memberID,
+      customerName: session.memberName,
+      voucherCode: tender.voucherCode,
+      creditCustomerID: tender.creditCustomer?.customerID,
     };
     const clientTxnID = splitTenderKey(session, args);
     const bill = { sessionID: sessionID ?? 0, fingerprint: cartFingerprint(lines), arrangement };
@@ -219,16 +230,23 @@ function SplitBody({
                 {k + 1}
               </span>
               <span className={styles.partName}>Part {k + 1}</span>
-              <strong className={styles.partTotal}>{rupees2(partTotal(part))}</strong>
+              <strong className={styles.partTotal}>{rupees2(amounts[k].total)}</strong>
             </div>
             {part.map((pl, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: lines in cart order
               <div key={i} className={styles.partLine}>
-                <span>{pl.quantity}×</span>
+                <span>{quantityText(pl)}×</span>
                 <span className={styles.partLineName}>{pl.line.item.itemName}</span>
                 <span>{rupees2(pl.quantity * pl.line.unit)}</span>
               </div>
             ))}
+            {amounts[k].discount > 0 && (
+              <div className={styles.partLine}>
+                <span />
+                <span className={styles.partLineName}>Discount</span>
+                <span>- {rupees2(amounts[k].discount)}</span>
+              </div>
+            )}
             {lost !== undefined && (
               <p className={styles.unanswered}>No answer yet: pay it again with {lost.tender}.</p>
             )}

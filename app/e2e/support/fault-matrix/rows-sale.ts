@@ -199,4 +199,61 @@ const accountSale: MatrixRow = {
   records: saleRecords,
 };
 
-export const saleRows: MatrixRow[] = [sale, voucherSale, accountSale, creditLookup, splitPart];
+/** A split part paid by a tender that draws on something: it draws once, however often it was sent. */
+function drawingSplitPart(
+  endpoint: string,
+  tender: string,
+  answer: (c: Cell) => Promise<void>,
+  drawn: (c: Cell) => number,
+): MatrixRow {
+  return {
+    ...splitPart,
+    endpoint,
+    async arrange(c) {
+      await splitPart.arrange(c);
+      c.memo.drawn = drawn(c);
+    },
+    async act(c) {
+      await part(c.page, 1).getByRole("button", { name: "Pay Part 1" }).click();
+      await c.page.getByRole("button", { name: new RegExp(`^${tender}`) }).click();
+      await answer(c);
+    },
+    async done(c) {
+      await splitPart.done(c);
+      // 1 × ₹60 at 5 %, drawn once.
+      expect(Math.abs(drawn(c) - (c.memo.drawn as number))).toBeCloseTo(63, 6);
+    },
+  };
+}
+
+const splitVoucherPart = drawingSplitPart(
+  "split part by voucher (SplitBillTender, gift voucher)",
+  "Gift Voucher",
+  async (c) => {
+    await c.page.getByLabel("Voucher code").fill(VOUCHER);
+    await c.page.getByRole("button", { name: "Redeem" }).click();
+  },
+  (c) => voucherBalance(c) ?? 0,
+);
+
+const splitAccountPart = drawingSplitPart(
+  "split part on account (SplitBillTender, credit)",
+  "On Account",
+  async (c) => {
+    await expect(c.page.getByRole("heading", { name: "On Account · bill ₹63" })).toBeVisible();
+    await c.page.getByLabel("Customer name or phone").fill("Brightpath");
+    await c.page.getByRole("button", { name: "Search" }).click();
+    await c.page.getByRole("button", { name: new RegExp(ACCOUNT) }).click();
+  },
+  accountBalance,
+);
+
+export const saleRows: MatrixRow[] = [
+  sale,
+  voucherSale,
+  accountSale,
+  creditLookup,
+  splitPart,
+  splitVoucherPart,
+  splitAccountPart,
+];

@@ -208,6 +208,18 @@ export interface SplitBillTenderArgs {
   totalPaid: number;
   tenderMethod: string;
   lines: readonly SplitLine[];
+  /** The part's share of the bill discount; left out when not given. */
+  invoiceDiscount?: number | null;
+  /** The bill's discount reason and single-use coupon, as the sale would carry them. */
+  discountReason?: string | null;
+  couponCode?: string | null;
+  /** The customer attached to the bill (the loyalty member), the same on every part. */
+  customerID?: number | null;
+  customerName?: string | null;
+  /** A gift-voucher part: the voucher that pays it. */
+  voucherCode?: string | null;
+  /** An on-account part: the credit customer billed. */
+  creditCustomerID?: number | null;
   /** Sent as the "X-Client-Txn-ID" header: the same key for a retry after a lost answer. */
   clientTxnID?: string | null;
 }
@@ -226,6 +238,7 @@ export async function splitBillTender(api: ApiClient, a: SplitBillTenderArgs): P
   putGiven(body, "baseReceiptNo", a.baseReceiptNo);
   body.isLastPart = a.isLastPart;
   body.grossAmount = a.grossAmount;
+  putGiven(body, "invoiceDiscount", a.invoiceDiscount);
   body.taxAmount = a.taxAmount;
   body.billAmount = a.billAmount;
   body.totalPaid = a.totalPaid;
@@ -238,6 +251,12 @@ export async function splitBillTender(api: ApiClient, a: SplitBillTenderArgs): P
     unitPrice: l.unitPrice,
     grossAmount: l.grossAmount,
   }));
+  putText(body, "discountReason", a.discountReason);
+  putText(body, "couponCode", a.couponCode);
+  putGiven(body, "customerID", a.customerID);
+  putText(body, "customerName", a.customerName);
+  putText(body, "voucherCode", a.voucherCode);
+  putGiven(body, "creditCustomerID", a.creditCustomerID);
   const headers: Record<string, string> = {};
   if (a.clientTxnID) headers["X-Client-Txn-ID"] = a.clientTxnID;
   const res = await api.post(`${HOSP}?handler=SplitBillTender`, body, { headers });

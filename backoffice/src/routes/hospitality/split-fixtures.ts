@@ -46,3 +46,33 @@ export const splitPart = (
     ...over,
   };
 };
+
+/**
+ * Half of T02's demo bill in an equal split of 2: half the tikka and one naan, ₹200 and ₹10 tax,
+ * less `discount`.
+ */
+export const halfPart = (
+  bill: { sessionID: number; tableID: number },
+  partIndex: number,
+  discount = 0,
+  over: Record<string, unknown> = {},
+) =>
+  splitPart(bill, partIndex, 2, {
+    lines: [
+      {
+        itemID: 1,
+        itemCode: "VS01",
+        itemName: "Paneer Tikka",
+        quantity: 0.5,
+        unitPrice: 280,
+        grossAmount: 140,
+      },
+      { itemID: 24, itemCode: "BR02", itemName: "Butter Naan", quantity: 1, unitPrice: 60, grossAmount: 60 },
+    ],
+    grossAmount: 200,
+    invoiceDiscount: discount,
+    taxAmount: 10,
+    billAmount: 210 - discount,
+    totalPaid: 210 - discount,
+    ...over,
+  });

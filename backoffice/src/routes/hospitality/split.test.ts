@@ -87,9 +87,9 @@ describe("SplitBillTender", () => {
       /not the base receipt/,
     ],
     [
-      "a voucher tender",
+      "a voucher tender without its code",
       async () => pay(part(1, 2, { baseReceiptNo: "TLK-000001", tenderMethod: "Gift Voucher" })),
-      /cannot pay a split part/,
+      /Enter the gift voucher code/,
     ],
     [
       "an unknown tender",

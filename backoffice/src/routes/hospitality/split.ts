@@ -1,5 +1,6 @@
 import { endBill, requireOpenBill } from "../../domain/orders.ts";
 import {
+  accruePoints,
   checkSaleArithmetic,
   findTender,
   insertLines,
@@ -11,9 +12,22 @@ import {
   type SaleLine,
 } from "../../domain/sales.ts";
 import { requireCashier } from "../../domain/staff.ts";
+import { chargeAccount, chargeVoucher } from "../../domain/tenders.ts";
 import { Refusal } from "../../http/context.ts";
 import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import { BadInput, int, num, type Obj, objects, optBool, optInt, optText, text } from "../../http/input.ts";
+import {
+  BadInput,
+  int,
+  num,
+  type Obj,
+  objects,
+  optBool,
+  optInt,
+  optNum,
+  optText,
+  text,
+} from "../../http/input.ts";
+import { partCoupon, tenderDraw } from "./split-checks.ts";
 
 const amount = { min: 0, max: 100_000_000 };
 
@@ -46,12 +60,21 @@ function readPart(b: Obj) {
     totalPaid: num(b, "totalPaid", amount),
     tenderMethod: text(b, "tenderMethod", { max: 60, nonEmpty: true }),
     lines: objects(b, "lines", readPartLine, { min: 1, max: 500 }),
+    // The part's share of the bill discount, and what the whole bill carries: its coupon and member.
+    invoiceDiscount: optNum(b, "invoiceDiscount", amount) ?? 0,
+    discountReason: optText(b, "discountReason", { max: 200 }),
+    couponCode: optText(b, "couponCode", { max: 40 }),
+    customerID: optInt(b, "customerID", { min: 0 }) || undefined,
+    customerName: optText(b, "customerName", { max: 100 }) ?? "",
+    // What the part's own tender draws on.
+    voucherCode: optText(b, "voucherCode", { max: 40 }),
+    creditCustomerID: optInt(b, "creditCustomerID", { min: 0 }) || undefined,
   };
   if (part.partIndex >= part.totalParts) throw new BadInput('"partIndex" must be below "totalParts"');
   return part;
 }
 
-type Part = ReturnType<typeof readPart>;
+export type Part = ReturnType<typeof readPart>;
 
 /** The app's key for one part payment: optional, so a client that sends none still pays. */
 function readClientTxnId(header: unknown): string | undefined {
@@ -74,8 +97,9 @@ function firstPart(call: AuthedCall, txnId: string, p: Part) {
     base_receipt_no: string | null;
     session_id: number | null;
     part_index: number | null;
+    points_earned: number;
   }>(
-    "SELECT transaction_id, kind, receipt_no, base_receipt_no, session_id, part_index FROM transactions WHERE client_txn_id = ? AND store_id = ?",
+    "SELECT transaction_id, kind, receipt_no, base_receipt_no, session_id, part_index, points_earned FROM transactions WHERE client_txn_id = ? AND store_id = ?",
     txnId,
     call.auth.storeId,
   );
@@ -96,6 +120,7 @@ function firstPart(call: AuthedCall, txnId: string, p: Part) {
     baseReceiptNo: row.base_receipt_no,
     partIndex: p.partIndex,
     closed: bill?.status !== "open",
+    pointsEarned: row.points_earned,
     duplicate: true,
   };
 }
@@ -112,12 +137,20 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
     throw new Refusal(`Bill ${p.sessionID} is not the bill of table ${p.tableID}.`);
   const tender = findTender(db, storeId, p.tenderMethod);
   if (!tender) throw new Refusal(`Tender ${p.tenderMethod} is not accepted at this store.`);
-  // Vouchers and accounts need a code or a customer, which a split part does not carry.
-  if (["GIFTVOUCHER", "CREDIT"].includes(tender.code.toUpperCase())) {
-    throw new Refusal(`${tender.name} cannot pay a split part; choose another tender.`);
+  const n = p.partIndex + 1;
+  if (!near(p.grossAmount - p.invoiceDiscount + p.taxAmount, p.billAmount)) {
+    throw new Refusal(
+      `Part ${n} does not add up: ${money(p.grossAmount)} − ${money(p.invoiceDiscount)} + ${money(p.taxAmount)} is not ${money(p.billAmount)}.`,
+    );
   }
-  if (!near(p.grossAmount + p.taxAmount, p.billAmount) || !near(p.totalPaid, p.billAmount, 0.01)) {
-    throw new Refusal(`Part ${p.partIndex + 1} does not add up to ${money(p.billAmount)}.`);
+  if (!near(p.totalPaid, p.billAmount, 0.01)) {
+    throw new Refusal(`Part ${n} does not add up: ${money(p.totalPaid)} paid for ${money(p.billAmount)}.`);
+  }
+  if (
+    p.customerID !== undefined &&
+    !db.get("SELECT 1 AS x FROM customers WHERE customer_id = ? AND store_id = ?", p.customerID, storeId)
+  ) {
+    throw new Refusal(`Customer ${p.customerID} not found.`);
   }
   const base = bill.split_base_receipt;
   if (p.baseReceiptNo !== undefined && p.baseReceiptNo !== base) {
@@ -142,13 +175,15 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
       grossAmount: p.grossAmount,
       taxAmount: p.taxAmount,
       itemDiscount: 0,
-      invoiceDiscount: 0,
+      invoiceDiscount: p.invoiceDiscount,
       promotionDiscount: 0,
     },
     p.lines,
     itemIds,
     { linesCarryTax: false },
   );
+  const couponToSpend = partCoupon(call, p, base);
+  const draw = tenderDraw(call, tender.code, p);
 
   return db.tx(() => {
     const baseReceiptNo = base ?? nextReceiptNo(db, storeId);
@@ -161,8 +196,9 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
     const receiptNo = `${baseReceiptNo}/${p.partIndex + 1}`;
     const transactionId = db.insert(
       `INSERT INTO transactions (store_id, terminal_id, app_user_id, kind, receipt_no, client_txn_id, session_id, part_index,
-         total_parts, base_receipt_no, cashier_id, cashier_name, gross_amount, tax_amount, net_amount, bill_amount, total_paid, created_at)
-       VALUES (?, ?, ?, 'split_part', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         total_parts, base_receipt_no, customer_id, customer_name, cashier_id, cashier_name, gross_amount, invoice_discount,
+         tax_amount, net_amount, bill_amount, total_paid, coupon_code, discount_reason, created_at)
+       VALUES (?, ?, ?, 'split_part', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       storeId,
       p.terminalID,
       call.auth.appUserId,
@@ -172,35 +208,63 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
       p.partIndex,
       p.totalParts,
       baseReceiptNo,
+      p.customerID ?? null,
+      p.customerName,
       p.staffID || null,
       p.staffName,
       p.grossAmount,
+      p.invoiceDiscount,
       p.taxAmount,
       p.billAmount,
       p.billAmount,
       p.totalPaid,
+      p.couponCode?.trim() || null,
+      p.discountReason ?? null,
       call.ctx.now(),
     );
     insertLines(db, transactionId, p.lines, itemIds);
     db.run(
-      "INSERT INTO payments (transaction_id, tender_code, tender_name, amount_tendered, amount_applied) VALUES (?, ?, ?, ?, ?)",
+      `INSERT INTO payments (transaction_id, tender_code, tender_name, amount_tendered, amount_applied, voucher_id, credit_customer_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       transactionId,
       tender.code,
       tender.name,
       p.totalPaid,
       p.totalPaid,
+      draw.voucherId ?? null,
+      draw.creditCustomerId ?? null,
     );
+    if (draw.voucherId !== undefined) chargeVoucher(db, draw.voucherId, p.totalPaid);
+    if (draw.creditCustomerId !== undefined) chargeAccount(db, draw.creditCustomerId, p.totalPaid);
+    // A single-use coupon is spent by the first part paid under it: from then on no other bill may
+    // use it, while the later parts of this bill go on under it.
+    if (couponToSpend !== undefined)
+      db.run("UPDATE coupons SET use_count = use_count + 1 WHERE coupon_id = ?", couponToSpend);
     // The sheet counts only the parts it paid itself (a reopened sheet starts at none, and an empty
-    // part is never paid), so the bill also closes once its parts together have paid all of it.
-    const paid =
-      db.get<{ total: number | null }>(
-        "SELECT SUM(bill_amount) AS total FROM transactions WHERE kind = 'split_part' AND session_id = ? AND base_receipt_no = ?",
-        p.sessionID,
-        baseReceiptNo,
-      )?.total ?? 0;
-    const closed = p.isLastPart || (bill.running_total > 0 && paid >= bill.running_total - 0.05);
+    // part is never paid), so the bill also closes once its parts together have paid all of it,
+    // their discounts counted as paid.
+    const paid = db.get<{ total: number | null; covered: number | null; customer: number | null }>(
+      `SELECT SUM(bill_amount) AS total, SUM(bill_amount + invoice_discount) AS covered,
+         (SELECT customer_id FROM transactions WHERE kind = 'split_part' AND session_id = ? AND base_receipt_no = ?
+            AND customer_id IS NOT NULL ORDER BY transaction_id DESC LIMIT 1) AS customer
+       FROM transactions WHERE kind = 'split_part' AND session_id = ? AND base_receipt_no = ?`,
+      p.sessionID,
+      baseReceiptNo,
+      p.sessionID,
+      baseReceiptNo,
+    );
+    const covered = paid?.covered ?? 0;
+    const closed = p.isLastPart || (bill.running_total > 0 && covered >= bill.running_total - 0.05);
+    // The member earns once, for the whole bill, when its last part is paid.
+    let pointsEarned = 0;
     if (closed) {
       endBill(call.ctx, bill, "closed", { staffId: p.staffID || null, reason: "split bill paid" }, "Dirty");
+      pointsEarned = accruePoints(db, storeId, paid?.customer ?? undefined, paid?.total ?? 0);
+      db.run(
+        "UPDATE transactions SET points_earned = ? WHERE transaction_id = ?",
+        pointsEarned,
+        transactionId,
+      );
     }
     return {
       success: true,
@@ -209,6 +273,7 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
       baseReceiptNo,
       partIndex: p.partIndex,
       closed,
+      pointsEarned,
     };
   });
 }

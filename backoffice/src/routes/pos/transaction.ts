@@ -12,6 +12,14 @@ import {
   type SaleLine,
 } from "../../domain/sales.ts";
 import { requireCashier } from "../../domain/staff.ts";
+import {
+  chargeAccount,
+  chargeVoucher,
+  requireCredit,
+  requireVoucherCovers,
+  usableAccount,
+  usableVoucher,
+} from "../../domain/tenders.ts";
 import { Refusal } from "../../http/context.ts";
 import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
 import {
@@ -115,46 +123,14 @@ function checkPayments(call: AuthedCall, s: Sale): Effect[] {
     if (!tender) throw new Refusal(`Tender ${p.tenderCode} is not accepted at this store.`);
     const code = tender.code.toUpperCase();
     if (code === "GIFTVOUCHER") {
-      const vcode = p.voucherCode?.trim();
-      if (!vcode) throw new Refusal("Enter the gift voucher code.");
-      const v = db.get<{ voucher_id: number; balance: number; expires_at: number | null }>(
-        "SELECT voucher_id, balance, expires_at FROM vouchers WHERE store_id = ? AND code = ?",
-        storeId,
-        vcode,
-      );
-      if (!v) throw new Refusal(`Voucher ${vcode} not found.`);
-      if (v.expires_at !== null && v.expires_at <= now) throw new Refusal(`Voucher ${vcode} has expired.`);
-      if (v.balance <= 0.0001) throw new Refusal(`Voucher ${vcode} has already been redeemed.`);
-      const fromVoucher = take(`voucher ${v.voucher_id}`, p.amountApplied);
-      if (fromVoucher > v.balance + 0.0001) {
-        throw new Refusal(
-          `Voucher ${vcode} has ${money(v.balance)} left, less than the bill of ${money(fromVoucher)}.`,
-        );
-      }
-      return { voucherId: v.voucher_id };
+      const v = usableVoucher(db, storeId, p.voucherCode, now);
+      requireVoucherCovers(v, take(`voucher ${v.id}`, p.amountApplied), "the bill of");
+      return { voucherId: v.id };
     }
     if (code === "CREDIT") {
-      if (s.customerID === undefined) throw new Refusal("Pick the credit customer to bill this sale to.");
-      const c = db.get<{
-        name: string;
-        credit_limit: number | null;
-        credit_balance: number;
-        on_hold: number;
-      }>(
-        "SELECT name, credit_limit, credit_balance, on_hold FROM customers WHERE customer_id = ? AND store_id = ?",
-        s.customerID,
-        storeId,
-      );
-      if (!c || c.credit_limit === null) throw new Refusal(`Customer ${s.customerID} has no credit account.`);
-      if (c.on_hold === 1) throw new Refusal(`${c.name}'s credit account is on hold.`);
-      const available = c.credit_limit - c.credit_balance;
-      const onAccount = take(`account ${s.customerID}`, p.amountApplied);
-      if (onAccount > available + 0.0001) {
-        throw new Refusal(
-          `${c.name} has ${money(Math.max(0, available))} of credit left, less than ${money(onAccount)}.`,
-        );
-      }
-      return { creditCustomerId: s.customerID };
+      const a = usableAccount(db, storeId, s.customerID, "Pick the credit customer to bill this sale to.");
+      requireCredit(a, take(`account ${a.customerId}`, p.amountApplied));
+      return { creditCustomerId: a.customerId };
     }
     return {};
   });
@@ -366,20 +342,8 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
         fx.voucherId ?? null,
         fx.creditCustomerId ?? null,
       );
-      if (fx.voucherId !== undefined) {
-        db.run(
-          "UPDATE vouchers SET balance = MAX(0, balance - ?) WHERE voucher_id = ?",
-          p.amountApplied,
-          fx.voucherId,
-        );
-      }
-      if (fx.creditCustomerId !== undefined) {
-        db.run(
-          "UPDATE customers SET credit_balance = credit_balance + ? WHERE customer_id = ?",
-          p.amountApplied,
-          fx.creditCustomerId,
-        );
-      }
+      if (fx.voucherId !== undefined) chargeVoucher(db, fx.voucherId, p.amountApplied);
+      if (fx.creditCustomerId !== undefined) chargeAccount(db, fx.creditCustomerId, p.amountApplied);
     });
     if (coupon !== undefined)
       db.run("UPDATE coupons SET use_count = use_count + 1 WHERE coupon_id = ?", coupon.couponId);
