@@ -335,7 +335,13 @@ const ENDPOINTS: Array<
         phone: "98",
         pincode: "",
       }),
-    (v) => v === null || Number.isInteger(v),
+    (v) =>
+      isPlainObject(v) &&
+      ((v as { ok: unknown }).ok === true
+        ? (v as { customerID: unknown }).customerID === null ||
+          Number.isInteger((v as { customerID: unknown }).customerID)
+        : typeof (v as { failure: unknown }).failure === "string" &&
+          (v as { failure: string }).failure !== ""),
   ],
   [
     "creditLookup",
