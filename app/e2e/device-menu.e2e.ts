@@ -58,19 +58,54 @@ test.describe("the device menu", () => {
   });
 
   for (const [place, goThere] of places) {
-    test(`Sign out AppUser from ${place} leaves the staff pick without staff; a reload asks for the AppUser`, async ({
+    test(`Sign out AppUser from ${place} says the device is signed out and signs in again on its server`, async ({
       page,
       backOffice,
     }, testInfo) => {
       const binding = await provisionToStaffPick(page, backOffice);
+      const signIns = () =>
+        backOffice
+          .rows<{ token_hash: string }>(
+            "SELECT token_hash FROM sessions WHERE terminal_id = ?",
+            binding.terminalId,
+          )
+          .map((r) => r.token_hash);
+      const firstSignIn = signIns();
+      expect(firstSignIn).toHaveLength(1);
       await goThere(page, backOffice, binding);
       await openDeviceMenu(page);
       await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
       await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
-      await expect(page.getByText(texts.noStaff, { exact: true })).toBeVisible();
+      await expect(page.getByText(texts.signedOut, { exact: true })).toBeVisible();
+      await expect(page.getByText(texts.noStaff, { exact: true })).toBeHidden();
       await expect(page.getByText(salesTypeTitle)).toBeHidden();
       await snap(page, testInfo, "staff-pick-signed-out");
 
+      await page.getByRole("button", { name: "Sign in again" }).click();
+      await expectBound(page, backOffice, binding);
+      await expect(page.getByLabel("AppUser username")).toHaveValue("");
+      await snap(page, testInfo, "setup-sign-in-again");
+      await finishSetup(page, binding);
+      await expectStaffPick(page);
+      await expect(staffTile(page, backOffice.staff(binding.storeId)[0].staffName)).toBeVisible();
+      // The server holds a new sign-in of this terminal.
+      const now = signIns();
+      expect(now).toHaveLength(1);
+      expect(now).not.toEqual(firstSignIn);
+      // Nothing lies beneath the staff pick: the back gesture leads nowhere earlier.
+      await page.goBack();
+      await expect(page.getByText(texts.staffPickTitle, { exact: true })).toBeVisible();
+    });
+
+    test(`after Sign out AppUser from ${place} a reload asks for the AppUser`, async ({
+      page,
+      backOffice,
+    }) => {
+      const binding = await provisionToStaffPick(page, backOffice);
+      await goThere(page, backOffice, binding);
+      await openDeviceMenu(page);
+      await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
+      await expect(page.getByText(texts.signedOut, { exact: true })).toBeVisible();
       await page.reload();
       await expectBound(page, backOffice, binding);
       await expect(page.getByLabel("AppUser username")).toHaveValue("");

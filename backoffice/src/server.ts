@@ -17,6 +17,7 @@ import { kioskRoutes } from "./routes/kiosk/index.ts";
 import { loginRoutes } from "./routes/login/index.ts";
 import { mediaRoutes } from "./routes/media/index.ts";
 import { posRoutes } from "./routes/pos/index.ts";
+import { wellKnownRoutes } from "./routes/well-known/index.ts";
 
 export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
@@ -82,6 +83,7 @@ export async function buildServer(ctx: AppContext, options: BuildOptions = {}): 
   connectRoutes(app, ctx, shell);
   downloadRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  wellKnownRoutes(app, ctx);
   await app.ready();
   return app;
 }

@@ -56,7 +56,19 @@ export interface Settings {
    * silently resends a request whose reused connection was cut, which would hide an injected fault.
    */
   keepAlive: boolean;
+  /**
+   * The Android app that may open this server's setup links without asking: its package name and
+   * the SHA-256 fingerprints of its signing certificates, published in /.well-known/assetlinks.json.
+   * No fingerprint, no statement: links then open in the browser.
+   */
+  androidApp: AndroidAppLink;
   demo: DemoCredentials;
+}
+
+export interface AndroidAppLink {
+  packageName: string;
+  /** "AB:CD:…", 32 upper-case hex pairs each. */
+  certFingerprints: string[];
 }
 
 export const defaultDemoCredentials: DemoCredentials = {
@@ -93,6 +105,7 @@ export function defaultSettings(): Settings {
     downloadChunkDelayMs: 0,
     authRateLimitPerMinute: 300,
     keepAlive: true,
+    androidApp: { packageName: "com.pradino.hospitality", certFingerprints: [] },
     demo: structuredClone(defaultDemoCredentials),
   };
 }
@@ -115,6 +128,30 @@ export function parseStaffPins(raw: string): DemoStaffPin[] {
       if (!m) throw new Error(`BACKOFFICE_DEMO_PINS: "${pair}" is not STAFFCODE:PIN with a 4 to 6 digit PIN`);
       return { staffCode: m[1], pin: m[2] };
     });
+}
+
+/** "AB:CD:…,0123…": SHA-256 fingerprints as keytool prints them, or as 64 hex digits. */
+export function parseCertFingerprints(raw: string): string[] {
+  return raw
+    .split(",")
+    .map((f) => f.trim())
+    .filter((f) => f !== "")
+    .map((f) => {
+      const hex = f.replace(/:/g, "");
+      if (
+        !/^[0-9A-Fa-f]{64}$/.test(hex) ||
+        (f.includes(":") && !/^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(f))
+      )
+        throw new Error(`BACKOFFICE_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs)`);
+      return hex.toUpperCase().replace(/(..)(?!$)/g, "$1:");
+    });
+}
+
+/** An Android application ID: dot-separated names, each starting with a letter. */
+export function parsePackageName(raw: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(raw))
+    throw new Error(`BACKOFFICE_ANDROID_PACKAGE: "${raw}" is not an Android package name`);
+  return raw;
 }
 
 export function parseKitchenStart(raw: string): KitchenStart {
@@ -167,6 +204,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     "BACKOFFICE_AUTH_RATE_LIMIT",
     (v) => (s.authRateLimitPerMinute = intSetting("BACKOFFICE_AUTH_RATE_LIMIT", v, 0)),
   );
+  set("BACKOFFICE_ANDROID_PACKAGE", (v) => (s.androidApp.packageName = parsePackageName(v)));
+  set("BACKOFFICE_ANDROID_CERT_SHA256", (v) => (s.androidApp.certFingerprints = parseCertFingerprints(v)));
   set("BACKOFFICE_DEMO_USER", (v) => (s.demo.managerUser = v));
   set("BACKOFFICE_DEMO_PASSWORD", (v) => (s.demo.managerPassword = v));
   set("BACKOFFICE_DEMO_WAITER_USER", (v) => (s.demo.waiterUser = v));

@@ -10,6 +10,7 @@ export const texts = {
   loading: "Loading menu & tables…",
   staffPickTitle: "Who's on shift?",
   noStaff: "No active staff for this store.",
+  signedOut: "This device is signed out.",
   pinTitle: "Enter PIN",
   linkRefused: "That URL didn't verify. Check with your manager for a fresh QR.",
 } as const;

@@ -227,7 +227,9 @@ describe("the app's requests and readers against the back office", () => {
     };
     const address = { ...customer, landmark: "", city: "Bengaluru", pincode: "560034" };
     session.setDeliveryCustomer(address);
-    const id = await api.saveDeliveryCustomer(address);
+    const saved = await api.saveDeliveryCustomer(address);
+    if (!saved.ok || saved.customerID === null) throw new Error(`not saved: ${JSON.stringify(saved)}`);
+    const id = saved.customerID;
     expect(id).toBeGreaterThan(0);
     expect((await api.loyaltyLookup(customer.phone))?.address1).toBe("7A");
     session.attachMember(id, customer.name, customer.phone, null);

@@ -295,7 +295,7 @@ export class ApiClient {
     return customers.enrollMember(this, name, phone);
   }
 
-  saveDeliveryCustomer(customer: customers.DeliveryCustomerArgs): Promise<number | null> {
+  saveDeliveryCustomer(customer: customers.DeliveryCustomerArgs): Promise<customers.DeliverySave> {
     return customers.saveDeliveryCustomer(this, customer);
   }
 

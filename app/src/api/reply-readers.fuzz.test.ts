@@ -316,6 +316,14 @@ const raised = (a: Scripted) => a === "no answer" || a.status >= 500;
 const transportFailure = (e: unknown) => e instanceof TransportError || e instanceof ServerError;
 const isPlainObject = (v: unknown) => typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** A saved customer's ID (or none), or a failure with words to show. */
+function isDeliverySave(v: unknown): boolean {
+  if (!isPlainObject(v)) return false;
+  const { ok, customerID, failure } = v as Record<string, unknown>;
+  if (ok === true) return customerID === null || Number.isInteger(customerID);
+  return ok === false && typeof failure === "string" && failure !== "";
+}
+
 /** Each endpoint, what it may return, and the failures of its own it may raise. */
 const ENDPOINTS: Array<
   [string, (api: ApiClient) => Promise<unknown>, (v: unknown) => boolean, ((e: unknown) => boolean)?]
@@ -335,7 +343,7 @@ const ENDPOINTS: Array<
         phone: "98",
         pincode: "",
       }),
-    (v) => v === null || Number.isInteger(v),
+    isDeliverySave,
   ],
   [
     "creditLookup",

@@ -11,8 +11,16 @@ export interface DownloadOptions {
   checksum?: boolean;
 }
 
+export interface StreamedBytes {
+  /** Each piece of the body as it arrives, before the next is read. */
+  onChunk?: (bytes: Uint8Array) => void;
+}
+
 /** Streams url into memory; only 2xx counts, anything else is raised with its status. */
-export async function downloadBytes(url: string, options: DownloadOptions): Promise<Uint8Array<ArrayBuffer>> {
+export async function downloadBytes(
+  url: string,
+  options: DownloadOptions & StreamedBytes,
+): Promise<Uint8Array<ArrayBuffer>> {
   const watchdog = new Watchdog();
   const failure = (error: unknown) =>
     watchdog.timedOut
@@ -32,8 +40,7 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
       throw new Error(`HTTP ${response.status}`);
     }
     const total = knownTotal(response.headers);
-    const chunks: Uint8Array[] = [];
-    let received = 0;
+    const body = new GrowingBytes(total);
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
@@ -45,20 +52,45 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
           throw failure(error);
         }
         if (step.done) break;
-        chunks.push(step.value);
-        received += step.value.byteLength;
-        options.onProgress({ received, total });
+        options.onChunk?.(step.value);
+        body.append(step.value);
+        options.onProgress({ received: body.length, total });
       }
     }
-    const bytes = new Uint8Array(received);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return bytes;
+    return body.bytes();
   } finally {
     watchdog.stop();
+  }
+}
+
+/**
+ * The body gathered into one buffer. With its size known the buffer is made once, so a package is
+ * held once and not again as its pieces; otherwise it grows by doubling.
+ */
+const MAX_PREALLOCATED = 256 * 1024 * 1024;
+
+class GrowingBytes {
+  #buffer: Uint8Array<ArrayBuffer>;
+  length = 0;
+
+  constructor(expected: number) {
+    // A length the server claims is not trusted with an allocation of any size.
+    this.#buffer = new Uint8Array(Math.min(expected, MAX_PREALLOCATED));
+  }
+
+  append(chunk: Uint8Array): void {
+    const needed = this.length + chunk.byteLength;
+    if (needed > this.#buffer.byteLength) {
+      const grown = new Uint8Array(Math.max(needed, this.#buffer.byteLength * 2, 64 * 1024));
+      grown.set(this.#buffer.subarray(0, this.length));
+      this.#buffer = grown;
+    }
+    this.#buffer.set(chunk, this.length);
+    this.length = needed;
+  }
+
+  bytes(): Uint8Array<ArrayBuffer> {
+    return this.length === this.#buffer.byteLength ? this.#buffer : this.#buffer.slice(0, this.length);
   }
 }
 
@@ -68,19 +100,6 @@ function knownTotal(headers: Headers): number {
   if (encoding && encoding.toLowerCase() !== "identity") return 0;
   const length = Number(headers.get("content-length"));
   return Number.isSafeInteger(length) && length > 0 ? length : 0;
-}
-
-/** Web Crypto's digest; browsers offer it only to secure pages (https or localhost). */
-export function hasher(): SubtleCrypto {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("Checking the download needs a secure (https) page");
-  return subtle;
-}
-
-export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const subtle = hasher();
-  const digest = new Uint8Array(await subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 function errorText(error: unknown): string {

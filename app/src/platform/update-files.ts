@@ -1,4 +1,5 @@
-import { type DownloadOptions, downloadBytes, hasher, sha256Hex } from "./download";
+import { type DownloadOptions, downloadBytes } from "./download";
+import { PackageHash } from "./package-hash";
 import type { UpdatePackagePort } from "./ports";
 
 /** The update location as a map of file names to bytes; adapters differ only in how they install. */
@@ -21,12 +22,10 @@ export abstract class InMemoryUpdateFiles implements UpdatePackagePort {
   ): Promise<{ sha256: string; size: number }> {
     // A failed download leaves no partial file behind.
     this.files.delete(name);
-    // Hash only when asked, and find out before fetching whether this page can: plain-http pages
-    // have no Web Crypto, and most manifests name no checksum.
-    const checksum = options.checksum ?? true;
-    if (checksum) hasher();
-    const bytes = await downloadBytes(url, options);
-    const sha256 = checksum ? await sha256Hex(bytes) : "";
+    // Hashed as the bytes arrive, so checking a package needs no second pass over it.
+    const hash = (options.checksum ?? true) ? new PackageHash() : null;
+    const bytes = await downloadBytes(url, { ...options, onChunk: hash ? (c) => hash.update(c) : undefined });
+    const sha256 = hash ? hash.hex() : "";
     this.files.set(name, bytes);
     return { sha256, size: bytes.byteLength };
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../api/models/boot-payload";
 import { SalesType } from "../api/models/sales-type";
@@ -38,6 +38,29 @@ const PRIYA = {
   city: "Bengaluru",
   pincode: "560001",
   addressLabel: "Office",
+};
+const RAHUL = {
+  found: true,
+  customerID: 42,
+  name: "Rahul Verma",
+  phone: "9876500002",
+  tier: "Silver",
+  points: 180,
+  address1: "4th floor, Tower C",
+  address2: "Outer Ring Road",
+  landmark: "Metro pillar 112",
+  city: "Bengaluru",
+  pincode: "560103",
+  addressLabel: "Office",
+};
+// On file with no address at all.
+const KIRAN = {
+  found: true,
+  customerID: 45,
+  name: "Kiran Shetty",
+  phone: "9876500005",
+  tier: null,
+  points: 75,
 };
 const NOT_FOUND: Reply = { json: { found: false } };
 
@@ -145,6 +168,137 @@ describe("DeliveryCustomerScreen: looking up the phone", () => {
   });
 });
 
+describe("DeliveryCustomerScreen: the next customer found", () => {
+  const labelPressed = () =>
+    ["Home", "Office", "Other"].filter(
+      (l) =>
+        page.getByRole("button", { name: l, exact: true }).element().getAttribute("aria-pressed") === "true",
+    );
+
+  it.each<[string, (phone: string) => Promise<void>]>([
+    [
+      "by Find",
+      async (number) => {
+        await phone().fill(number);
+        await find().click();
+      },
+    ],
+    ["while typing", (number) => phone().fill(number)],
+  ])("%s: a member without an address clears the previous one's", async (_, findNumber) => {
+    await openForm();
+    answerByNumber({ "9876500002": () => ({ json: RAHUL }), "9876500005": () => ({ json: KIRAN }) });
+    await findNumber("9876500002");
+    await expect.element(page.getByText("Member · Rahul Verma · Silver · 180 pts")).toBeVisible();
+    expect(values()).toEqual([
+      "Rahul Verma",
+      "4th floor, Tower C",
+      "Outer Ring Road",
+      "Metro pillar 112",
+      "Bengaluru",
+      "560103",
+    ]);
+    await findNumber("9876500005");
+    await expect.element(page.getByText("Member · Kiran Shetty · 75 pts")).toBeVisible();
+    expect(values()).toEqual(["Kiran Shetty", "", "", "", "", ""]);
+    expect(labelPressed()).toEqual(["Home"]);
+    expect(memberOf()).toEqual([45, "Kiran Shetty", "9876500005", null]);
+  });
+
+  it("while typing, text the user typed stays; only what a lookup filled is replaced", async () => {
+    await openForm();
+    answerByNumber({ "9876500002": () => ({ json: RAHUL }), "9876500005": () => ({ json: KIRAN }) });
+    await phone().fill("9876500002");
+    await expect.element(page.getByText("Member · Rahul Verma · Silver · 180 pts")).toBeVisible();
+    await field("Flat / house / street").fill("7, Hill Road");
+    await page.getByRole("button", { name: "Other", exact: true }).click();
+    await phone().fill("9876500005");
+    await expect.element(page.getByText("Member · Kiran Shetty · 75 pts")).toBeVisible();
+    expect(values()).toEqual(["Kiran Shetty", "7, Hill Road", "", "", "", ""]);
+    expect(labelPressed()).toEqual(["Other"]);
+  });
+});
+
+describe("DeliveryCustomerScreen: the member shown is the member attached", () => {
+  /** Types the number a digit at a time, as a person does: each change runs a lookup. */
+  async function typeDigits(digits: string) {
+    for (const digit of digits) await userEvent.type(phone(), digit);
+  }
+  const shownMember = () => page.getByText(/^Member · /).query()?.textContent ?? null;
+
+  it.each([
+    ["before the next digit", 10],
+    ["after the last digit", 15],
+    ["half way", 12],
+  ])("typing 15 digits with the first member's answer arriving %s", async (_, arrivesAt) => {
+    await openForm();
+    const slow = gate<Reply>();
+    answerByNumber({ "9876500001": () => slow.promise });
+    await typeDigits("9876500001");
+    await expect.poll(() => lookups()).toEqual(["9876500001"]);
+    if (arrivesAt === 10) {
+      slow.open({ json: PRIYA });
+      await expect.element(page.getByText("Member · Priya Menon · Gold · 1240 pts")).toBeVisible();
+    }
+    for (const [i, digit] of [..."23456"].entries()) {
+      if (arrivesAt === 11 + i) slow.open({ json: PRIYA });
+      await typeDigits(digit);
+    }
+    if (arrivesAt === 15) slow.open({ json: PRIYA });
+    await expect.poll(() => lookups()).toHaveLength(6);
+    await expect.poll(() => h.transport.sent.length).toBe(6);
+    await expect.element(find()).toBeEnabled();
+    expect(shownMember()).toBeNull();
+    expect(memberOf()).toEqual([null, null, null, null]);
+  });
+
+  it("a digit deleted after a member was found takes the member and its line away", async () => {
+    await openForm();
+    answerByNumber({ "9876500001": () => ({ json: PRIYA }) });
+    await phone().fill("9876500001");
+    await expect.element(page.getByText("Member · Priya Menon · Gold · 1240 pts")).toBeVisible();
+    await userEvent.type(phone(), "{Backspace}");
+    await expect.element(page.getByText(/^Member · /)).not.toBeInTheDocument();
+    expect(memberOf()).toEqual([null, null, null, null]);
+    expect(lookups()).toEqual(["9876500001"]);
+  });
+
+  it("of two lookups of the same number only the later answer counts", async () => {
+    await openForm();
+    const first = gate<Reply>();
+    const replies = [
+      () => first.promise,
+      () => NOT_FOUND,
+      () => ({ json: { ...PRIYA, name: "Priya M", customerID: 43 } }),
+    ];
+    h.transport.answer(LOYALTY_MEMBER, () => replies.shift()?.() ?? NOT_FOUND);
+    // A digit too many, taken back while the first answer is on its way.
+    await phone().fill("9876500001");
+    await phone().fill("98765000019");
+    await phone().fill("9876500001");
+    await expect.element(page.getByText("Member · Priya M · Gold · 1240 pts")).toBeVisible();
+    first.open({ json: PRIYA });
+    await expect.poll(() => h.transport.sent.length).toBe(3);
+    await expect.element(find()).toBeEnabled();
+    expect(shownMember()).toBe("Member · Priya M · Gold · 1240 pts");
+    expect(memberOf()[0]).toBe(43);
+  });
+});
+
+describe("DeliveryCustomerScreen: field lengths", () => {
+  it.each([
+    ["Customer name", 100],
+    ["Flat / house / street", 120],
+    ["Area", 120],
+    ["Landmark", 120],
+    ["City", 60],
+    ["Phone number", 15],
+  ])("%s takes at most %i characters, as the server stores", async (label, limit) => {
+    await openForm();
+    await field(label).fill("7".repeat(limit + 30));
+    expect((field(label).element() as HTMLInputElement).value).toHaveLength(limit);
+  });
+});
+
 describe("DeliveryCustomerScreen: leaving", () => {
   it.each<[string, () => Promise<void>]>([
     ["Back", () => page.getByRole("button", { name: "Back", exact: true }).last().click()],
@@ -207,6 +361,30 @@ describe("DeliveryCustomerScreen: Continue to Menu", () => {
     ]);
     expect(memberOf().slice(0, 3)).toEqual([88, "Asha", "9123456780"]);
     expect(h.navigator.depth).toBe(2);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      "refused",
+      { status: 400, json: { success: false, error: '"phone" must be a phone number of 10 to 15 digits' } },
+      'Customer not saved: "phone" must be a phone number of 10 to 15 digits',
+    ],
+    ["failed", { status: 503, text: "busy" }, "Customer not saved: Server error: HTTP 503"],
+  ])("a %s save says so in one line and the order goes on", async (_, reply, words) => {
+    await openForm();
+    h.transport.answer(SAVE_DELIVERY_CUSTOMER, reply);
+    await fillRequired();
+    await page.getByRole("button", { name: "Continue to Menu" }).click();
+    await expect.element(page.getByTestId("menu-screen")).toBeVisible();
+    await expect.element(page.getByText(words, { exact: true })).toBeVisible();
+    const s = h.holder.session;
+    expect([s.deliveryName, s.deliveryPhone, s.flat, s.city]).toEqual([
+      "Asha",
+      "9123456780",
+      "7 Hill Rd",
+      "Pune",
+    ]);
+    expect(s.memberID).toBeNull();
   });
 
   it("keeps a member found by the lookup when the save gives another ID", async () => {

@@ -18,8 +18,12 @@ import {
 import styles from "./delivery-customer-screen.module.css";
 
 const LABELS = ["Home", "Office", "Other"] as const;
+// The server refuses longer texts: a field stops at its limit rather than the save failing later.
 const PHONE_FILTERS = [maxLength(15)];
 const PIN_FILTERS = [digitsOnly, maxLength(6)];
+const NAME_FILTERS = [maxLength(100)];
+const ADDRESS_FILTERS = [maxLength(120)];
+const CITY_FILTERS = [maxLength(60)];
 
 interface Form {
   name: string;
@@ -44,6 +48,35 @@ function memberValues(m: LoyaltyMember): Array<[AddressField, string | null]> {
     ["city", m.city],
     ["pincode", m.pincode],
   ];
+}
+
+type Filled = Partial<Record<AddressField | "label", string>>;
+
+/**
+ * The form with a found member's details. Find replaces every field; while the number is typed,
+ * only empty fields and those a lookup filled take the member's value, so nothing typed is lost.
+ * A field the member has no value for is cleared on the same terms: the previous customer's
+ * address must not stay on this one's order. `filled` is updated to what this member put in.
+ */
+function filledFrom(member: LoyaltyMember, form: Form, filled: Filled, userInitiated: boolean): Form {
+  const next = { ...form };
+  const mayChange = (field: AddressField | "label") =>
+    userInitiated || next[field].trim() === "" || next[field] === filled[field];
+  for (const [field, value] of memberValues(member)) {
+    if (!mayChange(field)) continue;
+    next[field] = value ?? "";
+    if (value !== null && value !== "") filled[field] = value;
+    else delete filled[field];
+  }
+  if (member.addressLabel !== null && member.addressLabel !== "") {
+    next.label = member.addressLabel;
+    filled.label = member.addressLabel;
+  } else if (filled.label !== undefined && next.label === filled.label) {
+    // The label the previous member brought goes with their address.
+    next.label = "Home";
+    delete filled.label;
+  }
+  return next;
 }
 
 function memberInfo(m: LoyaltyMember): string {
@@ -85,6 +118,10 @@ export function DeliveryCustomerScreen() {
   // Mirrors for the answers that arrive after a wait: they must see the text as it is now.
   const formRef = useRef(form);
   const pendingRef = useRef(0);
+  const lookupsAsked = useRef(0);
+  // What the lookups last put in each field: such text was not typed, so the next member found
+  // replaces it, or clears it when that member has no value there.
+  const filledByLookup = useRef<Filled>({});
   // The number the member attached here was found for; the member follows the number in the field.
   const attachedFor = useRef<string | null>(
     session.memberID !== null && session.deliveryPhone ? session.deliveryPhone.trim() : null,
@@ -115,26 +152,27 @@ export function DeliveryCustomerScreen() {
       if (userInitiated) setInfo("Type at least 10 digits, then Find.");
       return;
     }
+    const asked = ++lookupsAsked.current;
     setPendingCount(1);
     setInfo(null);
-    const member = await session.api.loyaltyLookup(phone);
+    let member: LoyaltyMember | null;
+    try {
+      member = await session.api.loyaltyLookup(phone);
+    } catch {
+      return;
+    } finally {
+      if (screen.isShown()) setPendingCount(-1);
+    }
     if (!screen.isShown()) return;
-    setPendingCount(-1);
-    // Lookups run on every keystroke and are not cancelled: an answer for a number no longer in
-    // the field would fill in, and attach, the wrong customer.
-    if (formRef.current.phone.trim() !== phone) return;
+    // Lookups run on every keystroke and are not cancelled: only the answer to the latest one, for
+    // the number still in the field, may fill in and attach a customer. An earlier answer arriving
+    // late left one member attached while another (or none) was shown.
+    if (asked !== lookupsAsked.current || formRef.current.phone.trim() !== phone) return;
     if (member === null) {
       setInfo(userInitiated ? "New customer — fill the address; we'll remember it next time." : null);
       return;
     }
-    const next = { ...formRef.current };
-    for (const [field, value] of memberValues(member)) {
-      if (value === null || value === "") continue;
-      // While typing, only empty fields are filled, so nothing the user typed is overwritten.
-      if (userInitiated || next[field].trim() === "") next[field] = value;
-    }
-    if (member.addressLabel !== null && member.addressLabel !== "") next.label = member.addressLabel;
-    setForm(next);
+    setForm(filledFrom(member, formRef.current, filledByLookup.current, userInitiated));
     session.attachMember(member.customerID, member.name, member.phone, member.tier);
     attachedFor.current = phone;
     setInfo(memberInfo(member));
@@ -142,10 +180,12 @@ export function DeliveryCustomerScreen() {
 
   const changePhone = (text: string) => {
     setForm({ ...formRef.current, phone: text });
-    // A member found for another number (a typo since corrected) does not stay on this order.
+    // A member found for another number (a typo since corrected) does not stay on this order, nor
+    // its line: what is shown is always who is attached.
     if (attachedFor.current !== null && attachedFor.current !== text.trim()) {
       attachedFor.current = null;
       session.clearMember();
+      setInfo(null);
     }
     void lookup(false);
   };
@@ -174,8 +214,8 @@ export function DeliveryCustomerScreen() {
       pincode: f.pincode,
       addressLabel: f.label,
     });
-    // Never raises: a failed save is silent and the order goes on without the server's ID.
-    const customerID = await session.api.saveDeliveryCustomer({
+    // Never raises. A failed save does not hold up the order, which has its details in the session.
+    const saved = await session.api.saveDeliveryCustomer({
       addressLabel: f.label,
       area: f.area,
       landmark: f.landmark,
@@ -187,8 +227,9 @@ export function DeliveryCustomerScreen() {
     });
     if (!screen.isShown()) return;
     proceeded.current = true;
-    if (customerID !== null && session.memberID === null) {
-      session.attachMember(customerID, name, phone, session.memberTier);
+    if (!saved.ok) showSnack(`Customer not saved: ${saved.failure}`, { durationMs: 4000 });
+    else if (saved.customerID !== null && session.memberID === null) {
+      session.attachMember(saved.customerID, name, phone, session.memberTier);
     }
     void navigator.replace(routes.menu());
   };
@@ -239,6 +280,7 @@ export function DeliveryCustomerScreen() {
             label="Customer name"
             autoCapitalize="words"
             value={form.name}
+            filters={NAME_FILTERS}
             onChange={change("name")}
           />
           <div className={styles.labelRow}>
@@ -256,19 +298,33 @@ export function DeliveryCustomerScreen() {
             label="Flat / house / street"
             autoCapitalize="words"
             value={form.flat}
+            filters={ADDRESS_FILTERS}
             onChange={change("flat")}
           />
           <div className={styles.pair}>
-            <TextField label="Area" autoCapitalize="words" value={form.area} onChange={change("area")} />
+            <TextField
+              label="Area"
+              autoCapitalize="words"
+              value={form.area}
+              filters={ADDRESS_FILTERS}
+              onChange={change("area")}
+            />
             <TextField
               label="Landmark"
               autoCapitalize="words"
               value={form.landmark}
+              filters={ADDRESS_FILTERS}
               onChange={change("landmark")}
             />
           </div>
           <div className={styles.pair}>
-            <TextField label="City" autoCapitalize="words" value={form.city} onChange={change("city")} />
+            <TextField
+              label="City"
+              autoCapitalize="words"
+              value={form.city}
+              filters={CITY_FILTERS}
+              onChange={change("city")}
+            />
             <TextField
               label="PIN"
               inputMode="numeric"

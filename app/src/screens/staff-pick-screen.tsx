@@ -1,4 +1,4 @@
-import { Lock } from "lucide-react";
+import { Lock, LogIn } from "lucide-react";
 import {
   type CSSProperties,
   memo,
@@ -12,7 +12,15 @@ import {
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
 import { routes } from "../routes";
-import { CardButton, TitleBar, useDrawnInSteps, useNavigator, useScreen, useSession } from "../ui";
+import {
+  CardButton,
+  FilledButton,
+  TitleBar,
+  useDrawnInSteps,
+  useNavigator,
+  useScreen,
+  useSession,
+} from "../ui";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
@@ -73,6 +81,29 @@ const StaffTile = memo(function StaffTile({ staff, onPick }: { staff: Staff; onP
   );
 });
 
+/**
+ * After "Sign out AppUser" no catalogue comes back by itself: say so, and lead to the setup screen's
+ * sign-in step, which finds the stored binding (server, store) and asks only for the credentials.
+ */
+function SignedOut() {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  return (
+    <div className={styles.signedOut}>
+      <p className={`${styles.signedOutTitle} text-title-medium`}>This device is signed out.</p>
+      <p className="text-body-medium">Sign the AppUser in again to see who is on shift.</p>
+      <FilledButton
+        icon={<LogIn size={18} />}
+        onClick={() => {
+          if (screen.isTop()) void navigator.resetTo(routes.setup());
+        }}
+      >
+        Sign in again
+      </FilledButton>
+    </div>
+  );
+}
+
 /** Who takes over the till: staff with a PIN go on to enter it, the rest are signed in by a tap. */
 export function StaffPickScreen() {
   const session = useSession();
@@ -116,7 +147,9 @@ export function StaffPickScreen() {
     <>
       {titleBar}
       <main className={styles.body} ref={ref}>
-        {staff.length === 0 ? (
+        {session.signedOut ? (
+          <SignedOut />
+        ) : staff.length === 0 ? (
           <p className={`${styles.empty} text-body-medium`}>No active staff for this store.</p>
         ) : (
           <div className={styles.grid} style={{ "--columns": columns } as CSSProperties}>

@@ -314,20 +314,21 @@ describe("the download", () => {
     expect(ui.progressClosed).toBe(1);
   });
 
-  // Plain-http pages have no Web Crypto: only a manifest that names a sha256 needs it.
+  // Plain-http pages have no Web Crypto; the package is hashed without it.
   it.each([
     ["without a sha256 installs unchecked", undefined, true],
-    ["with a sha256 refuses to install unchecked", PACKAGE_SHA, false],
-  ])("on a page that cannot hash, a manifest %s", async (_name, sha256, installs) => {
+    ["with its sha256 is checked and installs", PACKAGE_SHA, true],
+    ["with a sha256 that does not match refuses", "00".repeat(32), false],
+  ])("on a page without Web Crypto, a manifest %s", async (_name, sha256, installs) => {
     vi.stubGlobal("crypto", undefined);
     manifest = { body: { versionCode: 42, apkUrl: "/app.apk", sha256 } };
     await checkForUpdate(screen, server.url, ui);
     expect(mem.updatePackage.installed).toEqual(installs ? [PACKAGE_FILE] : []);
     expect(mem.updatePackage.files.has(PACKAGE_FILE)).toBe(installs);
     expect(ui.snacks).toEqual(
-      installs ? [] : ["Update failed: Checking the download needs a secure (https) page"],
+      installs ? [] : ["Update failed: the downloaded package does not match its checksum"],
     );
-    expect(packageRequests()).toEqual(installs ? ["/app.apk"] : []);
+    expect(packageRequests()).toEqual(["/app.apk"]);
     expect(ui.progressClosed).toBe(1);
   });
 

@@ -43,6 +43,8 @@ export class SessionState extends ChangeNotifier {
   memberTier: string | null = null;
 
   protected _appUser: string | null = null;
+  // Set by "Sign out AppUser", until the AppUser signs in again or the device is unbound.
+  protected _signedOut = false;
   protected _boot: BootPayload | null = null;
   protected _salesType: SalesType | null = null;
   protected _tableID: number | null = null;
@@ -74,6 +76,10 @@ export class SessionState extends ChangeNotifier {
 
   get appUser(): string | null {
     return this._appUser;
+  }
+  /** The AppUser was signed out on this device: no catalogue comes back until someone signs in again. */
+  get signedOut(): boolean {
+    return this._signedOut;
   }
   get boot(): BootPayload | null {
     return this._boot;

@@ -115,6 +115,7 @@ export class Session extends SessionState {
 
   onLoggedIn(appUser: string): void {
     this._appUser = appUser;
+    this._signedOut = false;
     this.notify();
   }
 
@@ -176,6 +177,7 @@ export class Session extends SessionState {
       // Nothing is sent; a storage failure here leaves nothing the user could act on.
     });
     this._appUser = null;
+    this._signedOut = true;
     this._boot = null;
     this.cashier = null;
     this._tableID = null;
@@ -196,6 +198,7 @@ export class Session extends SessionState {
    */
   clearBinding(): void {
     this._appUser = null;
+    this._signedOut = false;
     this._boot = null;
     this.cashier = null;
     this._salesType = null;

@@ -8,7 +8,13 @@ import { setPlatform } from "../platform";
 import { StaffPickScreen } from "../screens/staff-pick-screen";
 import { bootJson } from "../screens/test-support/boot-json";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
-import { unreachable, VALIDATE_STAFF } from "../screens/test-support/scripted-transport";
+import {
+  AUTHENTICATE,
+  BOOT,
+  MANIFEST,
+  unreachable,
+  VALIDATE_STAFF,
+} from "../screens/test-support/scripted-transport";
 
 const CREDS = Object.values(CredKey);
 const BINDING = {
@@ -81,10 +87,12 @@ describe("DeviceMenuButton", () => {
     expect(items.elements()).toHaveLength(2);
   });
 
-  it("Sign out AppUser returns to the staff pick, which has nobody left to show", async () => {
+  it("Sign out AppUser returns to the staff pick, which says the device is signed out", async () => {
     await openSignedIn();
     await chooseFromMenu("Sign out AppUser");
-    await expect.element(page.getByText("No active staff for this store.")).toBeVisible();
+    await expect.element(page.getByText("This device is signed out.")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Sign in again" })).toBeVisible();
+    await expect.element(page.getByText("No active staff for this store.")).not.toBeInTheDocument();
     await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
     expect(h.navigator.depth).toBe(1);
     expect(h.holder.session.cashier).toBeNull();
@@ -94,16 +102,41 @@ describe("DeviceMenuButton", () => {
     expect(h.prefs.dump()).toEqual(BINDING);
   });
 
-  it("Sign out AppUser on the staff pick keeps the screen, now empty", async () => {
+  it("Sign out AppUser on the staff pick keeps the screen and offers to sign in again", async () => {
     h = makeScreenHarness(() => <StaffPickScreen />, { prefs: BINDING });
     for (const key of CREDS) await h.creds.write(key, "stored");
     h.holder.session.onBoot(BootPayload.fromJson(bootJson([{ staffID: 2, staffName: "cashier" }])));
     await render(h.ui);
     await expect.element(page.getByRole("button", { name: "cashier" })).toBeVisible();
     await chooseFromMenu("Sign out AppUser");
-    await expect.element(page.getByText("No active staff for this store.")).toBeVisible();
+    await expect.element(page.getByText("This device is signed out.")).toBeVisible();
     expect(h.navigator.depth).toBe(1);
     await expect.poll(() => h.creds.dump()).toEqual({});
+  });
+
+  it("Sign in again opens the sign-in step on the stored server, and signing in loads the staff again", async () => {
+    await openSignedIn();
+    const session = h.holder.session;
+    await chooseFromMenu("Sign out AppUser");
+    await page.getByRole("button", { name: "Sign in again" }).click();
+    await expect.element(page.getByRole("heading", { name: "Set up this device" })).toBeVisible();
+    await expect.element(page.getByText("Store #7 · Company #3")).toBeVisible();
+    await expect.element(page.getByText("http://pos.test", { exact: true })).toBeVisible();
+    expect(h.navigator.depth).toBe(1);
+    expect(h.lifecycle.back()).toBe(false);
+    h.transport.answer(AUTHENTICATE, { json: { success: true } });
+    h.transport.answer(BOOT, { json: bootJson([{ staffID: 2, staffName: "cashier" }]) });
+    h.transport.answer(MANIFEST, { status: 404, json: {} });
+    await page.getByLabelText("AppUser username").fill("till-01");
+    await page.getByLabelText("Password").fill("secret");
+    await page.getByRole("button", { name: "Finish setup" }).click();
+    await expect.element(page.getByRole("button", { name: "cashier" })).toBeVisible();
+    await expect.element(page.getByText("This device is signed out.")).not.toBeInTheDocument();
+    // The stored server is the session's: no new session, and the sign-in went to it.
+    expect(h.holder.session).toBe(session);
+    expect(h.transport.to(AUTHENTICATE)[0]?.url.origin).toBe("http://pos.test");
+    expect(session.appUser).toBe("till-01");
+    expect(h.navigator.depth).toBe(1);
   });
 });
 

@@ -88,7 +88,6 @@ describe("requests as the server receives them", () => {
 const emptyResults: Array<[string, (api: ApiClient) => Promise<unknown>, unknown]> = [
   ["loyaltyLookup", (api) => api.loyaltyLookup("1"), null],
   ["enrollMember", (api) => api.enrollMember("a", "1"), null],
-  ["saveDeliveryCustomer", (api) => api.saveDeliveryCustomer(delivery), null],
   ["creditLookup", (api) => api.creditLookup("a"), []],
   ["resolveCode", (api) => api.resolveCode("1"), null],
   ["billShareUrl", (api) => api.billShareUrl(1), null],
@@ -199,13 +198,13 @@ describe("enrollMember, saveDeliveryCustomer, resolveCode, billShareUrl, sendBil
       "saveDeliveryCustomer",
       (api) => api.saveDeliveryCustomer(delivery),
       { success: true, customerID: 55 },
-      55,
+      { ok: true, customerID: 55 },
     ],
     [
       "saveDeliveryCustomer, null ID",
       (api) => api.saveDeliveryCustomer(delivery),
       { success: true, customerID: null },
-      null,
+      { ok: true, customerID: null },
     ],
     ["resolveCode", (api) => api.resolveCode("x"), { found: true, itemID: 12.9 }, 12],
     ["resolveCode without an item", (api) => api.resolveCode("x"), { found: true }, null],
@@ -229,6 +228,30 @@ describe("enrollMember, saveDeliveryCustomer, resolveCode, billShareUrl, sendBil
   ])("%s", async (_, call, json, expected) => {
     const { api } = await clientAnswering({ json });
     expect(await call(api)).toEqual(expected);
+  });
+});
+
+describe("saveDeliveryCustomer never raises and says why it failed", () => {
+  it.each<[string, Answer, string]>([
+    [
+      "the server's refusal",
+      { status: 400, json: { success: false, error: '"name" is longer than 100 characters' } },
+      '"name" is longer than 100 characters',
+    ],
+    ["a refusal without words", { status: 400, json: { success: false } }, "HTTP 400"],
+    ["status 500", { status: 500, json: { success: true, customerID: 1 } }, "Server error: HTTP 500"],
+    ['"success" as text', { json: { success: "true", customerID: 1 } }, "Unexpected response"],
+    ["an HTML page", { text: "<html/>", type: "text/html" }, "Unexpected response"],
+  ])("%s", async (_, answer, failure) => {
+    const { api } = await clientAnswering(answer);
+    expect(await api.saveDeliveryCustomer(delivery)).toEqual({ ok: false, failure });
+  });
+
+  it("with the server down", async () => {
+    expect(await testClient(await deadUrl()).api.saveDeliveryCustomer(delivery)).toEqual({
+      ok: false,
+      failure: "can't reach the server",
+    });
   });
 });
 

@@ -2,15 +2,45 @@ import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { PackageHash } from "../package-hash";
 import { type DownloadProgress, TransportError } from "../ports";
 import { MemoryUpdatePackage } from "./memory-update-package";
+
+const originalUpdate = PackageHash.prototype.update;
 
 const NAME = "pradino-hospitality-update.apk";
 const body = Buffer.from(Array.from({ length: 50_000 }, (_, i) => i % 251));
 const sha = createHash("sha256").update(body).digest("hex");
 
+// A package of 100 MB and a bit, made here rather than kept in the repository.
+const BIG_SIZE = 100 * 1024 * 1024 + 4321;
+const BIG_PIECE = Buffer.from(Array.from({ length: 1 << 16 }, (_, i) => (i * 31) % 256));
+function bigPiece(at: number): Buffer {
+  const piece = Buffer.from(BIG_PIECE);
+  piece.writeUInt32BE(at >>> 0, 0);
+  return piece.subarray(0, Math.min(piece.length, BIG_SIZE - at));
+}
+function bigSha(): string {
+  const hash = createHash("sha256");
+  for (let at = 0; at < BIG_SIZE; at += BIG_PIECE.length) hash.update(bigPiece(at));
+  return hash.digest("hex");
+}
+
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 const routes: Record<string, Route> = {
+  "/big": (_req, res) => {
+    res.writeHead(200, { "Content-Length": BIG_SIZE });
+    let at = 0;
+    const more = () => {
+      while (at < BIG_SIZE) {
+        const piece = bigPiece(at);
+        at += piece.length;
+        if (!res.write(piece)) return void res.once("drain", more);
+      }
+      res.end();
+    };
+    more();
+  },
   "/sized": (_req, res) => {
     res.writeHead(200, { "Content-Length": body.length });
     res.write(body.subarray(0, 20_000));
@@ -104,8 +134,41 @@ describe("MemoryUpdatePackage download", () => {
     expect(await pkg.exists(NAME)).toBe(false);
   });
 
+  it("checks a 100 MB package as it arrives, never hashing more than a piece at a time", async () => {
+    const hashed: number[] = [];
+    // Sizes only: keeping the pieces themselves would hold the whole package a second time.
+    const update = vi.spyOn(PackageHash.prototype, "update").mockImplementation(function (
+      this: PackageHash,
+      bytes: Uint8Array,
+    ) {
+      hashed.push(bytes.byteLength);
+      originalUpdate.call(this, bytes);
+    });
+    const digest = vi.spyOn(globalThis.crypto.subtle, "digest");
+    try {
+      const pkg = new MemoryUpdatePackage();
+      const result = await pkg.download(`${base}/big`, NAME, options(5_000, 5_000));
+      expect(result).toEqual({ sha256: bigSha(), size: BIG_SIZE });
+      expect(pkg.files.get(NAME)?.byteLength).toBe(BIG_SIZE);
+      // Memory for the check stays bounded: the whole package is never handed to a hash at once.
+      expect(digest).not.toHaveBeenCalled();
+      expect(hashed.reduce((a, b) => a + b, 0)).toBe(BIG_SIZE);
+      expect(Math.max(...hashed)).toBeLessThanOrEqual(1024 * 1024);
+    } finally {
+      update.mockRestore();
+      digest.mockRestore();
+    }
+  });
+
   describe("on a page without Web Crypto", () => {
     afterEach(() => vi.unstubAllGlobals());
+
+    it("still checks the file: the hash needs no secure page", async () => {
+      vi.stubGlobal("crypto", undefined);
+      const pkg = new MemoryUpdatePackage();
+      const result = await pkg.download(`${base}/sized`, NAME, options());
+      expect(result).toEqual({ sha256: sha, size: body.length });
+    });
 
     it("stores the file unhashed when no checksum is asked for", async () => {
       vi.stubGlobal("crypto", undefined);
@@ -113,16 +176,6 @@ describe("MemoryUpdatePackage download", () => {
       const result = await pkg.download(`${base}/sized`, NAME, { ...options(), checksum: false });
       expect(result).toEqual({ sha256: "", size: body.length });
       expect(Buffer.from(pkg.files.get(NAME) ?? [])).toEqual(body);
-    });
-
-    it("fails a checksum request before fetching anything and leaves no file", async () => {
-      vi.stubGlobal("crypto", undefined);
-      const pkg = new MemoryUpdatePackage();
-      pkg.files.set(NAME, new Uint8Array([1, 2, 3]));
-      const opts = options();
-      await expect(pkg.download(`${base}/sized`, NAME, opts)).rejects.toThrow("secure (https) page");
-      expect(opts.progress).toEqual([]);
-      expect(await pkg.exists(NAME)).toBe(false);
     });
   });
 

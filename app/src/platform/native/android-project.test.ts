@@ -49,22 +49,51 @@ function viewFilters() {
 }
 
 describe("the Android manifest", () => {
-  it("routes both forms of the setup link to the app, the web form on the build's server host, verified", () => {
+  it("routes the custom-scheme setup link to the app", () => {
     const filters = viewFilters();
     for (const f of filters) {
       expect(f.categories).toEqual(
         expect.arrayContaining(["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"]),
       );
     }
-    const custom = filters.find((f) => f.data.some((d) => d.scheme === "roverozevi"));
-    expect(custom?.data).toEqual([{ scheme: "roverozevi", host: "connect", path: null }]);
-    const web = filters.find((f) => f.data.some((d) => d.scheme === "https"));
-    expect(web?.autoVerify).toBe("true");
-    expect(web?.data).toEqual([{ scheme: "https", host: placeholder("linkHost"), path: "/app/connect" }]);
-    // No plain-http form: an unverified host could take the link (and its token).
-    expect(filters.flatMap((f) => f.data).some((d) => d.scheme === "http")).toBe(false);
-    expect(gradle).toMatch(/manifestPlaceholders = \[linkHost: linkHost\]/);
-    expect(gradle).toMatch(/def linkHost = posSetting\('posLinkHost', 'POS_LINK_HOST', /);
+    const custom = filters.filter((f) => f.data.some((d) => d.scheme === "roverozevi"));
+    expect(custom.map((f) => f.data)).toEqual([[{ scheme: "roverozevi", host: "connect", path: null }]]);
+  });
+
+  it("routes http and https setup links on the build's hosts to the app, verified", () => {
+    const web = viewFilters().filter((f) => f.data.some((d) => d.scheme === "http" || d.scheme === "https"));
+    // One filter: Android pairs every scheme, host and path given in it, and verifies the hosts
+    // over https for both schemes. Split over filters, an http-only one would go unverified.
+    expect(web).toHaveLength(1);
+    const [filter] = web;
+    expect(filter.autoVerify).toBe("true");
+    const values = (key: "scheme" | "host" | "path") =>
+      filter.data.map((d) => d[key]).filter((v): v is string => v !== null);
+    expect(values("scheme").sort()).toEqual(["http", "https"]);
+    expect(values("host")).toEqual([
+      placeholder("linkHost1"),
+      placeholder("linkHost2"),
+      placeholder("linkHost3"),
+    ]);
+    expect(values("path")).toEqual(["/app/connect"]);
+    // Each data element says one thing, so no host is paired with a scheme by accident of order.
+    for (const d of filter.data) expect([d.scheme, d.host, d.path].filter((v) => v !== null)).toHaveLength(1);
+  });
+
+  it("fills the host places from the build's host setting, one to three hosts", () => {
+    expect(gradle).toMatch(
+      /def linkHosts = posSetting\('posLinkHosts', 'POS_LINK_HOSTS', posSetting\('posLinkHost', 'POS_LINK_HOST', 'localhost'\)\)\s*\.split\(','\)/,
+    );
+    expect(gradle).toMatch(/if \(linkHosts\.isEmpty\(\) \|\| linkHosts\.size\(\) > 3\)/);
+    expect(gradle).toMatch(
+      /def linkHostPlaceholders = \(1\.\.3\)\.collectEntries \{ i -> \["linkHost\$\{i\}"\.toString\(\), linkHosts\[Math\.min\(i, linkHosts\.size\(\)\) - 1\]\] \}/,
+    );
+    expect(gradle).toMatch(/^\s*manifestPlaceholders = linkHostPlaceholders$/m);
+    // Every host place the manifest has is one the build fills.
+    const places = [...read("android/app/src/main/AndroidManifest.xml").matchAll(/\$\{(linkHost\d*)\}/g)].map(
+      (m) => m[1],
+    );
+    expect([...new Set(places)]).toEqual(["linkHost1", "linkHost2", "linkHost3"]);
   });
 
   it("asks for the internet, the camera and the package installer", () => {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { DownloadFileOptions, GetUriOptions, ReadFileOptions, StatOptions } from "@capacitor/filesystem";
 import { describe, expect, it } from "vitest";
 import type { DownloadProgress } from "../ports";
-import { NativeUpdatePackage, PACKAGE_TYPE } from "./native-update-package";
+import { HASH_CHUNK_BYTES, NativeUpdatePackage, PACKAGE_TYPE } from "./native-update-package";
 import { FakeEvents } from "./testing/fake-plugins";
 
 const NAME = "pradino-hospitality-update.apk";
@@ -36,10 +36,22 @@ class FakeFilesystem extends FakeEvents {
     if (!this.files.delete(`${directory}/${path}`)) throw new Error("File does not exist");
   }
 
-  async readFile({ path, directory }: ReadFileOptions) {
+  /** Each read back, as asked: where it started and how many bytes it wanted (-1: to the end). */
+  readonly reads: Array<{ offset: number; length: number }> = [];
+
+  // As the native plugin reads: from `offset`, `length` bytes, or to the end when not positive.
+  async readFile({ path, directory, offset = 0, length = -1 }: ReadFileOptions) {
+    this.reads.push({ offset, length });
     const file = this.files.get(`${directory}/${path}`);
     if (!file) throw new Error("File does not exist");
-    return { data: Buffer.from(file).toString("base64") };
+    const end = length > 0 ? offset + length : file.byteLength;
+    return {
+      data: Buffer.from(
+        file.buffer,
+        file.byteOffset + offset,
+        Math.min(end, file.byteLength) - offset,
+      ).toString("base64"),
+    };
   }
 
   async downloadFile(options: DownloadFileOptions) {
@@ -126,5 +138,40 @@ describe("NativeUpdatePackage", () => {
     );
     expect(fs.files.size).toBe(0);
     expect(fs.count("progress")).toBe(0);
+  });
+
+  it("checks a 100 MB package by reading it back a bounded chunk at a time", async () => {
+    const { fs, updates } = setUp();
+    const big = new Uint8Array(100 * 1024 * 1024 + 12_345);
+    for (let i = 0; i < big.length; i += 4096) big[i] = (i / 4096) % 251;
+    fs.served.set("https://pos.example/big.apk", big);
+    const file = await updates.download("https://pos.example/big.apk", NAME, options([]));
+    expect(file).toEqual({ sha256: createHash("sha256").update(big).digest("hex"), size: big.byteLength });
+    // Never the whole file through the bridge at once: every read asks for at most one chunk, and
+    // the reads follow each other over the whole file.
+    expect(fs.reads.length).toBe(Math.ceil(big.byteLength / HASH_CHUNK_BYTES));
+    expect(HASH_CHUNK_BYTES).toBeLessThanOrEqual(1024 * 1024);
+    let next = 0;
+    for (const read of fs.reads) {
+      expect(read.length).toBeGreaterThan(0);
+      expect(read.length).toBeLessThanOrEqual(HASH_CHUNK_BYTES);
+      expect(read.offset).toBe(next);
+      next += read.length;
+    }
+    expect(next).toBe(big.byteLength);
+  });
+
+  it("refuses a package that reads back short", async () => {
+    const { fs, updates } = setUp();
+    fs.served.set("https://pos.example/a.apk", PACKAGE);
+    const read = fs.readFile.bind(fs);
+    fs.readFile = async (o: ReadFileOptions) => {
+      const { data } = await read(o);
+      return { data: data.slice(0, 8) };
+    };
+    await expect(updates.download("https://pos.example/a.apk", NAME, options([]))).rejects.toThrow(
+      "could not be read back",
+    );
+    expect(fs.files.size).toBe(0);
   });
 });

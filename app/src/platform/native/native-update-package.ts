@@ -1,9 +1,15 @@
 import { Directory } from "@capacitor/filesystem";
-import { sha256Hex } from "../download";
+import { PackageHash } from "../package-hash";
 import { type DownloadProgress, TransportError, type UpdatePackagePort } from "../ports";
 import type { NativePlugins } from "./plugins";
 
 export const PACKAGE_TYPE = "application/vnd.android.package-archive";
+
+/**
+ * Bytes read back per bridge call to check the package. Read whole, a 100 MB package crossed the
+ * bridge as 133 MB of base64 and was decoded into another 100 MB in the web view.
+ */
+export const HASH_CHUNK_BYTES = 1024 * 1024;
 
 /**
  * The update package as a file in the app's external files directory (the cache when there is no
@@ -58,7 +64,7 @@ export class NativeUpdatePackage implements UpdatePackagePort {
         readTimeout: options.receiveTimeoutMs,
       });
       const size = (await this.#fs.stat({ path: name, directory })).size;
-      const sha256 = (options.checksum ?? true) ? await this.#hash(name, directory) : "";
+      const sha256 = (options.checksum ?? true) ? await this.#hash(name, directory, size) : "";
       return { sha256, size };
     } catch (error) {
       // A failed download leaves no partial file behind.
@@ -86,10 +92,17 @@ export class NativeUpdatePackage implements UpdatePackagePort {
     return found;
   }
 
-  async #hash(name: string, directory: Directory): Promise<string> {
-    const { data } = await this.#fs.readFile({ path: name, directory });
-    const bytes = typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-    return sha256Hex(bytes);
+  async #hash(name: string, directory: Directory, size: number): Promise<string> {
+    const hash = new PackageHash();
+    for (let offset = 0; offset < size; offset += HASH_CHUNK_BYTES) {
+      const length = Math.min(HASH_CHUNK_BYTES, size - offset);
+      const { data } = await this.#fs.readFile({ path: name, directory, offset, length });
+      const bytes = typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      // A short read would hash a different file than the one installed.
+      if (bytes.byteLength !== length) throw new Error("The downloaded package could not be read back");
+      hash.update(bytes);
+    }
+    return hash.hex();
   }
 }
 

@@ -24,6 +24,7 @@ const apiPrefixes = [
   "/media/",
   "/bill/",
   "/app/connect",
+  "/.well-known/",
 ];
 
 export async function appRoutes(app: FastifyInstance, ctx: AppContext): Promise<AppShell> {
