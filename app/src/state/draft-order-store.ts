@@ -90,3 +90,8 @@ export class DraftOrderStore {
     });
   }
 }
+
+/** Resolves once every draft write started so far on this store has finished (tests, shutdown). */
+export function draftWritesSettled(prefs: PreferencesPort): Promise<void> {
+  return (chains.get(prefs) ?? Promise.resolve()).then(() => undefined);
+}
