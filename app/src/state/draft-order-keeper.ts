@@ -73,6 +73,9 @@ function sessionChanged(session: Session, k: KeeperState): void {
     } else if (t.saved && session.lines.some((line) => t.lines.has(line))) {
       // Its new lines moved on with the cart to another order.
       k.store.remove(t.key, t.scope).catch(ignore);
+    } else {
+      // Left for another order: a ticket still on its way may carry some of its new lines.
+      k.store.leaveTicketedLines().catch(ignore);
     }
   }
   const key = draftKeyOf(session);
@@ -119,6 +122,9 @@ export function keepDraftOrders(
   now: () => number = Date.now,
 ): () => void {
   const store = new DraftOrderStore(prefs, now);
+  // Before anything is put back (and before the start-up resend of unanswered tickets, which waits
+  // for the catalogue): lines of a ticket lost with the app are the kept ticket's, not new.
+  store.leaveTicketedLines().catch(ignore);
   let watched: Session | null = null;
   let unsubscribeSession: () => void = () => {};
   const follow = () => {

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from "../platform/ports";
 import { type DraftOrder, readDraftOrders, writeDraftOrders } from "./draft-order";
+import { PENDING_KOTS_KEY, readPendingTickets, withoutTicketed } from "./draft-order-tickets";
 
 /** Where the drafts of open orders are kept, as one JSON list. */
 export const DRAFT_ORDERS_KEY = "draft.orders";
@@ -57,9 +58,28 @@ export class DraftOrderStore {
     return readDraftOrders(await this.#prefs.getString(DRAFT_ORDERS_KEY)).filter((d) => d.savedAt >= oldest);
   }
 
-  /** The fresh draft of one order in one scope, or null. */
-  async find(key: string, scope: DraftScope): Promise<DraftOrder | null> {
-    return (await this.all()).find((d) => d.key === key && inScope(d, scope)) ?? null;
+  /** The fresh draft of one order in one scope, or null; read after every write started before. */
+  find(key: string, scope: DraftScope): Promise<DraftOrder | null> {
+    return serial(
+      this.#prefs,
+      async () => (await this.all()).find((d) => d.key === key && inScope(d, scope)) ?? null,
+    );
+  }
+
+  /**
+   * Takes out of every draft the units that unanswered kitchen tickets carried: they are on their
+   * way to the kitchen already. A draft left with nothing to keep goes.
+   */
+  leaveTicketedLines(): Promise<void> {
+    return this.#change(async (drafts) => {
+      const tickets = readPendingTickets(await this.#prefs.getString(PENDING_KOTS_KEY));
+      if (tickets.length === 0) return drafts;
+      return drafts
+        .map((d) => withoutTicketed(d, tickets))
+        .filter(
+          (d) => d.lines.length > 0 || d.member !== null || d.discount !== null || d.couponCode !== null,
+        );
+    });
   }
 
   /** Adds or replaces the draft of its order (same key and scope). */
@@ -80,10 +100,10 @@ export class DraftOrderStore {
     return serial(this.#prefs, () => this.#prefs.remove(DRAFT_ORDERS_KEY));
   }
 
-  #change(edit: (drafts: DraftOrder[]) => DraftOrder[]): Promise<void> {
+  #change(edit: (drafts: DraftOrder[]) => DraftOrder[] | Promise<DraftOrder[]>): Promise<void> {
     return serial(this.#prefs, async () => {
       const before = await this.all();
-      const after = edit(before).slice(-MAX_DRAFTS);
+      const after = (await edit(before)).slice(-MAX_DRAFTS);
       // Rewritten even when nothing changed, so damaged and aged entries leave the device.
       if (after.length === 0) await this.#prefs.remove(DRAFT_ORDERS_KEY);
       else await this.#prefs.setString(DRAFT_ORDERS_KEY, writeDraftOrders(after));

@@ -11,6 +11,8 @@ import { readDraftOrders } from "./draft-order";
 import { keepDraftOrders } from "./draft-order-keeper";
 import { forgetDraftOrder, restoreDraftOrder, restoredText } from "./draft-order-restore";
 import { DRAFT_MAX_AGE_MS, DRAFT_ORDERS_KEY, DraftOrderStore, draftWritesSettled } from "./draft-order-store";
+import { KOT_KIND } from "./kot-sender";
+import { PendingRequests } from "./pending-requests";
 import { finishRecordedSale } from "./sale-finish";
 import { Session } from "./session";
 import { SessionHolder } from "./session-holder";
@@ -425,6 +427,58 @@ describe("a draft that no longer fits", () => {
     // The next write leaves only readable drafts on the device.
     session.addToCart(lassi);
     for (const d of await stored(prefs)) expect(d.key).toBe("table:5");
+  });
+});
+
+describe("lines of a kitchen ticket whose answer never came", () => {
+  /** Sends the cart's new lines as a ticket that gets no answer: kept on the device, as firing does. */
+  async function ticketWithoutAnswer(session: Session, prefs: MemoryPreferences) {
+    const ticket = session.newKotTicket();
+    if (ticket === null) throw new Error("nothing to fire");
+    const scope = { baseUrl: session.baseUrl, storeID: 12, terminalID: 3 };
+    await new PendingRequests(prefs).put(KOT_KIND, {
+      id: ticket.clientKotID,
+      body: ticket.args,
+      scope,
+      context: null,
+      savedAt: clock,
+    });
+  }
+
+  it("are not put back as new after a crash: the kept ticket brings them to the kitchen", async () => {
+    const prefs = new MemoryPreferences();
+    const first = start(prefs).session;
+    first.selectTable(5, 2);
+    first.addToCart(curdRice);
+    first.addToCart(curdRice);
+    await ticketWithoutAnswer(first, prefs);
+    // Added while the ticket was on its way; then the app is gone.
+    first.addToCart(lassi);
+    first.addToCart(curdRice);
+    await draftWritesSettled(prefs);
+
+    const { session } = start(prefs);
+    session.selectTable(5, 2);
+    const report = await restoreDraftOrder(session, prefs);
+    expect(report && restoredText(report)).toBe("Restored 2 unsent items.");
+    expect(session.lines.map((l) => [l.item.itemName, l.qty])).toEqual([
+      ["Curd Rice", 1],
+      ["Lassi", 1],
+    ]);
+  });
+
+  it("are not put back when the table is left and opened again while the ticket is out", async () => {
+    const prefs = new MemoryPreferences();
+    const { session } = start(prefs);
+    session.selectTable(5, 2);
+    session.addToCart(curdRice);
+    session.attachMember(88, "Meera Iyer", null, null);
+    await ticketWithoutAnswer(session, prefs);
+    session.selectTable(9, 2);
+    session.selectTable(5, 2);
+    const report = await restoreDraftOrder(session, prefs);
+    expect(report && restoredText(report)).toBe("Restored the order's customer.");
+    expect(session.lines).toEqual([]);
   });
 });
 
