@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type BackOffice, expect, test } from "./fixtures";
 import { expectStaffPick, snap, staffTile, typePin } from "./support/app-flows";
-import { openFloor, tableTile } from "./support/floor-flows";
+import { longPress, openFloor, signInCashier, tableTile } from "./support/floor-flows";
 import {
   addItem,
   CASHIER,
@@ -12,6 +12,7 @@ import {
   payWith,
   sales,
   showTab,
+  tableIdOf,
 } from "./support/settle-flows";
 
 /** After a reload: the boot screen leads to the staff pick, where the cashier signs in again. */
@@ -102,4 +103,47 @@ test("an unsent line and the member survive a reload, reach the sale, and are go
   await expect(page.getByText(/^Restored /)).toHaveCount(0);
   await expect(page.getByText(/Priya Menon/)).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test("a bill moved from the floor takes its unsent lines with it: nothing is kept or restored", async ({
+  page,
+  backOffice,
+}) => {
+  await signInCashier(page, backOffice, CASHIER);
+  await openFloor(page);
+  const [t02, t03] = [tableIdOf(backOffice, "T02"), tableIdOf(backOffice, "T03")];
+  const bill = openBill(backOffice, t02);
+  if (!bill) throw new Error("the demo's T02 has no open bill");
+  await tableTile(page, "T02").click();
+  await expect(page.getByRole("searchbox")).toBeVisible();
+  await addItem(page, "Curd Rice");
+  await expect.poll(() => storedDrafts(page)).toContain("Curd Rice");
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+
+  await longPress(page, tableTile(page, "T02"));
+  await page
+    .locator(".ui-sheet")
+    .last()
+    .getByRole("button", { name: /^Transfer to another table/ })
+    .click();
+  await expect(page.getByRole("heading", { name: "Transfer to which table?" })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole("button", { name: /^T03 · / }).click();
+  await expect(page.getByText("Transferred to T03.")).toBeVisible();
+  expect(openBill(backOffice, t03)?.session_id).toBe(bill.session_id);
+  await expect.poll(() => storedDrafts(page)).toBeNull();
+
+  // The table the bill left is a new order, with nothing of the old one.
+  await expect(tableTile(page, "T02")).toHaveAttribute("data-state", "available");
+  await reopenFreeTable(page, "T02");
+  await showTab(page);
+  await expect(page.getByText("No items yet")).toBeVisible();
+  await expect(page.getByText(/^Restored |unsent item/)).toHaveCount(0);
+  expect(
+    backOffice.rows(
+      "SELECT 1 FROM ticket_lines WHERE session_id = ? AND item_name = 'Curd Rice'",
+      bill.session_id,
+    ),
+  ).toEqual([]);
 });
