@@ -28,6 +28,8 @@ interface KeeperState {
   tracked: Tracked | null;
   /** Set while a draft is being put back, so its steps are not each written. */
   restoring: boolean;
+  /** Whether this session has had a cashier and a catalogue: losing either ends the shift's orders. */
+  shiftOpen: boolean;
 }
 
 const keepers = new WeakMap<Session, KeeperState>();
@@ -60,14 +62,19 @@ function ignore(): void {
 /** What changed in the session, applied to the device's drafts. */
 function sessionChanged(session: Session, k: KeeperState): void {
   if (k.restoring) return;
+  const shiftOpen = session.boot !== null && session.cashier !== null;
+  if (k.shiftOpen && !shiftOpen) {
+    // Signed out, unbound or the shift ended: nothing of this shift's orders reaches the next, also
+    // orders this run never opened (kept before a reload).
+    k.tracked = null;
+    k.store.clear().catch(ignore);
+  }
+  k.shiftOpen = shiftOpen;
   const epoch = session.orderEpoch;
   const t = k.tracked;
   if (t !== null && t.epoch !== epoch) {
     k.tracked = null;
-    if (session.boot === null || session.cashier === null) {
-      // Signed out, unbound or the shift ended: nothing of this shift's orders reaches the next.
-      k.store.clear().catch(ignore);
-    } else if (cleared(session)) {
+    if (cleared(session)) {
       // Ended: also a draft this run never restored (the order was settled straight from the floor).
       k.store.remove(t.key, t.scope).catch(ignore);
     } else if (t.saved && session.lines.some((line) => t.lines.has(line))) {
@@ -132,7 +139,7 @@ export function keepDraftOrders(
     unsubscribeSession();
     const session = holder.session;
     watched = session;
-    const state: KeeperState = { store, now, tracked: null, restoring: false };
+    const state: KeeperState = { store, now, tracked: null, restoring: false, shiftOpen: false };
     keepers.set(session, state);
     unsubscribeSession = session.subscribe(() => sessionChanged(session, state));
   };

@@ -271,6 +271,19 @@ describe("when the order ends", () => {
     expect(await new DraftOrderStore(prefs).find("table:5", scope)).toBeNull();
   });
 
+  it.each<[string, (s: Session) => void]>([
+    ["the shift ends", (s) => s.endShift()],
+    ["the AppUser signs out", (s) => s.logout()],
+    ["the device is unbound", (s) => s.clearBinding()],
+  ])("%s before any order is opened: the drafts kept before a reload go too", async (_, end) => {
+    const prefs = new MemoryPreferences();
+    await tableWithUnsentCurdRice(prefs);
+    const { session } = start(prefs);
+    end(session);
+    await draftWritesSettled(prefs);
+    expect(await prefs.getString(DRAFT_ORDERS_KEY)).toBeNull();
+  });
+
   it("leaving a table for another keeps it, to be put back when the first is opened again", async () => {
     const prefs = new MemoryPreferences();
     const { session } = await tableWithUnsentCurdRice(prefs);
