@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type BackOffice, expect, test } from "./fixtures";
 import { expectStaffPick, snap, staffTile, typePin } from "./support/app-flows";
-import { longPress, openFloor, signInCashier, tableTile } from "./support/floor-flows";
+import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
 import {
   addItem,
   CASHIER,
@@ -9,6 +9,7 @@ import {
   fire,
   openBill,
   openFreeTable,
+  openTakeaway,
   payWith,
   sales,
   showTab,
@@ -16,13 +17,14 @@ import {
 } from "./support/settle-flows";
 
 /** After a reload: the boot screen leads to the staff pick, where the cashier signs in again. */
-async function signInAgain(page: Page, backOffice: BackOffice) {
+async function signInAgain(page: Page, backOffice: BackOffice, salesType = "Dine-in") {
   await expectStaffPick(page);
   const cashier = backOffice.staff(backOffice.terminal().storeId).find((s) => s.staffCode === CASHIER);
   if (!cashier?.pin) throw new Error(`The demo store has no ${CASHIER} with a PIN`);
   await staffTile(page, cashier.staffName).click();
   await typePin(page, cashier.pin);
-  await openFloor(page);
+  if (salesType === "Dine-in") await openFloor(page);
+  else await salesTypeTile(page, salesType).click();
 }
 
 /** Taps a free table and opens it with the guests the dialog suggests. */
@@ -146,4 +148,30 @@ test("a bill moved from the floor takes its unsent lines with it: nothing is kep
       bill.session_id,
     ),
   ).toEqual([]);
+});
+
+test("a takeaway order's unsent lines come back when Takeaway is picked again after a reload", async ({
+  page,
+  backOffice,
+}) => {
+  await openTakeaway(page, backOffice);
+  await addItem(page, "Butter Naan", 2);
+  await expect.poll(() => storedDrafts(page)).toContain("Butter Naan");
+
+  await page.reload();
+  await signInAgain(page, backOffice, "Takeaway");
+  await expect(page.getByRole("heading", { name: /^Takeaway/ })).toBeVisible();
+  await expect(page.getByText("Restored 2 unsent items.")).toBeVisible();
+  await expectAccessible(page);
+  await payWith(page, "UPI");
+  await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+  const [sale, ...more] = sales(backOffice);
+  expect(more).toEqual([]);
+  expect(
+    backOffice.rows<{ item_name: string; quantity: number }>(
+      "SELECT item_name, quantity FROM transaction_lines WHERE transaction_id = ? ORDER BY line_no",
+      sale.transaction_id,
+    ),
+  ).toEqual([{ item_name: "Butter Naan", quantity: 2 }]);
+  await expect.poll(() => storedDrafts(page)).toBeNull();
 });
