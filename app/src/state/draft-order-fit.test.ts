@@ -3,10 +3,12 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/memory";
 import { readDraftOrders } from "./draft-order";
+import { PENDING_KOTS_KEY, PENDING_SALES_KEY } from "./draft-order-pending";
 import { restoreDraftOrder, restoredText } from "./draft-order-restore";
 import { DRAFT_MAX_AGE_MS, DRAFT_ORDERS_KEY, DraftOrderStore, draftWritesSettled } from "./draft-order-store";
 import { KOT_KIND } from "./kot-sender";
 import { PendingRequests } from "./pending-requests";
+import { SALE_KIND } from "./sale-sender";
 import type { Session } from "./session";
 import {
   catalogue,
@@ -204,6 +206,64 @@ describe("lines of a kitchen ticket whose answer never came", () => {
     const report = await restoreDraftOrder(session, prefs);
     expect(report && restoredText(report)).toBe("Restored the order's customer.");
     expect(session.lines).toEqual([]);
+  });
+});
+
+describe("an order whose sale got no answer", () => {
+  it("reads the senders' own stores", () => {
+    expect([PENDING_KOTS_KEY, PENDING_SALES_KEY]).toEqual([`pending.${KOT_KIND}`, `pending.${SALE_KIND}`]);
+  });
+
+  it.each<[string, string, number | null, number | null]>([
+    ["a table paid before any ticket", "DINEIN", 5, null],
+    ["a table paid under its bill", "DINEIN", 5, 41],
+    ["a takeaway paid at the counter", "TAKEAWAY", null, null],
+  ])("%s is not put back after a crash: the kept sale may be recorded", async (_, type, tableID, billID) => {
+    const prefs = new MemoryPreferences();
+    const first = start(prefs, catalogue(), type).session;
+    if (tableID !== null) first.selectTable(tableID, 2);
+    first.sessionID = billID;
+    first.addToCart(curdRice);
+    await draftWritesSettled(prefs);
+    const scope = { baseUrl: first.baseUrl, storeID: 12, terminalID: 3 };
+    const context = {
+      sessionID: billID,
+      tableID,
+      closeTable: tableID !== null,
+      total: 168,
+      memberPhone: null,
+    };
+    await new PendingRequests(prefs).put(SALE_KIND, {
+      id: "flt-1",
+      body: {},
+      scope,
+      context,
+      savedAt: clock,
+    });
+
+    const { session } = start(prefs, catalogue(), type);
+    if (tableID !== null) session.selectTable(tableID, 2);
+    session.sessionID = billID;
+    expect(await restoreDraftOrder(session, prefs)).toBeNull();
+    expect(session.lines).toEqual([]);
+  });
+
+  it("another table's sale leaves this table's draft alone", async () => {
+    const prefs = new MemoryPreferences();
+    await tableWithUnsentCurdRice(prefs);
+    const scope = { baseUrl: "http://till.test", storeID: 12, terminalID: 3 };
+    const context = { sessionID: 60, tableID: 6, closeTable: true, total: 1, memberPhone: null };
+    await new PendingRequests(prefs).put(SALE_KIND, {
+      id: "flt-2",
+      body: {},
+      scope,
+      context,
+      savedAt: clock,
+    });
+    const { session } = start(prefs);
+    session.selectTable(5, 3);
+    const report = await restoreDraftOrder(session, prefs);
+    expect(report && restoredText(report)).toBe("Restored 1 unsent item.");
   });
 });
 

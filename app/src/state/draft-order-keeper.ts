@@ -81,8 +81,8 @@ function sessionChanged(session: Session, k: KeeperState): void {
       // Its new lines moved on with the cart to another order.
       k.store.remove(t.key, t.scope).catch(ignore);
     } else {
-      // Left for another order: a ticket still on its way may carry some of its new lines.
-      k.store.leaveTicketedLines().catch(ignore);
+      // Left for another order: a ticket or a sale still on its way may carry some of it.
+      k.store.leaveSentLines().catch(ignore);
     }
   }
   const key = draftKeyOf(session);
@@ -129,9 +129,9 @@ export function keepDraftOrders(
   now: () => number = Date.now,
 ): () => void {
   const store = new DraftOrderStore(prefs, now);
-  // Before anything is put back (and before the start-up resend of unanswered tickets, which waits
-  // for the catalogue): lines of a ticket lost with the app are the kept ticket's, not new.
-  store.leaveTicketedLines().catch(ignore);
+  // Before anything is put back (and before the start-up resend of unanswered requests, which waits
+  // for the catalogue): what a ticket or a sale lost with the app carried is the kept request's.
+  store.leaveSentLines().catch(ignore);
   let watched: Session | null = null;
   let unsubscribeSession: () => void = () => {};
   const follow = () => {

@@ -1,6 +1,13 @@
 import type { PreferencesPort } from "../platform/ports";
 import { type DraftOrder, readDraftOrders, writeDraftOrders } from "./draft-order";
-import { PENDING_KOTS_KEY, readPendingTickets, withoutTicketed } from "./draft-order-tickets";
+import {
+  PENDING_KOTS_KEY,
+  PENDING_SALES_KEY,
+  readPendingSales,
+  readPendingTickets,
+  soldBy,
+  withoutTicketed,
+} from "./draft-order-pending";
 
 /** Where the drafts of open orders are kept, as one JSON list. */
 export const DRAFT_ORDERS_KEY = "draft.orders";
@@ -67,14 +74,17 @@ export class DraftOrderStore {
   }
 
   /**
-   * Takes out of every draft the units that unanswered kitchen tickets carried: they are on their
-   * way to the kitchen already. A draft left with nothing to keep goes.
+   * Takes out of every draft what unanswered requests carry: the units of kitchen tickets (on their
+   * way to the kitchen already), and the whole order of a sale (it may be recorded). A draft left with
+   * nothing to keep goes.
    */
-  leaveTicketedLines(): Promise<void> {
+  leaveSentLines(): Promise<void> {
     return this.#change(async (drafts) => {
       const tickets = readPendingTickets(await this.#prefs.getString(PENDING_KOTS_KEY));
-      if (tickets.length === 0) return drafts;
+      const sales = readPendingSales(await this.#prefs.getString(PENDING_SALES_KEY));
+      if (tickets.length === 0 && sales.length === 0) return drafts;
       return drafts
+        .filter((d) => !soldBy(d, sales))
         .map((d) => withoutTicketed(d, tickets))
         .filter(
           (d) => d.lines.length > 0 || d.member !== null || d.discount !== null || d.couponCode !== null,
