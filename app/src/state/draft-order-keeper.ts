@@ -1,6 +1,6 @@
 import type { PreferencesPort } from "../platform/ports";
 import type { CartLine } from "./cart-line";
-import { type DraftOrder, draftKeyOf, draftOf } from "./draft-order";
+import { draftKeyOf, draftOf } from "./draft-order";
 import { DraftOrderStore, type DraftScope } from "./draft-order-store";
 import type { Session } from "./session";
 import type { SessionHolder } from "./session-holder";
@@ -166,5 +166,3 @@ export function whileRestoring<T>(session: Session, apply: () => T): T {
     if (k.tracked !== null) k.tracked.saved = true;
   }
 }
-
-export type { DraftOrder };
