@@ -133,6 +133,34 @@ describe("keeping the open order on the device", () => {
     expect(report && restoredText(report)).toBe("Restored 1 unsent item.");
   });
 
+  it("keeps a delivery order's customer and address while it is open, and puts them back", async () => {
+    const prefs = new MemoryPreferences();
+    const first = start(prefs, catalogue(), "DELIVERY").session;
+    first.setDeliveryCustomer({
+      name: "Ravi Kumar",
+      phone: "9876512345",
+      addressLabel: "Work",
+      flat: "12B",
+      area: "MG Road",
+      landmark: "Park",
+      city: "Pune",
+      pincode: "411001",
+    });
+    first.addToCart(lassi);
+    await draftWritesSettled(prefs);
+    const { session } = start(prefs, catalogue(), "DELIVERY");
+    const report = await restoreDraftOrder(session, prefs);
+    expect(report && restoredText(report)).toBe("Restored 1 unsent item.");
+    expect([session.deliveryName, session.addressLabel, session.deliveryAddressLine()]).toEqual([
+      "Ravi Kumar",
+      "Work",
+      "12B · MG Road · nr Park · Pune-411001",
+    ]);
+    session.clearCart();
+    await draftWritesSettled(prefs);
+    expect(JSON.stringify(prefs.dump())).not.toMatch(/Ravi|9876512345|MG Road/);
+  });
+
   it("reopens a fired takeaway bill from the server before its unsent lines", async () => {
     const prefs = new MemoryPreferences();
     const first = start(prefs, catalogue(), "TAKEAWAY").session;
