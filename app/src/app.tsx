@@ -4,6 +4,7 @@ import type { LifecyclePort } from "./platform/ports";
 import { routes } from "./routes";
 import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
 import { watchPendingSales } from "./services/pending-sales-watch";
+import { keepDraftOrders } from "./state/draft-order-keeper";
 import { SessionHolder } from "./state/session-holder";
 import "./theme/theme.css";
 import { ThemeStyle } from "./theme/theme-style";
@@ -57,6 +58,9 @@ export function App({ baseUrl, provisioned, links = DeepLinkService, lifecycle }
     document.title = APP_TITLE;
     document.documentElement.lang = "en-US";
   }, []);
+
+  // The open order's unsent part is kept on the device, so a reload or a crash does not lose it.
+  useEffect(() => keepDraftOrders(holder, platform().preferences), [holder]);
 
   // Sales whose answer was lost (the app closed mid-payment) are sent again once the till is up.
   useEffect(() => watchPendingSales(holder, platform().preferences), [holder]);

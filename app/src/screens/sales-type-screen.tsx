@@ -1,8 +1,11 @@
 import { Bike, PackageOpen, Store, UtensilsCrossed } from "lucide-react";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { SalesType } from "../api/models/sales-type";
+import { platform } from "../platform";
 import { routes } from "../routes";
-import { CardButton, Spinner, TitleBar, useNavigator, useScreen, useSession } from "../ui";
+import { type RestoreReport, restoreDraftOrder, restoredText } from "../state/draft-order-restore";
+import { CardButton, Spinner, showSnack, TitleBar, useNavigator, useScreen, useSession } from "../ui";
+import { failureText } from "../ui/failure-text";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import styles from "./sales-type-screen.module.css";
 
@@ -22,6 +25,21 @@ export function iconFor(salesType: SalesType): ReactElement {
   if (salesType.isTakeaway) return <PackageOpen {...props} data-icon="takeaway" />;
   if (salesType.isDelivery) return <Bike {...props} data-icon="delivery" />;
   return <Store {...props} data-icon="point-of-sale" />;
+}
+
+function showRestored(restored: RestoreReport): void {
+  if (restored.unreachable !== null) {
+    const prefix = "Couldn't reopen the unsent order: ";
+    showSnack(
+      failureText(restored.unreachable, { prefix, unreachablePrefix: prefix, retry: "pick it again" }),
+      {
+        durationMs: 4000,
+      },
+    );
+    return;
+  }
+  const text = restoredText(restored);
+  if (text !== "") showSnack(text, { durationMs: 4000 });
 }
 
 /** The screen that takes the order next: the floor, the delivery form or straight to the menu. */
@@ -52,11 +70,23 @@ export function SalesTypePickerScreen() {
   const [routeTo] = useState(() => (salesTypes.length === 1 ? (salesTypes[0] ?? null) : null));
   const showSpinner = routeTo !== null;
 
-  const routeFor = (salesType: SalesType) => {
+  const opening = useRef(false);
+  const routeFor = async (salesType: SalesType) => {
     // A second tap while the next screen opens must not open it twice.
-    if (!screen.isTop()) return;
-    session.pickSalesType(salesType);
-    void navigator.replace(nextScreen(salesType));
+    if (!screen.isTop() || opening.current) return;
+    opening.current = true;
+    try {
+      session.pickSalesType(salesType);
+      // A takeaway or delivery order this device kept (a reload mid-order) is put back first.
+      if (!salesType.isDineIn) {
+        const restored = await restoreDraftOrder(session, platform().preferences);
+        if (!screen.isShown()) return;
+        if (restored !== null) showRestored(restored);
+      }
+      void navigator.replace(nextScreen(salesType));
+    } finally {
+      opening.current = false;
+    }
   };
   const route = useRef(routeFor);
   route.current = routeFor;
@@ -65,7 +95,7 @@ export function SalesTypePickerScreen() {
     if (routeTo === null) return;
     // Right after the spinner's frame is shown; nothing when the picker was closed meanwhile.
     const frame = requestAnimationFrame(() => {
-      if (screen.isShown()) route.current(routeTo);
+      if (screen.isShown()) void route.current(routeTo);
     });
     return () => cancelAnimationFrame(frame);
   }, [routeTo, screen]);
@@ -86,7 +116,7 @@ export function SalesTypePickerScreen() {
         <div className={styles.grid}>
           {salesTypes.map((salesType, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's list, repeats and all, replaced whole.
-            <SalesTypeTile key={index} salesType={salesType} onTap={() => routeFor(salesType)} />
+            <SalesTypeTile key={index} salesType={salesType} onTap={() => void routeFor(salesType)} />
           ))}
         </div>
       </main>

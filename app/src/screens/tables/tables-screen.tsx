@@ -5,12 +5,18 @@ import type { DiningTable } from "../../api/models/dining-table";
 import type { OpenSession } from "../../api/models/open-session";
 import { platform } from "../../platform";
 import { routes } from "../../routes";
+import {
+  draftCovers,
+  forgetDraftOrder,
+  restoreDraftOrder,
+  restoredText,
+} from "../../state/draft-order-restore";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
 import { Chip, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
 import { failureText } from "../../ui/failure-text";
 import { CoversDialog } from "../../widgets/covers-dialog";
 import { DeviceMenuButton } from "../../widgets/device-menu-button";
-import { TableActionsSheet } from "../../widgets/table-actions-sheet";
+import { leavesOrder, TableActionsSheet } from "../../widgets/table-actions-sheet";
 import { Legend, TableGrid, type TileHandlers } from "./floor-parts";
 import styles from "./tables-screen.module.css";
 
@@ -95,11 +101,18 @@ export function TablesScreen() {
     if (bill !== undefined) {
       if (!(await loadBill(table, bill))) return;
     } else {
-      const covers = await CoversDialog.show(suggestedCovers(table.capacity), { owner: screen });
+      // A kept order on the table suggests the guests it was opened for.
+      const kept = await draftCovers(session, table.tableID, platform().preferences);
+      if (!screen.isShown()) return;
+      const suggested = kept ?? suggestedCovers(table.capacity);
+      const covers = await CoversDialog.show(suggested, { owner: screen });
       if (covers === undefined || !screen.isShown()) return;
       session.selectTable(table.tableID, covers);
     }
+    const restored = await restoreDraftOrder(session, platform().preferences);
     if (!screen.isShown()) return;
+    const restoredMessage = restored === null ? "" : restoredText(restored);
+    if (restoredMessage !== "") showSnack(restoredMessage, { durationMs: 4000 });
     busy.current = false;
     await openMenu();
   };
@@ -132,9 +145,14 @@ export function TablesScreen() {
         session,
         table,
         onSplit: (bill) => splitTable(table, bill),
-      }).finally(() => {
-        busy.current = false;
-      });
+      })
+        .then(async (outcome) => {
+          // The table's bill moved or ended: what this device kept of its order goes with it.
+          if (leavesOrder(outcome)) await forgetDraftOrder(session, table.tableID, platform().preferences);
+        })
+        .finally(() => {
+          busy.current = false;
+        });
     },
   };
 
