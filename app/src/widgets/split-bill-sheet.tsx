@@ -1,8 +1,11 @@
 import { Check, Minus, Plus, Split, Wallet, X } from "lucide-react";
 import { useState } from "react";
 import type { SplitBillTenderArgs, SplitLine } from "../api/api-client";
+import { platform } from "../platform";
+import { PendingRequests } from "../state/pending-requests";
 import type { Session } from "../state/session";
-import type { SplitProgress, UnansweredPart } from "../state/session-state";
+import type { UnansweredPart } from "../state/session-state";
+import { paySplitPart } from "../state/split-part-payment";
 import {
   allPaid,
   buildParts,
@@ -17,8 +20,6 @@ import {
   partTotal,
   type SplitArrangement,
 } from "../state/split-parts";
-import { partPaid, partRefused, partSent, progressOf } from "../state/split-progress";
-import { splitTenderKey, splitTenderRecorded } from "../state/split-tender-key";
 import {
   Chip,
   Divider,
@@ -64,8 +65,6 @@ function initialState(session: Session) {
     unanswered: [] as readonly UnansweredPart[],
   };
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
 function SplitBody({
   control,
@@ -147,48 +146,36 @@ function SplitBody({
       tenderMethod: tenderName,
       lines: splitLines,
     };
-    const clientTxnID = splitTenderKey(session, args);
     const bill = { sessionID: sessionID ?? 0, fingerprint: cartFingerprint(lines), arrangement };
-    // Kept with the order whether or not the sheet is still open; nothing once the bill is gone.
-    const keep = (change: (p: SplitProgress) => SplitProgress): SplitProgress | null => {
-      if (sessionID === null || session.sessionID !== sessionID) return null;
-      const next = change(progressOf(session.splitProgress, bill));
-      session.recordSplit(next);
-      return next;
-    };
-    const sent = keep((p) => partSent(p, arrangement, { part: k, key: clientTxnID, tender: tenderName }));
-    if (sent !== null) setUnanswered(sent.unanswered);
-    let reply: Record<string, unknown>;
-    try {
-      reply = await session.api.splitBillTender({ ...args, clientTxnID });
-    } catch (error) {
+    const store = new PendingRequests(platform().preferences);
+    // Noted as sent at once: from here the split is fixed, as the part may be paid.
+    const { outcome, after } = await paySplitPart(session, store, bill, args, (sent) => {
+      if (control.isOpen()) setUnanswered(sent.unanswered);
+    });
+    if (outcome.kind === "unanswered") {
       // No answer: the part may be paid, and stays noted as sent until it is answered.
       if (!control.isOpen()) return;
+      setUnanswered(after.unanswered);
       setBusy(false);
       const prefix = "Payment failed: ";
-      _toast(failureText(error, { prefix, unreachablePrefix: prefix, retry: "try again" }));
+      _toast(failureText(outcome.error, { prefix, unreachablePrefix: prefix, retry: "try again" }));
       return;
     }
-    if (reply.success !== true) {
-      const refused = keep((p) => partRefused(p, clientTxnID));
+    if (outcome.kind === "refused") {
       if (!control.isOpen()) return;
-      if (refused !== null) setUnanswered(refused.unanswered);
+      setUnanswered(after.unanswered);
       setBusy(false);
-      _toast(text(reply.error) ?? "Payment failed.");
+      _toast(outcome.error);
       return;
     }
-    splitTenderRecorded(session, clientTxnID);
-    // Kept with the order whether or not the sheet is still open, so it can never be charged again.
-    const recorded = keep((p) =>
-      partPaid(p, k, clientTxnID, base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo)),
-    );
-    const nextBase = recorded?.baseReceiptNo ?? base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
+    const receipt = outcome.receiptNo ?? "—";
+    const nextBase = after.baseReceiptNo ?? base ?? outcome.baseReceiptNo;
     const nextPaid = new Set(paid).add(k);
     if (!control.isOpen()) {
       // Dismissed while the part that completes the bill was on its way: the bill is paid all the
       // same, and a cart left on the order screen could be paid again in full.
       if (allPaid(parts, nextPaid) && sessionID !== null && session.sessionID === sessionID) {
-        _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+        _toast(`Part ${k + 1} paid — receipt ${receipt}.`);
         session.clearCart();
         if (owner.isShown()) owner.close();
       }
@@ -197,8 +184,8 @@ function SplitBody({
     setBusy(false);
     setBase(nextBase);
     setPaid(nextPaid);
-    if (recorded !== null) setUnanswered(recorded.unanswered);
-    _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+    setUnanswered(after.unanswered);
+    _toast(`Part ${k + 1} paid — receipt ${receipt}.`);
     if (allPaid(parts, nextPaid)) control.close(true);
   };
 
