@@ -6,6 +6,12 @@ import type { PreferencesPort } from "../platform/ports";
 // the first answer; neither loses it nor records it twice. Written before the request goes out,
 // removed once an answer is handled.
 
+/**
+ * How long a request without an answer may wait to be sent again: a kitchen ticket or a sale older
+ * than this belongs to a guest who has left, and is dropped with a word to the cashier.
+ */
+export const RESEND_LIMIT_MS = 2 * 60 * 60 * 1000;
+
 /** What a pending request is: "sale" (X-Client-Txn-ID), "kot" (X-Client-Kot-ID), … */
 export type PendingKind = string;
 

@@ -497,6 +497,7 @@ export class Session extends SessionState {
       customerName: customerName === "" && this.memberName !== null ? this.memberName : customerName,
       tender,
       voucherCode,
+      sessionID: this.sessionID,
     });
   }
 

@@ -58,6 +58,8 @@ export type TransactionPayload = {
   payments: TransactionPayment[];
   couponCode?: string;
   discountReason?: string;
+  /** The server bill the sale settles, when the order has one: a paid bill is never sold again. */
+  sessionID?: number;
 };
 
 export interface PayloadInput {
@@ -72,6 +74,7 @@ export interface PayloadInput {
   readonly customerName: string;
   readonly tender: Tender;
   readonly voucherCode: string | null;
+  readonly sessionID?: number | null;
 }
 
 /** One line of the sale: undiscounted, with its tax split evenly into the two halves. */
@@ -140,5 +143,7 @@ export function buildPayload(input: PayloadInput): TransactionPayload {
   };
   if (input.couponCode !== null) payload.couponCode = input.couponCode;
   if (input.discountReason !== null) payload.discountReason = input.discountReason;
+  if (input.sessionID !== undefined && input.sessionID !== null && input.sessionID > 0)
+    payload.sessionID = input.sessionID;
   return payload;
 }

@@ -27,7 +27,7 @@ function putText(body: JsonObject, key: string, value: string | null | undefined
 export async function sessionOrder(api: ApiClient, sessionID: number): Promise<JsonObject[]> {
   const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
   if (res.status !== 200 || !Array.isArray(res.data))
-    throw new RefusedError(orderRefusal(res.status, res.data));
+    throw new RefusedError(orderRefusal(res.status, res.data), res.status);
   const lines = res.data.map((line, i) => {
     if (!isJsonObject(line)) throw new ReadError(`[${i}]`, "an object");
     for (const key of ORDER_NUMBER_KEYS) {
