@@ -1,7 +1,12 @@
 import type { PendingRequests, PendingScope } from "./pending-requests";
 import type { Session } from "./session";
 import type { SplitProgress } from "./session-state";
-import { type SplitPartBody, type SplitPartOutcome, SplitPartSender } from "./split-part-sender";
+import {
+  type PendingSplitPart,
+  type SplitPartBody,
+  type SplitPartOutcome,
+  SplitPartSender,
+} from "./split-part-sender";
 import { partPaid, partRefused, partSent, progressOf, type SplitBill } from "./split-progress";
 
 // Paying one split part for the order's bill, and keeping what became of it with that bill: sent
@@ -70,6 +75,16 @@ export async function paySplitPart(
     partPaid(p, part, key, p.baseReceiptNo ?? outcome.baseReceiptNo),
   );
   return { outcome, sent, after };
+}
+
+/** The open bill's parts kept on the device without an answer. */
+export async function storedSplitParts(
+  session: Session,
+  store: PendingRequests,
+): Promise<PendingSplitPart[]> {
+  const scope = splitScope(session);
+  if (scope === null || session.sessionID === null) return [];
+  return new SplitPartSender(session.api, store, session).pendingParts(scope, session.sessionID);
 }
 
 /**

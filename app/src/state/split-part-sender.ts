@@ -35,6 +35,13 @@ export type SplitPartOutcome =
   /** No answer: the part may be paid; it stays on the device under its key. */
   | { kind: "unanswered"; error: unknown };
 
+// Parts on their way right now, by key, so a resend at start never races the sheet paying the same part.
+const inFlight = new Set<string>();
+
+export function isSplitPartInFlight(key: string): boolean {
+  return inFlight.has(key);
+}
+
 const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
 export class SplitPartSender {
@@ -83,10 +90,13 @@ export class SplitPartSender {
       // A device that cannot store still pays; it only loses the restart safety for this part.
     }
     let reply: JsonObject;
+    inFlight.add(key);
     try {
       reply = await this.#api.splitBillTender({ ...body, clientTxnID: key });
     } catch (error) {
       return { kind: "unanswered", error };
+    } finally {
+      inFlight.delete(key);
     }
     try {
       await this.#store.remove(SPLIT_KIND, key);

@@ -4,8 +4,8 @@ import type { SplitBillTenderArgs, SplitLine } from "../api/api-client";
 import { platform } from "../platform";
 import { PendingRequests } from "../state/pending-requests";
 import type { Session } from "../state/session";
-import type { UnansweredPart } from "../state/session-state";
 import { paySplitPart } from "../state/split-part-payment";
+import type { PendingSplitPart } from "../state/split-part-sender";
 import {
   allPaid,
   buildParts,
@@ -20,6 +20,7 @@ import {
   partTotal,
   type SplitArrangement,
 } from "../state/split-parts";
+import { restoreSplit } from "../state/split-restore";
 import {
   Chip,
   Divider,
@@ -42,40 +43,22 @@ export const _partColor = (k: number) => PART_COLOURS[k % 4];
 
 const _toast = (text: string) => showSnack(text, { durationMs: 3000 });
 
-function initialState(session: Session) {
-  const saved = session.splitProgress;
-  // Parts paid or sent on this bill come back with it, but only for the cart they were paid for.
-  if (saved !== null && saved.fingerprint === cartFingerprint(session.lines)) {
-    return {
-      arrangement: saved.arrangement,
-      paid: new Set(saved.paid),
-      base: saved.baseReceiptNo,
-      unanswered: saved.unanswered,
-    };
-  }
-  const arrangement: SplitArrangement = {
-    mode: "equal",
-    partCount: 2,
-    lineParts: session.lines.map(() => 0),
-  };
-  return {
-    arrangement,
-    paid: new Set<number>(),
-    base: null as string | null,
-    unanswered: [] as readonly UnansweredPart[],
-  };
-}
-
 function SplitBody({
   control,
   session,
   owner,
+  stored,
 }: {
   control: OverlayControl<boolean>;
   session: Session;
   owner: ScreenHandle;
+  stored: readonly PendingSplitPart[];
 }) {
-  const [start] = useState(() => initialState(session));
+  // Parts paid or sent on this bill come back with it (from this run, the device's store and the
+  // server), but only for the cart they were paid for.
+  const [start] = useState(() =>
+    restoreSplit(session.lines, session.splitProgress, stored, session.serverPaidParts),
+  );
   const [arrangement, setArrangement] = useState(start.arrangement);
   const [paid, setPaid] = useState<ReadonlySet<number>>(start.paid);
   const [base, setBase] = useState<string | null>(start.base);
@@ -86,7 +69,7 @@ function SplitBody({
   // Once a part is paid, or sent without an answer, the split is fixed: changing it could show an
   // unpaid line as paid or charge a paid one again, and a part could no longer be paid again
   // under the key it was sent with.
-  const locked = paid.size > 0 || unanswered.length > 0;
+  const locked = paid.size > 0 || unanswered.length > 0 || start.unmatched.length > 0;
 
   const setMode = (mode: SplitArrangement["mode"]) => setArrangement((a) => ({ ...a, mode }));
   const bump = (change: number) =>
@@ -264,6 +247,18 @@ function SplitBody({
           Item-wise
         </Chip>
       </div>
+      {start.unmatched.length > 0 && (
+        <p className={styles.unanswered} role="status">
+          Paid already in another split of this bill:{" "}
+          {start.unmatched
+            .map(
+              (p) =>
+                `Part ${p.partIndex + 1} of ${p.totalParts} (${rupees2(p.billAmount)}, receipt ${p.receiptNo})`,
+            )
+            .join("; ")}
+          . Pay only what is still due.
+        </p>
+      )}
       <div className={styles.scroll}>
         {arrangement.mode === "equal" ? (
           <>
@@ -325,12 +320,20 @@ function SplitBody({
 
 /** Pays the bill in parts, each with its own tender and receipt; answers true once every part is paid. */
 export const SplitBillSheet = {
-  show(owner: ScreenHandle, session: Session): OverlayPromise<boolean> {
-    return openSheet<boolean>((control) => <SplitBody control={control} session={session} owner={owner} />, {
-      owner,
-      snap: { min: 0.5, initial: 0.85, max: 0.95 },
-      topRadius: 14,
-      label: "Split bill",
-    });
+  /** `stored`: the bill's parts kept on the device without an answer, from before a restart too. */
+  show(
+    owner: ScreenHandle,
+    session: Session,
+    stored: readonly PendingSplitPart[] = [],
+  ): OverlayPromise<boolean> {
+    return openSheet<boolean>(
+      (control) => <SplitBody control={control} session={session} owner={owner} stored={stored} />,
+      {
+        owner,
+        snap: { min: 0.5, initial: 0.85, max: 0.95 },
+        topRadius: 14,
+        label: "Split bill",
+      },
+    );
   },
 };
