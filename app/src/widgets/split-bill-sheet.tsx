@@ -248,7 +248,7 @@ function SplitBody({
         </Chip>
       </div>
       {start.unmatched.length > 0 && (
-        <p className={styles.unanswered} role="status">
+        <p className={styles.elsewhere} role="status">
           Paid already in another split of this bill:{" "}
           {start.unmatched
             .map(
