@@ -13,9 +13,12 @@ export class ServerError extends Error {
 
 /** The server answered but refused; the message is the server's own text, shown as it stands. */
 export class RefusedError extends Error {
-  constructor(message: string) {
+  /** The HTTP status the refusal came with: 200 for a refusal in the server's own words. */
+  readonly status: number;
+  constructor(message: string, status = 200) {
     super(message);
     this.name = "RefusedError";
+    this.status = status;
   }
 }
 

@@ -2,12 +2,12 @@ import type { FireKotArgs } from "../api/api-client";
 import { textOr } from "../api/reply";
 import type { PreferencesPort } from "../platform/ports";
 import { KOT_KIND, kotScope, sendKot } from "../state/kot-sender";
-import { PendingRequests } from "../state/pending-requests";
+import { PendingRequests, RESEND_LIMIT_MS } from "../state/pending-requests";
 import type { Session } from "../state/session";
 import { showSnack } from "../ui";
 
 /** A ticket older than this is food nobody waits for any more: it is not sent again. */
-export const KOT_RESEND_LIMIT_MS = 2 * 60 * 60 * 1000;
+export const KOT_RESEND_LIMIT_MS = RESEND_LIMIT_MS;
 
 const clock = (ms: number) =>
   new Date(ms).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });

@@ -1,22 +1,34 @@
 import type { PreferencesPort } from "../platform/ports";
 import { PendingRequests } from "../state/pending-requests";
 import { finishRecordedSale, tableNotClosedText } from "../state/sale-finish";
-import { isSaleInFlight, SaleSender, saleCash } from "../state/sale-sender";
+import { checkSaleResend } from "../state/sale-resend-check";
+import { isSaleInFlight, type PendingSale, SALE_KIND, SaleSender, saleCash } from "../state/sale-sender";
 import type { Session } from "../state/session";
 import { showSnack } from "../ui";
 import { messageOf } from "../ui/failure-text";
+import { rupees } from "../ui/money";
 import { ReceiptDialog } from "../widgets/receipt-dialog";
 import { SaleErrorDialog } from "../widgets/sale-error-dialog";
+
+const clock = (ms: number) =>
+  new Date(ms).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+
+/** What the cashier is told about a sale that is not sent again. */
+function notSentText(sale: PendingSale, why: string): string {
+  return `A sale of ${rupees(sale.context.total)} from ${clock(sale.savedAt)} got no answer and ${why}. Check that bill before charging the guest again.`;
+}
 
 /**
  * Sends the pending sales of this server and terminal again under their own IDs (all of them, or
  * those of one bill) and shows each outcome the server answered: its receipt, or why it was refused.
- * A sale that again gets no answer stays pending.
+ * A sale that again gets no answer stays pending. A sale too old to send, or whose bill has ended
+ * or has a split part paid since, is not sent: it is forgotten and the cashier is told.
  */
 export async function resumePendingSales(
   session: Session,
   prefs: PreferencesPort,
   onlyBill?: number | null,
+  now: () => number = Date.now,
 ): Promise<void> {
   const boot = session.boot;
   if (boot === null) return;
@@ -25,10 +37,26 @@ export async function resumePendingSales(
     storeID: boot.terminal.storeID,
     terminalID: boot.terminal.terminalID,
   };
-  const sender = new SaleSender(session.api, new PendingRequests(prefs));
+  const store = new PendingRequests(prefs);
+  const sender = new SaleSender(session.api, store);
   for (const sale of await sender.pendingSales(scope)) {
     if (isSaleInFlight(sale.id)) continue;
     if (onlyBill !== undefined && sale.context.sessionID !== onlyBill) continue;
+    const check = await checkSaleResend(session.api, sale, now());
+    if (check.kind === "hold" || isSaleInFlight(sale.id)) continue;
+    if (check.kind === "drop") {
+      try {
+        await store.remove(SALE_KIND, sale.id);
+      } catch {
+        // Looked at again at the next start, with the same outcome.
+      }
+      const why =
+        check.reason === "too old"
+          ? "is too old to send again"
+          : `was not sent again: ${check.detail.replace(/\.$/, "")}`;
+      showSnack(notSentText(sale, why), { durationMs: 8000 });
+      continue;
+    }
     const outcome = await sender.resend(sale);
     if (outcome.kind === "unanswered") continue;
     if (outcome.kind === "refused") {

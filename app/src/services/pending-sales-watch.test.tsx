@@ -7,10 +7,13 @@ import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/s
 import { type Reply, unreachable } from "../screens/test-support/scripted-transport";
 import type { PendingSale } from "../state/sale-sender";
 import { orderBoot } from "../widgets/test-support/order-harness";
+import { KOT_RESEND_LIMIT_MS } from "./pending-kots-resume";
 import { watchPendingSales } from "./pending-sales-watch";
 
 const SALE = "POST /POS/POSScreen?handler=Transaction";
 const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";
+const ORDER = "GET /Hospitality/HospPOS?handler=SessionOrder";
+const openBill: Reply = { json: [{ lineID: 1, itemID: 11, quantity: 2, unitPrice: 40, paidParts: [] }] };
 
 let h: ScreenHarness;
 let stop: () => void = () => {};
@@ -20,15 +23,16 @@ const pending = (over: Partial<PendingSale> = {}): PendingSale => ({
   body: { terminalID: 4, storeID: 7, lines: [], billAmount: 84 },
   scope: { baseUrl: "http://pos.test", storeID: 7, terminalID: 4 },
   context: { sessionID: 501, tableID: 31, closeTable: true, total: 84, memberPhone: null },
-  savedAt: 1,
+  savedAt: Date.now() - 60_000,
   ...over,
 });
 
-async function start(entries: PendingSale[], sale: () => Reply) {
+async function start(entries: PendingSale[], sale: () => Reply, bill: () => Reply = () => openBill) {
   h = makeScreenHarness(() => <main data-testid="staff-pick">staff</main>);
   await h.prefs.setString("pending.sale", JSON.stringify(entries));
   h.transport.answer(SALE, sale);
   h.transport.answer(TABLE_OP, { json: { success: true } });
+  h.transport.answer(ORDER, bill);
   await render(h.ui);
   stop = watchPendingSales(h.holder, h.prefs);
 }
@@ -102,5 +106,63 @@ describe("sales left pending by a closed app", () => {
       pending().id,
     ]);
     expect(await h.prefs.getString("pending.sale")).toBeNull();
+  });
+
+  it("read the bill first, and go again only while it is open", async () => {
+    await start([pending()], () => ({ json: { success: true, receiptNo: "LKV-1" } }));
+    boot();
+    await expect.element(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    expect(h.transport.to(ORDER).map((r) => r.url.searchParams.get("sessionID"))).toEqual(["501"]);
+  });
+
+  it.each<[string, () => Reply, Partial<PendingSale>, RegExp]>([
+    [
+      "its bill was closed meanwhile (paid from another device)",
+      () => ({ json: { success: false, error: "Bill 501 is already closed." } }),
+      {},
+      /^A sale of ₹84 from .+ got no answer and was not sent again: Bill 501 is already closed\. Check that bill before charging the guest again\.$/,
+    ],
+    [
+      "its bill has a split part paid",
+      () => ({
+        json: [
+          {
+            lineID: 1,
+            itemID: 11,
+            quantity: 2,
+            unitPrice: 40,
+            paidParts: [
+              { partIndex: 0, totalParts: 2, receiptNo: "LKV-7/1", billAmount: 42, tenderName: "Cash" },
+            ],
+          },
+        ],
+      }),
+      {},
+      /got no answer and was not sent again: part 1 of 2 of bill 501 is paid already \(receipt LKV-7\/1\)\. Check that bill/,
+    ],
+    [
+      "it is older than a kitchen ticket may be",
+      () => openBill,
+      { savedAt: Date.now() - KOT_RESEND_LIMIT_MS - 60_000 },
+      /^A sale of ₹84 from .+ got no answer and is too old to send again\. Check that bill before charging the guest again\.$/,
+    ],
+  ])("are not sent when %s: forgotten, and the cashier told", async (_label, bill, over, words) => {
+    await start([pending(over)], () => ({ json: { success: true, receiptNo: "LKV-2" } }), bill);
+    boot();
+    await expect.element(page.getByText(words)).toBeVisible();
+    expect(h.transport.to(SALE)).toHaveLength(0);
+    await expect.poll(() => h.prefs.getString("pending.sale")).toBeNull();
+  });
+
+  it("stay pending, unsent, while their bill cannot be read", async () => {
+    await start(
+      [pending()],
+      () => ({ json: { success: true, receiptNo: "LKV-3" } }),
+      () => unreachable(),
+    );
+    boot();
+    await expect.poll(() => h.transport.to(ORDER).length).toBe(1);
+    expect(h.transport.to(SALE)).toHaveLength(0);
+    expect(await h.prefs.getString("pending.sale")).not.toBeNull();
   });
 });

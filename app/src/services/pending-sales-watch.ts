@@ -5,11 +5,12 @@ import type { SessionHolder } from "../state/session-holder";
 /** Where pending sales and kitchen tickets are kept (see state/pending-requests). */
 const PENDING_SALES_KEY = "pending.sale";
 const PENDING_KOTS_KEY = "pending.kot";
+const PENDING_SPLITS_KEY = "pending.split";
 
 /**
  * Sends again the sales whose answer never came back: once per catalogue the session loads (so at
  * every start, after the boot screen), and whenever the cashier opens a bill that has one. Kitchen
- * tickets likewise, once per catalogue. The sending code loads only when there is something pending.
+ * tickets and split parts likewise, once per catalogue. The sending code loads only when there is something pending.
  */
 export function watchPendingSales(holder: SessionHolder, prefs: PreferencesPort): () => void {
   let watched: Session | null = null;
@@ -35,6 +36,16 @@ export function watchPendingSales(holder: SessionHolder, prefs: PreferencesPort)
         })
         .catch(() => {
           // Tried again at the next boot.
+        });
+    if (newBoot)
+      void prefs
+        .getString(PENDING_SPLITS_KEY)
+        .then((text) => {
+          if (text === null) return;
+          return import("./pending-splits-resume").then((m) => m.resumePendingSplitParts(session, prefs));
+        })
+        .catch(() => {
+          // Tried again at the next boot; the split sheet pays such a part again under its key.
         });
     void prefs
       .getString(PENDING_SALES_KEY)

@@ -31,4 +31,31 @@ describe("PendingRequests", () => {
     await expect(store.put("sale", e)).rejects.toThrow(`("${key}")`);
     expect(await prefs.getString("pending.sale")).toBeNull();
   });
+
+  // Two PendingRequests over one device store, as two flows that each make their own.
+  it.each([
+    ["put(B) started with remove(A)", "put-first"],
+    ["remove(A) started with put(B)", "remove-first"],
+  ])("%s: B stays and A is gone", async (_label, order) => {
+    const prefs = new MemoryPreferences();
+    const a = { ...entry({ n: "A" }), id: "flt-A" };
+    const b = { ...entry({ n: "B" }), id: "flt-B" };
+    await new PendingRequests(prefs).put("sale", a);
+    const one = new PendingRequests(prefs);
+    const other = new PendingRequests(prefs);
+    const put = () => one.put("sale", b);
+    const remove = () => other.remove("sale", a.id);
+    await Promise.all(order === "put-first" ? [put(), remove()] : [remove(), put()]);
+    expect((await one.all("sale")).map((e) => e.id)).toEqual(["flt-B"]);
+  });
+
+  it("goes on writing after a write that failed", async () => {
+    const prefs = new MemoryPreferences();
+    const store = new PendingRequests(prefs);
+    prefs.failWith = new Error("disk full");
+    await expect(store.put("sale", entry({ n: 1 }))).rejects.toThrow("disk full");
+    prefs.failWith = null;
+    await store.put("sale", { ...entry({ n: 2 }), id: "flt-2" });
+    expect((await store.all("sale")).map((e) => e.id)).toEqual(["flt-2"]);
+  });
 });

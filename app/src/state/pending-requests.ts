@@ -6,6 +6,12 @@ import type { PreferencesPort } from "../platform/ports";
 // the first answer; neither loses it nor records it twice. Written before the request goes out,
 // removed once an answer is handled.
 
+/**
+ * How long a request without an answer may wait to be sent again: a kitchen ticket or a sale older
+ * than this belongs to a guest who has left, and is dropped with a word to the cashier.
+ */
+export const RESEND_LIMIT_MS = 2 * 60 * 60 * 1000;
+
 /** What a pending request is: "sale" (X-Client-Txn-ID), "kot" (X-Client-Kot-ID), … */
 export type PendingKind = string;
 
@@ -63,6 +69,21 @@ function credentialKey(value: unknown, depth = 0): string | null {
   return null;
 }
 
+// Every write reads the list, changes it and writes it back; two interleaved writes would each write
+// their own copy, so a put started beside a remove lost the new request or brought the removed one
+// back. Writes to one preferences store therefore run one after the other, whichever PendingRequests
+// object they go through.
+const writeChains = new WeakMap<PreferencesPort, Promise<unknown>>();
+
+function serialised<T>(prefs: PreferencesPort, task: () => Promise<T>): Promise<T> {
+  const run = (writeChains.get(prefs) ?? Promise.resolve()).then(task, task);
+  writeChains.set(
+    prefs,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
 /** The pending requests of every kind, in preferences under "pending.{kind}" as a JSON list. */
 export class PendingRequests {
   readonly #prefs: PreferencesPort;
@@ -96,14 +117,18 @@ export class PendingRequests {
   async put<C>(kind: PendingKind, entry: PendingRequest<C>): Promise<void> {
     const secret = credentialKey(entry);
     if (secret !== null) throw new Error(`A pending request may not hold a credential ("${secret}")`);
-    const rest = (await this.all(kind)).filter((e) => e.id !== entry.id);
-    await this.#write(kind, [...rest, entry]);
+    return serialised(this.#prefs, async () => {
+      const rest = (await this.all(kind)).filter((e) => e.id !== entry.id);
+      await this.#write(kind, [...rest, entry]);
+    });
   }
 
-  async remove(kind: PendingKind, id: string): Promise<void> {
-    const all = await this.all(kind);
-    const rest = all.filter((e) => e.id !== id);
-    if (rest.length !== all.length) await this.#write(kind, rest);
+  remove(kind: PendingKind, id: string): Promise<void> {
+    return serialised(this.#prefs, async () => {
+      const all = await this.all(kind);
+      const rest = all.filter((e) => e.id !== id);
+      if (rest.length !== all.length) await this.#write(kind, rest);
+    });
   }
 
   async #write(kind: PendingKind, entries: readonly PendingRequest<unknown>[]): Promise<void> {

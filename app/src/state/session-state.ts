@@ -1,4 +1,5 @@
 import type { BootPayload } from "../api/models/boot-payload";
+import type { PaidPart } from "../api/models/paid-part";
 import type { SalesType } from "../api/models/sales-type";
 import type { Staff } from "../api/models/staff";
 import type { CartLine } from "./cart-line";
@@ -62,7 +63,11 @@ export class SessionState extends ChangeNotifier {
   protected _discountReason: string | null = null;
   protected _couponCode: string | null = null;
   protected _lines: readonly CartLine[] = [];
-  protected _split: SplitProgress | null = null;
+  // Split progress per bill: a part paid on one table must still hold off a whole sale of that bill
+  // after the cashier has worked on another table.
+  protected readonly _splits = new Map<number, SplitProgress>();
+  // The split parts the server had recorded when the open bill's order was last read.
+  protected _serverPaid: { sessionID: number; parts: readonly PaidPart[] } | null = null;
 
   // The store and terminal this session booted for. A setup link applied while the app runs rewrites
   // the stored scope; reloads keep asking for the session's own terminal until the next boot.
@@ -182,8 +187,18 @@ export class SessionState extends ChangeNotifier {
 
   /** The split parts paid or sent on the bill now open, or null (another bill, or none). */
   get splitProgress(): SplitProgress | null {
-    const split = this._split;
-    return split !== null && split.sessionID === this.sessionID ? split : null;
+    return this.sessionID === null ? null : this.splitProgressOf(this.sessionID);
+  }
+
+  /** The split parts paid or sent from this device on a bill, or null. */
+  splitProgressOf(sessionID: number): SplitProgress | null {
+    return this._splits.get(sessionID) ?? null;
+  }
+
+  /** The split parts the server reported paid on the bill now open, when its order was read. */
+  get serverPaidParts(): readonly PaidPart[] {
+    const paid = this._serverPaid;
+    return paid !== null && paid.sessionID === this.sessionID ? paid.parts : [];
   }
 
   protected resetDiscountAndCoupon(): void {

@@ -1,6 +1,7 @@
 import { ApiClient, type FireKotArgs } from "../api/api-client";
 import type { BootPayload } from "../api/models/boot-payload";
 import type { Item } from "../api/models/item";
+import { paidPartsOfOrder } from "../api/models/paid-part";
 import type { SalesType } from "../api/models/sales-type";
 import type { Staff } from "../api/models/staff";
 import type { Tender } from "../api/models/tender";
@@ -304,14 +305,14 @@ export class Session extends SessionState {
 
   /** Remembers the split parts paid or sent on the open bill, so neither is charged again. */
   recordSplit(progress: SplitProgress): void {
-    this._split = progress;
+    this._splits.set(progress.sessionID, progress);
     this.notify();
   }
 
   /** After a sale, a void or an explicit clear: the bill and its extras go; the shift context stays. */
   clearCart(): void {
     this.#orderEpoch++;
-    this._split = null;
+    if (this.sessionID !== null) this._splits.delete(this.sessionID);
     this._lines = [];
     this._tableID = null;
     this.sessionID = null;
@@ -327,6 +328,9 @@ export class Session extends SessionState {
   hydrateFromSession(serverLines: readonly Readonly<Record<string, unknown>>[]): void {
     this.#orderEpoch++;
     this._lines = linesFromSessionOrder(serverLines, this._boot);
+    // Read (and checked) by `ApiClient.sessionOrder` already; lines without the key carry none.
+    this._serverPaid =
+      this.sessionID === null ? null : { sessionID: this.sessionID, parts: paidPartsOfOrder(serverLines) };
     this.notify();
   }
 
@@ -498,6 +502,7 @@ export class Session extends SessionState {
       tender,
       voucherCode,
       amountTendered,
+      sessionID: this.sessionID,
     });
   }
 

@@ -8,7 +8,7 @@ import type { SplitBillTenderArgs } from "../api/api-client";
 const pending = new WeakMap<object, Map<string, string>>();
 
 /** What makes a retry the same payment: the bill, the part, its lines, amounts and tender. */
-function signatureOf(a: SplitBillTenderArgs): string {
+export function splitTenderSignature(a: Omit<SplitBillTenderArgs, "clientTxnID">): string {
   return JSON.stringify([
     a.sessionID ?? 0,
     a.partIndex,
@@ -31,13 +31,13 @@ function newKey(): string {
 }
 
 /** The key to pay this part under: the one of an earlier attempt at the same payment, else a new one. */
-export function splitTenderKey(owner: object, a: SplitBillTenderArgs): string {
+export function splitTenderKey(owner: object, a: Omit<SplitBillTenderArgs, "clientTxnID">): string {
   let keys = pending.get(owner);
   if (keys === undefined) {
     keys = new Map();
     pending.set(owner, keys);
   }
-  const signature = signatureOf(a);
+  const signature = splitTenderSignature(a);
   let key = keys.get(signature);
   if (key === undefined) {
     key = newKey();

@@ -187,6 +187,15 @@ describe("buildTransactionPayload", () => {
     expect(lines.every((l) => !("itemID" in l))).toBe(true);
   });
 
+  it("names the server bill it settles, last, and no bill for an order without one", () => {
+    const session = sessionWithPizza();
+    expect("sessionID" in session.buildTransactionPayload(null, "", cash, null)).toBe(false);
+    session.sessionID = 501;
+    const p = session.buildTransactionPayload(null, "", cash, null);
+    expect(Object.keys(p).at(-1)).toBe("sessionID");
+    expect(p.sessionID).toBe(501);
+  });
+
   it("needs a loaded catalogue", () => {
     const { session } = fakeSession();
     session.addToCart(pizza);

@@ -58,6 +58,8 @@ export type TransactionPayload = {
   payments: TransactionPayment[];
   couponCode?: string;
   discountReason?: string;
+  /** The server bill the sale settles, when the order has one: a paid bill is never sold again. */
+  sessionID?: number;
 };
 
 export interface PayloadInput {
@@ -74,6 +76,7 @@ export interface PayloadInput {
   readonly voucherCode: string | null;
   /** Cash handed over, at least the bill; the rest goes back as change. None: the bill exactly. */
   readonly amountTendered?: number | null;
+  readonly sessionID?: number | null;
 }
 
 /** One line of the sale: undiscounted, with its tax split evenly into the two halves. */
@@ -145,5 +148,7 @@ export function buildPayload(input: PayloadInput): TransactionPayload {
   };
   if (input.couponCode !== null) payload.couponCode = input.couponCode;
   if (input.discountReason !== null) payload.discountReason = input.discountReason;
+  if (input.sessionID !== undefined && input.sessionID !== null && input.sessionID > 0)
+    payload.sessionID = input.sessionID;
   return payload;
 }

@@ -422,3 +422,49 @@ describe("a part sent without an answer", () => {
     await expect.element(choosePayment()).toBeVisible();
   });
 });
+
+describe("a bill whose parts were paid before this sheet (a reload, another device)", () => {
+  const paidPart = (lines: [string, number][]) => ({
+    partIndex: 0,
+    totalParts: 2,
+    receiptNo: "B-7/1",
+    billAmount: 42,
+    tenderName: "Cash",
+    lines: lines.map(([itemCode, quantity]) => ({ itemCode, quantity })),
+  });
+
+  async function reopened(paidParts: unknown[]) {
+    h = makeOrderHarness({ lines: [] });
+    const session = h.holder.session;
+    session.sessionID = 501;
+    session.hydrateFromSession([
+      { lineID: 1, itemID: 11, itemCode: "TEA", quantity: 2, unitPrice: 40, paidParts },
+    ]);
+    await render(h.ui);
+    await expect.element(page.getByTestId("order-probe")).toBeVisible();
+    result = openSplitBill(h.ctx);
+    await expect.element(page.getByRole("heading", { name: "Split bill" })).toBeVisible();
+  }
+
+  it("shows the server's paid part as paid and pays only the rest, as the last part", async () => {
+    await reopened([paidPart([["TEA", 1]])]);
+    answerParts();
+    await expect.element(part(1).getByText("Paid")).toBeVisible();
+    await expect.element(part(1).getByRole("button", { name: "Pay Part 1" })).not.toBeInTheDocument();
+    await expect.element(page.getByRole("button", { name: "More parts" })).toBeDisabled();
+    await payPart(2);
+    expect(await result).toBe(true);
+    expect(bodies().map((b) => [b.partIndex, b.totalParts, b.isLastPart])).toEqual([[1, 2, true]]);
+  });
+
+  it("says what was paid when it fits no split of this cart, and fixes the split", async () => {
+    await reopened([paidPart([["TEA", 5]])]);
+    await expect
+      .element(page.getByRole("status"))
+      .toHaveTextContent(
+        "Paid already in another split of this bill: Part 1 of 2 (₹42.00, receipt B-7/1). Pay only what is still due.",
+      );
+    await expect.element(page.getByRole("button", { name: "Item-wise" })).toBeDisabled();
+    await expect.element(part(1).getByText("Paid")).not.toBeInTheDocument();
+  });
+});

@@ -1,8 +1,11 @@
 import { Check, Minus, Plus, Split, Wallet, X } from "lucide-react";
 import { useState } from "react";
 import type { SplitBillTenderArgs, SplitLine } from "../api/api-client";
+import { platform } from "../platform";
+import { PendingRequests } from "../state/pending-requests";
 import type { Session } from "../state/session";
-import type { SplitProgress, UnansweredPart } from "../state/session-state";
+import { paySplitPart } from "../state/split-part-payment";
+import type { PendingSplitPart } from "../state/split-part-sender";
 import {
   allPaid,
   buildParts,
@@ -16,8 +19,7 @@ import {
   quantityText,
   type SplitArrangement,
 } from "../state/split-parts";
-import { partPaid, partRefused, partSent, progressOf } from "../state/split-progress";
-import { splitTenderKey, splitTenderRecorded } from "../state/split-tender-key";
+import { restoreSplit } from "../state/split-restore";
 import {
   Chip,
   Divider,
@@ -40,42 +42,22 @@ export const _partColor = (k: number) => PART_COLOURS[k % 4];
 
 const _toast = (text: string) => showSnack(text, { durationMs: 3000 });
 
-function initialState(session: Session) {
-  const saved = session.splitProgress;
-  // Parts paid or sent on this bill come back with it, but only for the cart they were paid for.
-  if (saved !== null && saved.fingerprint === cartFingerprint(session.lines)) {
-    return {
-      arrangement: saved.arrangement,
-      paid: new Set(saved.paid),
-      base: saved.baseReceiptNo,
-      unanswered: saved.unanswered,
-    };
-  }
-  const arrangement: SplitArrangement = {
-    mode: "equal",
-    partCount: 2,
-    lineParts: session.lines.map(() => 0),
-  };
-  return {
-    arrangement,
-    paid: new Set<number>(),
-    base: null as string | null,
-    unanswered: [] as readonly UnansweredPart[],
-  };
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
-
 function SplitBody({
   control,
   session,
   owner,
+  stored,
 }: {
   control: OverlayControl<boolean>;
   session: Session;
   owner: ScreenHandle;
+  stored: readonly PendingSplitPart[];
 }) {
-  const [start] = useState(() => initialState(session));
+  // Parts paid or sent on this bill come back with it (from this run, the device's store and the
+  // server), but only for the cart they were paid for.
+  const [start] = useState(() =>
+    restoreSplit(session.lines, session.splitProgress, stored, session.serverPaidParts),
+  );
   const [arrangement, setArrangement] = useState(start.arrangement);
   const [paid, setPaid] = useState<ReadonlySet<number>>(start.paid);
   const [base, setBase] = useState<string | null>(start.base);
@@ -92,7 +74,7 @@ function SplitBody({
   // Once a part is paid, or sent without an answer, the split is fixed: changing it could show an
   // unpaid line as paid or charge a paid one again, and a part could no longer be paid again
   // under the key it was sent with.
-  const locked = paid.size > 0 || unanswered.length > 0;
+  const locked = paid.size > 0 || unanswered.length > 0 || start.unmatched.length > 0;
 
   const setMode = (mode: SplitArrangement["mode"]) => setArrangement((a) => ({ ...a, mode }));
   const bump = (change: number) =>
@@ -158,48 +140,36 @@ function SplitBody({
       voucherCode: tender.voucherCode,
       creditCustomerID: tender.creditCustomer?.customerID,
     };
-    const clientTxnID = splitTenderKey(session, args);
     const bill = { sessionID: sessionID ?? 0, fingerprint: cartFingerprint(lines), arrangement };
-    // Kept with the order whether or not the sheet is still open; nothing once the bill is gone.
-    const keep = (change: (p: SplitProgress) => SplitProgress): SplitProgress | null => {
-      if (sessionID === null || session.sessionID !== sessionID) return null;
-      const next = change(progressOf(session.splitProgress, bill));
-      session.recordSplit(next);
-      return next;
-    };
-    const sent = keep((p) => partSent(p, arrangement, { part: k, key: clientTxnID, tender: tenderName }));
-    if (sent !== null) setUnanswered(sent.unanswered);
-    let reply: Record<string, unknown>;
-    try {
-      reply = await session.api.splitBillTender({ ...args, clientTxnID });
-    } catch (error) {
+    const store = new PendingRequests(platform().preferences);
+    // Noted as sent at once: from here the split is fixed, as the part may be paid.
+    const { outcome, after } = await paySplitPart(session, store, bill, args, (sent) => {
+      if (control.isOpen()) setUnanswered(sent.unanswered);
+    });
+    if (outcome.kind === "unanswered") {
       // No answer: the part may be paid, and stays noted as sent until it is answered.
       if (!control.isOpen()) return;
+      setUnanswered(after.unanswered);
       setBusy(false);
       const prefix = "Payment failed: ";
-      _toast(failureText(error, { prefix, unreachablePrefix: prefix, retry: "try again" }));
+      _toast(failureText(outcome.error, { prefix, unreachablePrefix: prefix, retry: "try again" }));
       return;
     }
-    if (reply.success !== true) {
-      const refused = keep((p) => partRefused(p, clientTxnID));
+    if (outcome.kind === "refused") {
       if (!control.isOpen()) return;
-      if (refused !== null) setUnanswered(refused.unanswered);
+      setUnanswered(after.unanswered);
       setBusy(false);
-      _toast(text(reply.error) ?? "Payment failed.");
+      _toast(outcome.error);
       return;
     }
-    splitTenderRecorded(session, clientTxnID);
-    // Kept with the order whether or not the sheet is still open, so it can never be charged again.
-    const recorded = keep((p) =>
-      partPaid(p, k, clientTxnID, base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo)),
-    );
-    const nextBase = recorded?.baseReceiptNo ?? base ?? text(reply.baseReceiptNo) ?? text(reply.receiptNo);
+    const receipt = outcome.receiptNo ?? "—";
+    const nextBase = after.baseReceiptNo ?? base ?? outcome.baseReceiptNo;
     const nextPaid = new Set(paid).add(k);
     if (!control.isOpen()) {
       // Dismissed while the part that completes the bill was on its way: the bill is paid all the
       // same, and a cart left on the order screen could be paid again in full.
       if (allPaid(parts, nextPaid) && sessionID !== null && session.sessionID === sessionID) {
-        _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+        _toast(`Part ${k + 1} paid — receipt ${receipt}.`);
         session.clearCart();
         if (owner.isShown()) owner.close();
       }
@@ -208,8 +178,8 @@ function SplitBody({
     setBusy(false);
     setBase(nextBase);
     setPaid(nextPaid);
-    if (recorded !== null) setUnanswered(recorded.unanswered);
-    _toast(`Part ${k + 1} paid — receipt ${text(reply.receiptNo) ?? "—"}.`);
+    setUnanswered(after.unanswered);
+    _toast(`Part ${k + 1} paid — receipt ${receipt}.`);
     if (allPaid(parts, nextPaid)) control.close(true);
   };
 
@@ -295,6 +265,18 @@ function SplitBody({
           Item-wise
         </Chip>
       </div>
+      {start.unmatched.length > 0 && (
+        <p className={styles.elsewhere} role="status">
+          Paid already in another split of this bill:{" "}
+          {start.unmatched
+            .map(
+              (p) =>
+                `Part ${p.partIndex + 1} of ${p.totalParts} (${rupees2(p.billAmount)}, receipt ${p.receiptNo})`,
+            )
+            .join("; ")}
+          . Pay only what is still due.
+        </p>
+      )}
       <div className={styles.scroll}>
         {arrangement.mode === "equal" ? (
           <>
@@ -356,12 +338,20 @@ function SplitBody({
 
 /** Pays the bill in parts, each with its own tender and receipt; answers true once every part is paid. */
 export const SplitBillSheet = {
-  show(owner: ScreenHandle, session: Session): OverlayPromise<boolean> {
-    return openSheet<boolean>((control) => <SplitBody control={control} session={session} owner={owner} />, {
-      owner,
-      snap: { min: 0.5, initial: 0.85, max: 0.95 },
-      topRadius: 14,
-      label: "Split bill",
-    });
+  /** `stored`: the bill's parts kept on the device without an answer, from before a restart too. */
+  show(
+    owner: ScreenHandle,
+    session: Session,
+    stored: readonly PendingSplitPart[] = [],
+  ): OverlayPromise<boolean> {
+    return openSheet<boolean>(
+      (control) => <SplitBody control={control} session={session} owner={owner} stored={stored} />,
+      {
+        owner,
+        snap: { min: 0.5, initial: 0.85, max: 0.95 },
+        topRadius: 14,
+        label: "Split bill",
+      },
+    );
   },
 };

@@ -284,16 +284,37 @@ describe("sessionOrder", () => {
   });
 
   // An empty order would reopen the bill without its fired lines; a refusal must be told apart.
-  it.each<[string, Answer, string]>([
-    ["the server's refusal", { json: { success: false, error: "Bill 9 not found." } }, "Bill 9 not found."],
-    ["a refusal without words", { json: { success: false } }, "Unexpected response"],
-    ["an object instead of an array", { json: { lines: [{ lineID: 1 }] } }, "Unexpected response"],
-    ["an array with a status other than 200", { status: 404, json: [{ lineID: 1 }] }, "HTTP 404"],
-    ["a 403 with the server's words", { status: 403, json: { error: "Not allowed" } }, "Not allowed"],
-    ["an HTML page", { text: "<html>oops</html>", type: "text/html" }, "Unexpected response"],
-  ])("raises on %s with its text", async (_, answer, text) => {
+  it.each<[string, Answer, string, number]>([
+    [
+      "the server's refusal",
+      { json: { success: false, error: "Bill 9 not found." } },
+      "Bill 9 not found.",
+      200,
+    ],
+    ["a refusal without words", { json: { success: false } }, "Unexpected response", 200],
+    ["an object instead of an array", { json: { lines: [{ lineID: 1 }] } }, "Unexpected response", 200],
+    ["an array with a status other than 200", { status: 404, json: [{ lineID: 1 }] }, "HTTP 404", 404],
+    ["a 403 with the server's words", { status: 403, json: { error: "Not allowed" } }, "Not allowed", 403],
+    ["an HTML page", { text: "<html>oops</html>", type: "text/html" }, "Unexpected response", 200],
+  ])("raises on %s with its text and status", async (_, answer, text, status) => {
     const { api } = await clientAnswering(answer);
-    await expect(api.sessionOrder(1)).rejects.toThrow(new RefusedError(text));
+    await expect(api.sessionOrder(1)).rejects.toThrow(new RefusedError(text, status));
+  });
+
+  it.each([
+    ["absent", [{ lineID: 1 }]],
+    ["a list of parts", [{ lineID: 1, paidParts: [{ partIndex: 0, totalParts: 2, receiptNo: "R/1" }] }]],
+  ])("reads a line whose paid parts are %s", async (_, json) => {
+    const { api } = await clientAnswering({ json });
+    expect(await api.sessionOrder(1)).toEqual(json);
+  });
+
+  it.each([
+    [{ paidParts: "part 1" }, "[0].paidParts: expected a list"],
+    [{ paidParts: [{ partIndex: "0", totalParts: 2 }] }, "[0].paidParts[0].partIndex: expected an integer"],
+  ])("fails on paid parts of the wrong type (%o): a paid part must not look unpaid", async (bad, message) => {
+    const { api } = await clientAnswering({ json: [{ lineID: 1, ...bad }] });
+    await expect(api.sessionOrder(1)).rejects.toThrow(message);
   });
 
   it("fails on an element that is not an object", async () => {

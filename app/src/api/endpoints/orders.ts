@@ -3,6 +3,7 @@
 import type { ApiClient } from "../api-client";
 import { RefusedError } from "../errors";
 import { ReadError } from "../models/json-reader";
+import { paidPartsOfOrder } from "../models/paid-part";
 import { TransactionResult } from "../records/transaction-result";
 import { isJsonObject, type JsonObject, replyMap, textForm } from "../reply";
 
@@ -26,8 +27,8 @@ function putText(body: JsonObject, key: string, value: string | null | undefined
 export async function sessionOrder(api: ApiClient, sessionID: number): Promise<JsonObject[]> {
   const res = await api.get(HOSP, { handler: "SessionOrder", sessionID });
   if (res.status !== 200 || !Array.isArray(res.data))
-    throw new RefusedError(orderRefusal(res.status, res.data));
-  return res.data.map((line, i) => {
+    throw new RefusedError(orderRefusal(res.status, res.data), res.status);
+  const lines = res.data.map((line, i) => {
     if (!isJsonObject(line)) throw new ReadError(`[${i}]`, "an object");
     for (const key of ORDER_NUMBER_KEYS) {
       const value = line[key];
@@ -40,6 +41,10 @@ export async function sessionOrder(api: ApiClient, sessionID: number): Promise<J
     }
     return line;
   });
+  // The bill's paid split parts ride on its lines; a malformed list fails the read here, before the
+  // order is opened, rather than letting a paid part look unpaid.
+  paidPartsOfOrder(lines);
+  return lines;
 }
 
 /** The keys of an order line that the cart rebuild reads as numbers; each may be absent or null. */

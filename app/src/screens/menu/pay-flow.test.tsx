@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BootPayload } from "../../api/models/boot-payload";
-import { setPlatform } from "../../platform";
+import { platform, setPlatform } from "../../platform";
+import { PendingRequests } from "../../state/pending-requests";
 import { cartFingerprint } from "../../state/split-parts";
 import { makeOrderHarness, type OrderHarness, orderBoot } from "../../widgets/test-support/order-harness";
 import { gate, type Reply, unreachable } from "../test-support/scripted-transport";
@@ -93,6 +94,81 @@ describe("the tender sheet", () => {
     await expect.element(page.getByText(message)).toBeVisible();
     expect(document.querySelector(".ui-sheet")).toBeNull();
     expect(h.transport.to(SALE)).toHaveLength(0);
+  });
+
+  const teaLine = (paidParts?: unknown) => ({
+    lineID: 1,
+    itemID: 11,
+    itemCode: "TEA",
+    itemName: "Masala Tea",
+    quantity: 2,
+    unitPrice: 40,
+    ...(paidParts === undefined ? {} : { paidParts }),
+  });
+  const serverPart = {
+    partIndex: 0,
+    totalParts: 2,
+    receiptNo: "B-7/1",
+    billAmount: 42,
+    tenderName: "Cash",
+    lines: [],
+  };
+
+  it.each([
+    {
+      split: "the server says a part is paid (a reload, another device)",
+      arrange: async () => h.holder.session.hydrateFromSession([teaLine([serverPart])]),
+      message: "Part 1 of 2 of this bill is paid already (receipt B-7/1): pay the rest with Split bill.",
+    },
+    {
+      split: "a part sent before a restart is still unanswered on the device",
+      arrange: async () => {
+        h.holder.session.hydrateFromSession([teaLine()]);
+        await new PendingRequests(platform().preferences).put("split", {
+          id: "spl-lost",
+          body: { sessionID: 501, partIndex: 0, totalParts: 2, tenderMethod: "Cash", lines: [] },
+          scope: { baseUrl: h.holder.session.baseUrl, storeID: 7, terminalID: 4 },
+          context: { sessionID: 501, tableID: 31, partIndex: 0, tender: "Cash" },
+          savedAt: 1,
+        });
+      },
+      message: "A part of this bill may be paid already: finish it with Split bill.",
+    },
+    {
+      split: "a part was paid here before another table's split",
+      arrange: async () => {
+        const session = h.holder.session;
+        const progress = (sessionID: number) => ({
+          sessionID,
+          fingerprint: cartFingerprint(session.lines),
+          arrangement: { mode: "equal" as const, partCount: 2, lineParts: [0] },
+          paid: [0],
+          baseReceiptNo: `B-${sessionID}`,
+          unanswered: [],
+        });
+        session.recordSplit(progress(501));
+        session.sessionID = 502;
+        session.recordSplit(progress(502));
+        session.sessionID = 501;
+      },
+      message: "Part of this bill is paid already: pay the rest with Split bill.",
+    },
+  ])("does not offer the whole bill when $split", async ({ arrange, message }) => {
+    await open({ lines: [["TEA", 2]] });
+    onTable();
+    await arrange();
+    await payBill(h.ctx);
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(document.querySelector(".ui-sheet")).toBeNull();
+    expect(h.transport.to(SALE)).toHaveLength(0);
+  });
+
+  it("offers the whole bill of an order whose lines carry no paid part", async () => {
+    await open({ lines: [["TEA", 2]] });
+    onTable();
+    h.holder.session.hydrateFromSession([teaLine([])]);
+    void payBill(h.ctx);
+    await expect.element(page.getByRole("heading", { name: /Choose payment/ })).toBeVisible();
   });
 
   it("routes by code in any letter case, and a card named for credit goes straight to the sale", async () => {

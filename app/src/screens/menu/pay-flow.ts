@@ -11,6 +11,7 @@ import {
   SaleSender,
   saleCash,
 } from "../../state/sale-sender";
+import { wholeSaleBlocker } from "../../state/split-part-payment";
 import type { TransactionPayload } from "../../state/transaction-payload";
 import { showSnack } from "../../ui";
 import { failureText, messageOf } from "../../ui/failure-text";
@@ -39,14 +40,12 @@ export async function _showPay(ctx: OrderContext): Promise<void> {
     showSnack("Cart is empty.", { durationMs: 2000 });
     return;
   }
-  // A sale settles the whole cart: after a paid part it would charge that part's lines again.
-  if ((session.splitProgress?.paid.length ?? 0) > 0) {
-    showSnack("Part of this bill is paid already: pay the rest with Split bill.", { durationMs: 3000 });
-    return;
-  }
-  // A part sent with no answer may be paid too; the split sheet pays it again under the same key.
-  if ((session.splitProgress?.unanswered.length ?? 0) > 0) {
-    showSnack("A part of this bill may be paid already: finish it with Split bill.", { durationMs: 3000 });
+  // A sale settles the whole cart: after a paid part it would charge that part's lines again, and a
+  // part sent without an answer may be paid too (the split sheet pays it again under the same key).
+  const blocker = await wholeSaleBlocker(session, new PendingRequests(platform().preferences));
+  if (!screen.isShown()) return;
+  if (blocker !== null) {
+    showSnack(blocker, { durationMs: 4000 });
     return;
   }
   const tender = await TenderSheet.show(screen, session.boot?.tenders ?? [], session.cartTotal);

@@ -1,4 +1,7 @@
+import { platform } from "../../platform";
+import { PendingRequests } from "../../state/pending-requests";
 import type { Session } from "../../state/session";
+import { storedSplitParts } from "../../state/split-part-payment";
 import type { Navigator, ScreenHandle } from "../../ui";
 import { AttachMemberSheet } from "../../widgets/attach-member-sheet";
 import { BillPreviewSheet } from "../../widgets/bill-preview-sheet";
@@ -24,7 +27,11 @@ export const payBill = (ctx: OrderContext): Promise<void> => _showPay(ctx);
  * menu screen closed here, and the answer is true.
  */
 export async function openSplitBill(ctx: OrderContext): Promise<boolean> {
-  const done = await SplitBillSheet.show(ctx.screen, ctx.session);
+  // Parts sent from this device without an answer, also before a restart, are shown as such and
+  // paid again under their own keys.
+  const stored = await storedSplitParts(ctx.session, new PendingRequests(platform().preferences));
+  if (!ctx.screen.isShown()) return false;
+  const done = await SplitBillSheet.show(ctx.screen, ctx.session, stored);
   if (done !== true) return false;
   ctx.session.clearCart();
   ctx.screen.close();

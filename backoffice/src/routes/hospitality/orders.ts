@@ -1,3 +1,4 @@
+import { paidParts } from "../../domain/bill-settlement.ts";
 import { phoneDigits } from "../../domain/customers.ts";
 import { findBill, findTable, recomputeTotal, requireOpenBill } from "../../domain/orders.ts";
 import { sessionCashier } from "../../domain/staff.ts";
@@ -207,6 +208,9 @@ export const orderHandlers: Handlers = {
       // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
       // start an order under an ended bill.
       if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
+      // The bill's paid split parts ride on every line (the answer is the list of lines), so any
+      // device that reopens the bill knows them and never charges them again with a whole sale.
+      const paid = paidParts(ctx.db, sessionId);
       return ctx.db
         .all(
           `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
@@ -224,6 +228,7 @@ export const orderHandlers: Handlers = {
           taxRate: l.tax_rate,
           notes: l.notes,
           kotNo: l.kot_no,
+          paidParts: paid,
         }));
     },
   },

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { noteSaleBill, requireUnpaidBill, saleBill } from "../../domain/bill-settlement.ts";
 import {
   accruePoints,
   checkSaleArithmetic,
@@ -368,8 +369,14 @@ export const transactionHandlers: Handlers = {
       const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
       const sale = readSale(call.body);
       const digest = requestDigest(call.body);
+      const bill = saleBill(call.body);
       // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
-      return firstResult(call, txnId, digest) ?? post(call, txnId, digest, sale);
+      const first = firstResult(call, txnId, digest);
+      if (first) return first;
+      if (bill !== undefined) requireUnpaidBill(call, bill);
+      const result = post(call, txnId, digest, sale);
+      if (bill !== undefined) noteSaleBill(call.ctx.db, result.transactionID, bill);
+      return result;
     },
   },
 };
