@@ -40,9 +40,10 @@ describe("restoreSplit", () => {
   it.each([
     {
       what: "an equal split paid elsewhere is found by what its part carried",
+      // An equal part carries its share of every line: half the paneer tikka, one naan.
       server: [
         paid(0, 2, [
-          ["VS01", 1],
+          ["VS01", 0.5],
           ["BR02", 1],
         ]),
       ],
