@@ -24,7 +24,13 @@ const tableId = (code: string) =>
 const line = (code: string, unitPrice?: number, quantity = 1) => {
   const m = menuItems.find((i) => i.code === code);
   if (!m) throw new Error(`no demo item ${code}`);
-  return { itemID: itemId(code), itemCode: code, itemName: m.name, quantity, unitPrice: unitPrice ?? m.price };
+  return {
+    itemID: itemId(code),
+    itemCode: code,
+    itemName: m.name,
+    quantity,
+    unitPrice: unitPrice ?? m.price,
+  };
 };
 const fire = (over: Record<string, unknown> = {}) =>
   c.hospPost("FlutterFire", {
@@ -163,8 +169,17 @@ describe("a ticket's unit price", () => {
       taxAmount: 0.5,
       netAmount: 10.5,
     });
-    Object.assign(sale, { grossAmount: 10, taxAmount: 0.5, netAmount: 10.5, billAmount: 10.5, totalPaid: 10.5 });
-    Object.assign((sale.payments as Record<string, unknown>[])[0], { amountTendered: 10.5, amountApplied: 10.5 });
+    Object.assign(sale, {
+      grossAmount: 10,
+      taxAmount: 0.5,
+      netAmount: 10.5,
+      billAmount: 10.5,
+      totalPaid: 10.5,
+    });
+    Object.assign((sale.payments as Record<string, unknown>[])[0], {
+      amountTendered: 10.5,
+      amountApplied: 10.5,
+    });
     const r = await c.post("/POS/POSScreen?handler=Transaction", sale, { "X-Client-Txn-ID": txnId() });
     expect(r.body).toEqual({
       success: false,

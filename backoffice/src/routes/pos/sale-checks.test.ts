@@ -302,7 +302,9 @@ describe("a sale's net amount", () => {
     const r = await post(withNet(net));
     if (outcome === "accepted") {
       expect(r.body.success).toBe(true);
-      expect(server.inspect.sales()).toEqual([expect.objectContaining({ net_amount: net, bill_amount: 845 })]);
+      expect(server.inspect.sales()).toEqual([
+        expect.objectContaining({ net_amount: net, bill_amount: 845 }),
+      ]);
       return;
     }
     expect(r.body).toEqual({
