@@ -24,7 +24,7 @@ export class CartLine {
   qty: number;
   readonly modifiers: readonly CartModifier[];
   fired: boolean;
-  /** The server's line ID, known only for lines read back from the server's order; 0 until then. */
+  /** The server's line ID, from the ticket's answer or the order read back; 0 while unknown. */
   kotLineID: number;
   /**
    * The unit price the server charged, for a line rebuilt from its order. A reopened line has lost its

@@ -35,7 +35,7 @@ describe("voidFiredLine and amendFiredLine refuse before calling the server", ()
     expect(session.lines).toHaveLength(3);
   });
 
-  it("a line fired in this visit has no server line ID yet", async () => {
+  it("a line marked fired without the ticket's line IDs has no server line ID yet", async () => {
     const { session, api } = fakeSession();
     session.addToCart(tea);
     session.markAllFired(session.lines);
@@ -68,10 +68,12 @@ describe("voidFiredLine", () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     ["success", { success: true }, null],
     [
-      "manager wanted",
-      { success: false, needsManager: true, error: "Manager approval required" },
-      "NEED_MANAGER",
+      "the manager's PIN refused, in the server's words",
+      { success: false, needsManager: true, error: "Wrong manager PIN. 4 tries left." },
+      "Wrong manager PIN. 4 tries left.",
     ],
+    ["the manager's PIN refused without words", { success: false, needsManager: true }, "NEED_MANAGER"],
+    ["the manager's PIN refused with blank words", { needsManager: true, error: "  " }, "NEED_MANAGER"],
     ["server text", { success: false, error: "Already cooked" }, "Already cooked"],
     ["a non-text error is printed", { success: false, error: 42 }, "42"],
     ["no error", { success: false }, "Void failed."],
@@ -86,6 +88,15 @@ describe("voidFiredLine", () => {
     expect(api.calls).toEqual([["voidLine", 501, "9999", 3]]);
     expect(session.lines.map((l) => l.kotLineID)).toEqual(answer === null ? [502, 0] : [501, 502, 0]);
     expect(notified() - before).toBe(answer === null ? 1 : 0);
+  });
+
+  it("asks for a manager, whatever the words, when no PIN was given", async () => {
+    const { session, api } = tableWithFiredLines();
+    api.voidAnswer = () =>
+      Promise.resolve({ success: false, needsManager: true, error: "Kitchen has started this chit." });
+    expect(await session.voidFiredLine(0)).toBe("NEED_MANAGER");
+    expect(await session.voidFiredLine(0, { mgrPin: "", mgrStaffID: 3 })).toBe("NEED_MANAGER");
+    expect(session.lines).toHaveLength(3);
   });
 
   it("removes nothing else when the line asked about left the cart during the wait", async () => {
@@ -135,7 +146,15 @@ describe("amendFiredLine", () => {
     ["quantity 0.4 leaves the line at 0", null, 0.4, { success: true }, null, 0],
     ["notes only keep the quantity", "no chilli", null, { success: true }, null, 2],
     ["an empty note is still an amend", "", null, { success: true }, null, 2],
-    ["manager wanted", null, 1, { needsManager: true }, "NEED_MANAGER", 2],
+    ["the PIN refused without words", null, 1, { needsManager: true }, "NEED_MANAGER", 2],
+    [
+      "the PIN refused in the server's words",
+      null,
+      1,
+      { needsManager: true, error: "Wrong manager PIN. 4 tries left." },
+      "Wrong manager PIN. 4 tries left.",
+      2,
+    ],
     ["server text", null, 1, { error: "Too late" }, "Too late", 2],
     ["no error", null, 1, { success: false }, "Amend failed.", 2],
   ])("%s", async (_, notes, quantity, reply, answer, qty) => {
@@ -146,6 +165,13 @@ describe("amendFiredLine", () => {
     expect(api.calls).toEqual([["amendLine", 501, "1", 2, notes, quantity]]);
     expect(session.lines[0].qty).toBe(qty);
     expect(notified() - before).toBe(answer === null ? 1 : 0);
+  });
+
+  it("asks for a manager when no PIN was given", async () => {
+    const { session, api } = tableWithFiredLines();
+    api.amendAnswer = () => Promise.resolve({ needsManager: true, error: "Kitchen has started this line." });
+    expect(await session.amendFiredLine(0, null, 3)).toBe("NEED_MANAGER");
+    expect(session.lines[0].qty).toBe(2);
   });
 
   it("sets the quantity of the line it asked about after the cart moved", async () => {

@@ -1,4 +1,5 @@
 import type { ApiClient, FireKotArgs } from "../api/api-client";
+import { firedLineIDs } from "../api/records/fired-ticket";
 import type { JsonObject } from "../api/reply";
 import type { PendingRequest, PendingRequests, PendingScope } from "./pending-requests";
 
@@ -12,7 +13,8 @@ export const KOT_KIND = "kot";
 export type PendingKot = PendingRequest<null>;
 
 export type KotOutcome =
-  | { kind: "fired"; answer: JsonObject }
+  /** `lineIDs`: the server's ID of each ticket line, in the ticket's order, when the answer names them. */
+  | { kind: "fired"; answer: JsonObject; lineIDs: number[] | null }
   | { kind: "refused"; answer: JsonObject }
   /** No usable answer: the ticket stays pending under its key. */
   | { kind: "unanswered"; error: unknown };
@@ -62,5 +64,7 @@ export async function sendKot(
   } catch {
     // Left behind, it is sent again later and answered with its first result: harmless.
   }
-  return answer.success === true ? { kind: "fired", answer } : { kind: "refused", answer };
+  return answer.success === true
+    ? { kind: "fired", answer, lineIDs: firedLineIDs(answer, args.lines.length) }
+    : { kind: "refused", answer };
 }

@@ -193,3 +193,65 @@ describe("a manager-approved retry acts on the line first asked about", () => {
     expect(api.calls).toEqual([]);
   });
 });
+
+describe("the ticket's line IDs", () => {
+  const ids = (s: Session) => s.lines.map((l) => [l.item.itemID, l.qty, l.fired, l.kotLineID]);
+
+  it("give each fired line its server line ID, so it is voided and amended at once", async () => {
+    const { session, api } = fakeSession();
+    session.hydrateFromSession([{ lineID: 501, itemID: 22, quantity: 1, unitPrice: 90 }]);
+    session.addToCart(tea);
+    session.addToCart(naan);
+    const ticket = session.newKotTicket();
+    if (!ticket) throw new Error("no ticket");
+    session.kotTicketFired(ticket, 77, [901, 902]);
+    expect(ids(session)).toEqual([
+      [22, 1, true, 501],
+      [20, 1, true, 901],
+      [21, 1, true, 902],
+    ]);
+    api.amendAnswer = () => Promise.resolve({ success: true });
+    api.voidAnswer = () => Promise.resolve({ success: true });
+    expect(await session.amendFiredLine(2, null, 3)).toBeNull();
+    expect(await session.voidFiredLine(1)).toBeNull();
+    expect(api.calls).toEqual([
+      ["amendLine", 902, undefined, undefined, null, 3],
+      ["voidLine", 901, undefined, undefined],
+    ]);
+    expect(ids(session)).toEqual([
+      [22, 1, true, 501],
+      [21, 3, true, 902],
+    ]);
+  });
+
+  it("go to the units the kitchen got when the cart changed on the way", () => {
+    const { session } = fakeSession();
+    session.addToCart(tea);
+    session.addToCart(naan);
+    const ticket = session.newKotTicket();
+    if (!ticket) throw new Error("no ticket");
+    session.addToCart(tea);
+    session.removeLine(1);
+    session.kotTicketFired(ticket, 77, [901, 902]);
+    expect(ids(session)).toEqual([
+      [20, 1, true, 901],
+      [20, 1, false, 0],
+      [21, 1, true, 902],
+    ]);
+  });
+
+  it.each<[string, number[] | null]>([
+    ["an answer without them", null],
+    ["one that does not pair up with the lines", [901]],
+  ])("after %s, the lines are fired without IDs", (_, lineIDs) => {
+    const { session } = fakeSession();
+    session.addToCart(tea);
+    session.addToCart(naan);
+    const ticket = session.newKotTicket();
+    if (ticket) session.kotTicketFired(ticket, 77, lineIDs);
+    expect(ids(session)).toEqual([
+      [20, 1, true, 0],
+      [21, 1, true, 0],
+    ]);
+  });
+});

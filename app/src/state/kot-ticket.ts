@@ -50,23 +50,32 @@ export function newClientKotID(): string {
 /**
  * The cart after a ticket succeeded. A sent line that grew meanwhile splits into a fired line of the
  * sent quantity and a new line of the extra units; one that shrank or was removed meanwhile is what
- * the kitchen has and the bill charges, so it shows fired at the sent quantity.
+ * the kitchen has and the bill charges, so it shows fired at the sent quantity. Given the server's
+ * line IDs (one per sent line, in order), each fired line carries its own, so it can be voided or
+ * amended at once rather than only after the order is read back.
  */
-export function markSent(lines: readonly CartLine[], sent: readonly SentLine[]): CartLine[] {
+export function markSent(
+  lines: readonly CartLine[],
+  sent: readonly SentLine[],
+  lineIDs: readonly number[] | null = null,
+): CartLine[] {
   const out = lines.slice();
-  for (const { line, qty } of sent) {
+  sent.forEach(({ line, qty }, i) => {
+    const kotLineID = lineIDs?.length === sent.length ? lineIDs[i] : 0;
     const at = out.indexOf(line);
     if (at < 0) {
       line.qty = qty;
       line.fired = true;
+      line.kotLineID = kotLineID;
       out.push(line);
     } else if (line.qty > qty) {
       line.qty -= qty;
-      out.splice(at, 0, new CartLine(line.item, { qty, modifiers: line.modifiers, fired: true }));
+      out.splice(at, 0, new CartLine(line.item, { qty, modifiers: line.modifiers, fired: true, kotLineID }));
     } else {
       line.qty = qty;
       line.fired = true;
+      line.kotLineID = kotLineID;
     }
-  }
+  });
   return out;
 }

@@ -416,15 +416,20 @@ export class Session extends SessionState {
   }
 
   /**
-   * The kitchen has the ticket: its lines become fired at the quantities it carried, and the bill's
-   * server ID is kept, also when the menu screen has closed meanwhile. When the cart has become
-   * another order since, nothing changes.
+   * The kitchen has the ticket: its lines become fired at the quantities it carried, each with the
+   * server line ID the answer gave it (`lineIDs`, in ticket order), and the bill's server ID is kept,
+   * also when the menu screen has closed meanwhile. When the cart has become another order since,
+   * nothing changes.
    */
-  kotTicketFired(ticket: KotTicket, sessionID: number | null): void {
+  kotTicketFired(
+    ticket: KotTicket,
+    sessionID: number | null,
+    lineIDs: readonly number[] | null = null,
+  ): void {
     this.#forgetKey(ticket);
     if (ticket.orderEpoch !== this.#orderEpoch) return;
     if (sessionID !== null) this.sessionID = sessionID;
-    this._lines = markSent(this._lines, ticket.sent);
+    this._lines = markSent(this._lines, ticket.sent, lineIDs);
     this.notify();
   }
 
@@ -438,7 +443,8 @@ export class Session extends SessionState {
   }
 
   /**
-   * Null when voided, "NEED_MANAGER" when the server wants approval, else the text to show. Given a
+   * Null when voided, "NEED_MANAGER" when the server wants approval (and none was given, or it
+   * refused the one given without saying why), else the text to show. Given a
    * line rather than a position, a manager-approved retry acts on the line first asked about, even
    * when rows moved meanwhile.
    */
@@ -446,7 +452,7 @@ export class Session extends SessionState {
     const found = this.firedLine(target);
     if (typeof found === "string") return found;
     const reply = await this.api.voidLine(found.kotLineID, approval.mgrPin, approval.mgrStaffID);
-    const answer = voidAnswer(reply);
+    const answer = voidAnswer(reply, approved(approval));
     if (answer !== null) return answer;
     // The cart may have changed during the wait: remove the line that was asked about, wherever it is.
     this._lines = this._lines.filter((l) => l !== found);
@@ -471,7 +477,7 @@ export class Session extends SessionState {
       notes,
       quantity,
     );
-    const answer = amendAnswer(reply);
+    const answer = amendAnswer(reply, approved(approval));
     if (answer !== null) return answer;
     if (quantity !== null) found.qty = roundQty(quantity);
     this._lines = this._lines.slice();
@@ -538,6 +544,11 @@ export class Session extends SessionState {
     if (!line.fired || !(line.kotLineID > 0)) return "Line is not a fired KOT line.";
     return line;
   }
+}
+
+/** Whether a request carries a manager's PIN, which the server then either takes or refuses. */
+function approved(approval: ManagerApproval): boolean {
+  return approval.mgrPin !== undefined && approval.mgrPin !== null && approval.mgrPin !== "";
 }
 
 function defaultClient(baseUrl: string): ApiClient {

@@ -9,9 +9,9 @@ import { makeOrderHarness, type OrderHarness } from "./test-support/order-harnes
 const VALIDATE = "GET /Hospitality/HospPOSLS?handler=ValidateCoupon";
 let h: OrderHarness;
 
-async function open(answer: Answer) {
+async function open(answer: Answer, discount: [boolean, string | null, number] = [true, "manual", 5]) {
   h = makeOrderHarness({ lines: [["TEA", 8]] });
-  h.holder.session.setDiscount(true, "manual", 5);
+  h.holder.session.setDiscount(...discount);
   h.transport.answer(VALIDATE, answer);
   await render(h.ui);
   await expect.element(page.getByTestId("order-probe")).toBeVisible();
@@ -111,5 +111,31 @@ describe("CouponSheet", () => {
     await apply("  ");
     expect(state()).toEqual([true, 0, null, null]);
     expect(h.transport.to(VALIDATE)).toHaveLength(0);
+  });
+
+  it.each<[string, [boolean, string | null, number], string | null]>([
+    [
+      "a percentage given by hand, with its reason",
+      [true, "Regular guest", 10],
+      "Applying a coupon replaces the 10% discount (Regular guest).",
+    ],
+    ["a fractional percentage", [true, null, 12.5], "Applying a coupon replaces the 12.5% discount."],
+    ["a flat amount", [false, " ", 50], "Applying a coupon replaces the ₹50 discount."],
+    ["a flat amount in paise", [false, null, 12.5], "Applying a coupon replaces the ₹12.50 discount."],
+    ["a discount a coupon set", [true, "Coupon SWEET20", 20], null],
+    ["no discount, only a reason", [true, "Regular guest", 0], null],
+  ])("before applying, says what it replaces: %s", async (_, discount, note) => {
+    await open({ json: { discountPct: 15 } }, discount);
+    const applyButton = page.getByRole("button", { name: "Apply" });
+    if (note === null) {
+      await expect.element(page.getByText(/^Applying a coupon replaces/)).not.toBeInTheDocument();
+      await expect.element(applyButton).not.toHaveAccessibleDescription();
+    } else {
+      await expect.element(page.getByText(note, { exact: true })).toBeVisible();
+      await expect.element(applyButton).toHaveAccessibleDescription(note);
+    }
+    await apply("MONSOON15");
+    await expect.element(page.getByText("Coupon MONSOON15 applied")).toBeVisible();
+    expect(state()).toEqual([true, 15, "Coupon MONSOON15", null]);
   });
 });

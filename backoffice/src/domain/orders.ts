@@ -53,6 +53,14 @@ export function openBillsOnTable(db: Db, tableId: number, exceptSessionId = 0): 
   return row?.n ?? 0;
 }
 
+/** The open bill on a table, if there is one. */
+export function openBillOn(db: Db, tableId: number): number | undefined {
+  return db.get<{ session_id: number }>(
+    "SELECT session_id FROM table_sessions WHERE table_id = ? AND status = 'open' ORDER BY session_id LIMIT 1",
+    tableId,
+  )?.session_id;
+}
+
 /** Sets a table's state once no other bill is open on it (a bill that ends leaves the table to wipe). */
 export function releaseTable(db: Db, tableId: number | null, state: string, exceptSessionId: number): void {
   if (tableId === null) return;

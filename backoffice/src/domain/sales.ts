@@ -139,7 +139,7 @@ const ROUNDING = 0.05;
 // Beyond this many option combinations a unit price is only checked to lie within the options' range.
 const MAX_COMBINATIONS = 4096;
 
-interface ItemPrice {
+export interface ItemPrice {
   item_id: number;
   price: number;
   tax_rate: number;
@@ -180,14 +180,16 @@ function optionPrices(db: Db, item: ItemPrice): { exact: number[] } | { min: num
     : { min: item.price + low, max: item.price + high };
 }
 
-function unitPriceAllowed(db: Db, storeId: number, item: ItemPrice, unit: number): boolean {
+/** Whether a unit price is the item's menu price plus some set of its options' prices. */
+export function menuPriceAllowed(db: Db, item: ItemPrice, unit: number): boolean {
   const prices = optionPrices(db, item);
-  if (
-    "exact" in prices
-      ? prices.exact.some((p) => near(p, unit, 0.005))
-      : unit >= prices.min - 0.005 && unit <= prices.max + 0.005
-  )
-    return true;
+  return "exact" in prices
+    ? prices.exact.some((p) => near(p, unit, 0.005))
+    : unit >= prices.min - 0.005 && unit <= prices.max + 0.005;
+}
+
+function unitPriceAllowed(db: Db, storeId: number, item: ItemPrice, unit: number): boolean {
+  if (menuPriceAllowed(db, item, unit)) return true;
   // A line reopened from an open bill keeps the price the bill recorded for it.
   return (
     db.get(

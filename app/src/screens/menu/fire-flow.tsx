@@ -37,7 +37,7 @@ export async function _fireKOT(ctx: MenuFlowContext): Promise<void> {
       return false;
     }
     // Marked also when the screen has closed meanwhile: the lines must not reach the kitchen twice.
-    session.kotTicketFired(ticket, truncatedInt(outcome.answer.sessionID));
+    session.kotTicketFired(ticket, truncatedInt(outcome.answer.sessionID), outcome.lineIDs);
     kotNos.push(textOr(outcome.answer.kotNo, ""));
     return true;
   };

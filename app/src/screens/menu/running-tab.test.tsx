@@ -6,7 +6,7 @@ import { type ScreenHarness, SERVER } from "../test-support/screen-harness";
 import { type Answer, unreachable } from "../test-support/scripted-transport";
 import type { MenuFlowContext } from "./menu-context";
 import { swipeLine } from "./running-tab";
-import { AMEND, openMenu, runningTab, tile, VOID } from "./test-support/menu-harness";
+import { AMEND, FIRE, openMenu, runningTab, tile, VOID } from "./test-support/menu-harness";
 
 let h: ScreenHarness;
 
@@ -183,7 +183,21 @@ describe("voiding a line by swiping it", () => {
     expect(h.holder.session.lines.map((l) => l.kotLineID)).toEqual([501, 0]);
   });
 
-  it("keeps a line fired in this visit: it has no server line ID yet", async () => {
+  it("voids a line fired in this visit at once, by the line ID the ticket's answer gave it", async () => {
+    h = await openMenu();
+    h.transport.answer(FIRE, { json: { success: true, sessionID: 5, kotNo: 3, lineIDs: [901, 902] } });
+    h.transport.answer(VOID, { json: { success: true } });
+    await tile("Paneer Tikka").click();
+    await tile("Veg Spring Roll").click();
+    await runningTab().getByRole("button", { name: "Fire" }).click();
+    await expect.element(snack("Sent to kitchen · KOT 3")).toBeVisible();
+    expect(await swipeLine(flowContext(), 1)).toBe(true);
+    await expect.element(snack("Line voided.")).toBeVisible();
+    expect(h.transport.to(VOID).map((r) => r.body)).toEqual([{ lineID: 902 }]);
+    expect(h.holder.session.lines.map((l) => [l.item.itemCode, l.kotLineID])).toEqual([["VS01", 901]]);
+  });
+
+  it("keeps a line fired in this visit when the ticket's answer named no line IDs", async () => {
     h = await openMenu();
     await tile("Paneer Tikka").click();
     const ticket = h.holder.session.newKotTicket();
@@ -221,12 +235,25 @@ describe("voiding a line by swiping it", () => {
     expect(h.holder.session.lines.map((l) => l.kotLineID)).toEqual([501]);
   });
 
-  it.each<[string, string | null, string]>([
-    ["cancelled", null, "Manager auth cancelled."],
-    ["refused again", "1111", "Manager auth failed."],
-  ])("springs back when the manager dialog is %s", async (_, pin, message) => {
+  it.each<[string, string | null, string | undefined, string]>([
+    ["cancelled", null, undefined, "Manager auth cancelled."],
+    ["refused again", "1111", undefined, "Manager auth failed."],
+    [
+      "refused again in the server's words",
+      "1111",
+      "Wrong manager PIN. 4 tries left.",
+      "Wrong manager PIN. 4 tries left.",
+    ],
+  ])("springs back when the manager dialog is %s", async (_, pin, error, message) => {
     await tableWithFiredLines();
-    h.transport.answer(VOID, { status: 403, json: { success: false, needsManager: true } });
+    h.transport.answer(VOID, (r) =>
+      (r.body as { managerPin?: string }).managerPin === undefined
+        ? {
+            status: 403,
+            json: { success: false, needsManager: true, error: "Kitchen has started this chit." },
+          }
+        : { status: 403, json: { success: false, needsManager: true, error } },
+    );
     const swiped = swipeLine(flowContext(), 0);
     const dialog = page.getByRole("dialog", { name: "Manager authorisation" });
     if (pin === null) {
@@ -312,6 +339,23 @@ describe("amending a fired line", () => {
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect.element(dialog).not.toBeInTheDocument();
     expect(h.transport.to(AMEND)).toHaveLength(1);
+
+    // A wrong PIN: the server's words, and the line keeps its quantity.
+    h.transport.answer(AMEND, (r) =>
+      (r.body as { managerPin?: string }).managerPin === undefined
+        ? { status: 403, json: { success: false, needsManager: true } }
+        : {
+            status: 403,
+            json: { success: false, needsManager: true, error: "Wrong manager PIN. 4 tries left." },
+          },
+    );
+    await runningTab().getByRole("button", { name: "Edit Butter Chicken" }).click();
+    await sheet.getByRole("button", { name: "More" }).click();
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await dialog.getByLabelText("Manager PIN").fill("1111");
+    await dialog.getByRole("button", { name: "Authorise" }).click();
+    await expect.element(snack("Wrong manager PIN. 4 tries left.")).toBeVisible();
+    expect(rows()[1]).toBe("1×Butter ChickenK₹380");
     expect(rows()[1]).toBe("1×Butter ChickenK₹380");
 
     h.transport.answer(AMEND, (r) =>

@@ -1,6 +1,7 @@
 import { paidParts } from "../../domain/bill-settlement.ts";
 import { phoneDigits } from "../../domain/customers.ts";
-import { findBill, findTable, recomputeTotal, requireOpenBill } from "../../domain/orders.ts";
+import { findBill, findTable, openBillOn, recomputeTotal, requireOpenBill } from "../../domain/orders.ts";
+import { menuPriceAllowed, money } from "../../domain/sales.ts";
 import { sessionCashier } from "../../domain/staff.ts";
 import { Refusal, refused } from "../../http/context.ts";
 import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
@@ -104,12 +105,24 @@ function fire(call: AuthedCall, f: Fire, kotId: string | undefined) {
     throw new Refusal(`Customer ${f.customerID} not found.`);
   }
   const items = f.lines.map((l) => {
-    const item = db.get<{ item_id: number; item_code: string; item_name: string; tax_rate: number }>(
-      "SELECT item_id, item_code, item_name, tax_rate FROM items WHERE item_id = ? AND store_id = ? AND active = 1",
+    const item = db.get<{
+      item_id: number;
+      item_code: string;
+      item_name: string;
+      price: number;
+      tax_rate: number;
+    }>(
+      "SELECT item_id, item_code, item_name, price, tax_rate FROM items WHERE item_id = ? AND store_id = ? AND active = 1",
       l.itemID,
       storeId,
     );
     if (!item) throw new Refusal(`Item ${l.itemID} (${l.itemCode}) is not on this store's menu.`);
+    // The bill charges what its tickets recorded, and a sale is checked against the open bills' prices:
+    // a ticket at any price would let a sale of the item at that price through.
+    if (!menuPriceAllowed(db, item, l.unitPrice))
+      throw new Refusal(
+        `${item.item_name} (${item.item_code}) at ${money(l.unitPrice)} is not its menu price ${money(item.price)} with any of its options.`,
+      );
     return { line: l, item };
   });
   const cashier = sessionCashier(call);
@@ -125,6 +138,13 @@ function fire(call: AuthedCall, f: Fire, kotId: string | undefined) {
       if (f.covers > 0)
         db.run("UPDATE table_sessions SET cover_count = ? WHERE session_id = ?", f.covers, sessionId);
     } else {
+      // One open bill per table: a second would split the table's order, and paying one would leave
+      // the other's lines uncharged. A till with an old floor opens the table again and adds to it.
+      const open = table ? openBillOn(db, table.table_id) : undefined;
+      if (table && open !== undefined)
+        throw new Refusal(
+          `Table ${table.table_code} already has an open bill (bill ${open}). Open the table again from the floor to add to its order.`,
+        );
       sessionId = db.insert(
         `INSERT INTO table_sessions (store_id, terminal_id, table_id, kot_type, cover_count, staff_id, customer_id,
            customer_name, customer_phone, delivery_address, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -143,6 +143,7 @@ describe("a sale's arithmetic", () => {
     });
     expect((await post(retotal(notAnOption))).body.error).toMatch(/not its menu price/);
 
+    // A bill keeps the price its ticket was fired at after the menu's price changes.
     const kofta = server.db.get<{ item_id: number }>(
       "SELECT item_id FROM items WHERE item_code = 'VM04'",
     )?.item_id;
@@ -158,14 +159,25 @@ describe("a sale's arithmetic", () => {
           itemCode: "VM04",
           itemName: "Malai Kofta",
           quantity: 1,
-          unitPrice: 315,
+          unitPrice: 310,
           notes: null,
         },
       ],
       kotType: "Takeaway",
     });
     expect(fire.body).toMatchObject({ success: true });
-    expect((await post(retotal(notAnOption))).body.success).toBe(true);
+    server.db.run("UPDATE items SET price = 330 WHERE item_id = ?", kofta);
+    const atFiredPrice = sale([["VM04", 1]]);
+    Object.assign(atFiredPrice.lines[0], {
+      unitPrice: 310,
+      grossAmount: 310,
+      taxAmount: 15.5,
+      cgstAmount: 7.75,
+      sgstAmount: 7.75,
+      netAmount: 325.5,
+    });
+    expect((await post(retotal(atFiredPrice))).body.success).toBe(true);
+    expect((await post(retotal(notAnOption))).body.error).toMatch(/not its menu price/);
   });
 });
 
@@ -267,5 +279,38 @@ describe("coupons on a sale", () => {
   it("never takes a server coupon beyond what the lines leave", async () => {
     const r = await post(sale([["PK01", 1]], { couponCode: "ONETIME100" }));
     expect(r.body).toMatchObject({ success: true, invoiceDiscount: 40, billAmount: expect.closeTo(7.2, 6) });
+  });
+});
+
+describe("a sale's net amount", () => {
+  // Two mutton rogan josh: ₹900, ₹100 off, ₹45 tax: ₹845.
+  const withNet = (netAmount: number) => {
+    const p = sale([["NM03", 2]], { discount: 100 });
+    p.netAmount = netAmount;
+    return p;
+  };
+
+  it.each<[string, number, "accepted" | "refused"]>([
+    ["gross − discount + tax", 845, "accepted"],
+    ["a float sum's residue", 845 + 1e-9, "accepted"],
+    ["a paisa off", 845.01, "accepted"],
+    ["₹3 off", 842, "refused"],
+    ["₹3 over", 848, "refused"],
+    ["two paise off", 844.98, "refused"],
+    ["the discount left out", 945, "refused"],
+  ])("with %s (₹%d) is %s", async (_, net, outcome) => {
+    const r = await post(withNet(net));
+    if (outcome === "accepted") {
+      expect(r.body.success).toBe(true);
+      expect(server.inspect.sales()).toEqual([
+        expect.objectContaining({ net_amount: net, bill_amount: 845 }),
+      ]);
+      return;
+    }
+    expect(r.body).toEqual({
+      success: false,
+      error: `The net amount ₹${net.toFixed(2)} is not ₹900.00 − ₹100.00 + ₹45.00 = ₹845.00.`,
+    });
+    expect(server.inspect.sales()).toHaveLength(0);
   });
 });

@@ -268,6 +268,12 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
       `The bill does not add up: ${money(s.grossAmount)} − ${money(discounts)} + ${money(s.taxAmount)} is not ${money(s.billAmount)}.`,
     );
   }
+  // The net amount is stored and reported as what the bill came to: it must be that, to the paisa.
+  if (!near(s.grossAmount - discounts + s.taxAmount, s.netAmount, 0.01)) {
+    throw new Refusal(
+      `The net amount ${money(s.netAmount)} is not ${money(s.grossAmount)} − ${money(discounts)} + ${money(s.taxAmount)} = ${money(s.grossAmount - discounts + s.taxAmount)}.`,
+    );
+  }
   const applied = s.payments.reduce((sum, p) => sum + p.amountApplied, 0);
   if (!near(applied, s.billAmount, 0.01)) {
     throw new Refusal(`Payments of ${money(applied)} do not settle the bill of ${money(s.billAmount)}.`);
