@@ -1,0 +1,231 @@
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  expectStaffPick,
+  finishSetup,
+  openDeviceMenu,
+  openSetupLink,
+  staffTile,
+  texts,
+  typePin,
+} from "./support/app-flows";
+import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
+import { menu } from "./support/menu-flows";
+import { addItem, openTakeaway, orderAction, payWith, showTab } from "./support/settle-flows";
+import { cutTexts, type Finding, MIN_TARGET, undersizedTargets } from "./support/touch-layout";
+
+/**
+ * A walk through every screen, sheet and dialog of the app, at both sizes. At each stop every control
+ * must take a finger (a hit box of at least 48 × 48) and no text may be cut; what fails is listed by
+ * stop, control and measure, and the whole table is attached to the run.
+ */
+async function stop(page: Page, testInfo: TestInfo, where: string, table: string[][]): Promise<void> {
+  // Sheets and dialogs finish sliding in first: a box mid-way is not the box a finger meets.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+  const small = await undersizedTargets(page);
+  const cut = await cutTexts(page);
+  const rows = (kind: string, found: Finding[]) => found.map((f) => [where, kind, f.what, f.detail]);
+  table.push(...rows(`target under ${MIN_TARGET}`, small), ...rows("cut text", cut));
+  await page.screenshot({
+    path: `test-results/touch-layout/${where.replace(/\W+/g, "-")}-${testInfo.project.name}.png`,
+  });
+  expect.soft(small, `controls under ${MIN_TARGET} × ${MIN_TARGET} on ${where}`).toEqual([]);
+  expect.soft(cut, `cut text on ${where}`).toEqual([]);
+}
+
+async function report(testInfo: TestInfo, table: string[][]): Promise<void> {
+  const body = table.length === 0 ? "nothing found" : table.map((r) => r.join(" | ")).join("\n");
+  await testInfo.attach("touch-layout findings", { body, contentType: "text/plain" });
+}
+
+function closeWith(page: Page, shown: Locator) {
+  return async () => {
+    await page.keyboard.press("Escape");
+    await expect(shown).toBeHidden();
+  };
+}
+
+test.describe("every control takes a finger and no text is cut", () => {
+  test("from the setup link to the sales types", async ({ page, backOffice }, testInfo) => {
+    const table: string[][] = [];
+    await page.goto(backOffice.url);
+    await expect(page.getByText(texts.setupTitle).first()).toBeVisible();
+    await stop(page, testInfo, "the setup screen", table);
+    const binding = backOffice.terminal();
+    await openSetupLink(page, backOffice, binding);
+    await stop(page, testInfo, "the bound setup screen", table);
+    await finishSetup(page, binding);
+    await expectStaffPick(page);
+    await stop(page, testInfo, "the staff pick", table);
+
+    await openDeviceMenu(page);
+    const signOut = page.getByRole("menuitem", { name: "Sign out AppUser" });
+    await expect(signOut).toBeVisible();
+    await stop(page, testInfo, "the device menu", table);
+    await page.getByRole("menuitem", { name: "Reconfigure this device" }).click();
+    const reconfigure = page.getByRole("alertdialog").or(page.getByRole("dialog"));
+    await expect(reconfigure.filter({ hasText: "Reconfigure this device?" })).toBeVisible();
+    await stop(page, testInfo, "the reconfigure dialog", table);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect(reconfigure).toHaveCount(0);
+
+    const member = backOffice.staff(binding.storeId).find((s) => s.pin !== null && s.staffName !== "");
+    if (!member?.pin) throw new Error("The demo store has no staff with a PIN");
+    await staffTile(page, member.staffName).click();
+    await expect(page.getByText(texts.pinTitle).first()).toBeVisible();
+    await stop(page, testInfo, "the PIN entry", table);
+    const keypad = page.getByRole("button", { name: "1", exact: true });
+    const before = await keypad.boundingBox();
+    await typePin(page, member.pin === "0000" ? "1111" : "0000");
+    await expect(page.getByRole("alert").or(page.locator("[data-pin-error]")).first()).toBeVisible();
+    await stop(page, testInfo, "the PIN entry with its error", table);
+    // The error takes room kept for it: the keypad stays where the thumb left it.
+    expect((await keypad.boundingBox())?.y).toBe(before?.y);
+    await typePin(page, member.pin);
+    await expect(salesTypeTile(page, "Dine-in")).toBeVisible();
+    await stop(page, testInfo, "the sales type picker", table);
+    await report(testInfo, table);
+  });
+
+  test("the floor, its dialogs and the end of a shift", async ({ page, backOffice }, testInfo) => {
+    const table: string[][] = [];
+    const { staffName } = await signInCashier(page, backOffice, "W01", backOffice.waiterUser);
+    await openFloor(page);
+    await stop(page, testInfo, "the floor", table);
+    await page.getByRole("button", { name: "My tables" }).click();
+    await expect(tableTile(page, "T04")).toHaveAttribute("data-state", "occupied");
+    const free = tableTile(page, "T01");
+    await free.click();
+    const covers = page.getByRole("dialog").filter({ hasText: "How many guests?" });
+    await expect(covers).toBeVisible();
+    await stop(page, testInfo, "the covers dialog", table);
+    await closeWith(page, covers)();
+    await longPress(page, tableTile(page, "T04"));
+    const actions = page.locator(".ui-sheet");
+    await expect(actions).toBeVisible();
+    await stop(page, testInfo, "the table actions sheet", table);
+    await closeWith(page, actions)();
+
+    // A slip on the cashier's chip asks first; only the confirmation ends the shift.
+    await page.getByRole("button", { name: staffName }).click();
+    const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: "End shift" });
+    await expect(confirm).toBeVisible();
+    await stop(page, testInfo, "the end shift dialog", table);
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("heading", { name: /· Floor$/ })).toBeVisible();
+    await expect.poll(() => backOffice.inspect.cashierOfSessions().at(-1)).not.toBeNull();
+    await report(testInfo, table);
+  });
+
+  test("an order's screen, tab and sheets", async ({ page, backOffice }, testInfo) => {
+    test.slow();
+    const table: string[][] = [];
+    const m = menu(page);
+    await signInCashier(page, backOffice, "W01", backOffice.waiterUser);
+    await openFloor(page);
+    await page.getByRole("button", { name: "My tables" }).click();
+    await tableTile(page, "T04").click();
+    await m.expectOpen();
+    await stop(page, testInfo, "the menu screen", table);
+
+    await m.search().fill("Paneer Tikka");
+    const paneer = page.locator("[data-item-id]").filter({ hasText: "Paneer Tikka" }).first();
+    await longPress(page, paneer as ReturnType<typeof tableTile>);
+    const nutrition = page.locator(".ui-sheet");
+    await expect(nutrition).toBeVisible();
+    await stop(page, testInfo, "the nutrition sheet", table);
+    await closeWith(page, nutrition)();
+    await m.search().fill("");
+    await addItem(page, "Butter Naan");
+
+    await m.openTab();
+    await stop(page, testInfo, m.compact ? "the cart sheet" : "the running tab", table);
+    const tab = page.getByRole("complementary", { name: "Running tab" });
+    for (const [name, where] of [
+      ["Discount", "the discount sheet"],
+      ["Coupon", "the coupon sheet"],
+      ["Attach", "the member sheet"],
+      ["Edit Garlic Naan", "the amend sheet"],
+    ] as const) {
+      await tab.getByRole("button", { name, exact: true }).click();
+      const sheet = page.locator(".ui-sheet:not([data-ending-style]), .ui-dialog").last();
+      await expect(sheet).not.toContainText("Running tab");
+      await stop(page, testInfo, where, table);
+      await page.keyboard.press("Escape");
+      await expect(tab).toBeVisible();
+    }
+    await m.swipeRow(0);
+    const manager = page.getByRole("dialog", { name: "Manager authorisation" });
+    await expect(manager).toBeVisible();
+    await stop(page, testInfo, "the manager PIN dialog", table);
+    await manager.getByRole("combobox", { name: "Manager" }).click();
+    await expect(page.getByRole("option").first()).toBeVisible();
+    await stop(page, testInfo, "the manager list", table);
+    await page.keyboard.press("Escape");
+    await closeWith(page, manager)();
+    await m.closeTab();
+
+    await page.getByRole("button", { name: "Table & bill actions" }).click();
+    await expect(page.getByRole("menuitem").first()).toBeVisible();
+    await stop(page, testInfo, "the order's actions menu", table);
+    await page.getByRole("menuitem", { name: "Preview bill" }).click();
+    const preview = page.locator(".ui-sheet");
+    await expect(preview).toBeVisible();
+    await stop(page, testInfo, "the bill preview sheet", table);
+    await closeWith(page, preview)();
+    await orderAction(page, "Split bill (equal or item-wise)");
+    const split = page.locator(".ui-sheet");
+    await expect(split).toBeVisible();
+    await stop(page, testInfo, "the split bill sheet", table);
+    await closeWith(page, split)();
+    await orderAction(page, "Void entire bill");
+    await expect(page.getByRole("heading", { name: "Void entire bill?" })).toBeVisible();
+    await stop(page, testInfo, "the void bill dialog", table);
+    await report(testInfo, table);
+  });
+
+  test("a takeaway from its options to the receipt and the share sheet", async ({
+    page,
+    backOffice,
+  }, testInfo) => {
+    const table: string[][] = [];
+    await openTakeaway(page, backOffice);
+    await addItem(page, "Mutton Rogan Josh");
+    await expect(page.getByRole("button", { name: /^Add/ })).toBeVisible();
+    await stop(page, testInfo, "the modifier sheet", table);
+    await page
+      .getByRole("radio", { name: "Medium" })
+      .or(page.getByRole("checkbox", { name: "Medium" }))
+      .first()
+      .click();
+    await page.getByRole("button", { name: /^Add/ }).click();
+    await showTab(page);
+    await page.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.getByRole("heading", { name: /^Choose payment · ₹\d+$/ })).toBeVisible();
+    await stop(page, testInfo, "the tender sheet", table);
+    await page.keyboard.press("Escape");
+    await payWith(page, "Cash");
+    await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
+    await stop(page, testInfo, "the receipt", table);
+    await page.getByRole("button", { name: "Share bill" }).click();
+    await expect(page.locator("canvas[data-qr-text]")).toBeVisible();
+    await stop(page, testInfo, "the share sheet", table);
+    await report(testInfo, table);
+  });
+
+  test("the delivery customer form", async ({ page, backOffice }, testInfo) => {
+    const table: string[][] = [];
+    await signInCashier(page, backOffice, "B01");
+    await salesTypeTile(page, "Delivery").click();
+    await expect(page.getByRole("heading", { name: "Delivery — Customer" })).toBeVisible();
+    await stop(page, testInfo, "the delivery customer screen", table);
+    await page.getByRole("textbox", { name: "Phone number", exact: true }).fill("9876500002");
+    await expect(page.getByText("Member · Rahul Verma · Silver · 180 pts")).toBeVisible();
+    await stop(page, testInfo, "the delivery customer screen with a member", table);
+    await report(testInfo, table);
+  });
+});
