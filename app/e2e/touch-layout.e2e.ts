@@ -8,10 +8,11 @@ import {
   staffTile,
   texts,
   typePin,
+  validateStaffRequest,
 } from "./support/app-flows";
 import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
 import { menu } from "./support/menu-flows";
-import { addItem, openTakeaway, orderAction, payWith, showTab } from "./support/settle-flows";
+import { addItem, openFreeTable, orderAction, payWith, showTab } from "./support/settle-flows";
 import { cutTexts, type Finding, MIN_TARGET, undersizedTargets } from "./support/touch-layout";
 
 /**
@@ -24,15 +25,17 @@ async function stop(page: Page, testInfo: TestInfo, where: string, table: string
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
+  await page.screenshot({
+    path: `test-results/touch-layout/${where.replace(/\W+/g, "-")}-${testInfo.project.name}.png`,
+  });
   const small = await undersizedTargets(page);
   const cut = await cutTexts(page);
   const rows = (kind: string, found: Finding[]) => found.map((f) => [where, kind, f.what, f.detail]);
   table.push(...rows(`target under ${MIN_TARGET}`, small), ...rows("cut text", cut));
-  await page.screenshot({
-    path: `test-results/touch-layout/${where.replace(/\W+/g, "-")}-${testInfo.project.name}.png`,
-  });
   expect.soft(small, `controls under ${MIN_TARGET} × ${MIN_TARGET} on ${where}`).toEqual([]);
   expect.soft(cut, `cut text on ${where}`).toEqual([]);
 }
@@ -80,14 +83,29 @@ test.describe("every control takes a finger and no text is cut", () => {
     await stop(page, testInfo, "the PIN entry", table);
     const keypad = page.getByRole("button", { name: "1", exact: true });
     const before = await keypad.boundingBox();
-    await typePin(page, member.pin === "0000" ? "1111" : "0000");
-    await expect(page.getByRole("alert").or(page.locator("[data-pin-error]")).first()).toBeVisible();
+    // No answer: the error names the server, and takes two lines on either screen.
+    await page.route(validateStaffRequest, (route) => route.abort());
+    await typePin(page, member.pin);
+    const error = page.getByRole("alert");
+    await expect(error).toContainText("Network error: ");
     await stop(page, testInfo, "the PIN entry with its error", table);
+    expect((await error.boundingBox())?.height).toBeGreaterThan(30);
     // The error takes room kept for it: the keypad stays where the thumb left it.
     expect((await keypad.boundingBox())?.y).toBe(before?.y);
+    await page.unroute(validateStaffRequest);
     await typePin(page, member.pin);
     await expect(salesTypeTile(page, "Dine-in")).toBeVisible();
     await stop(page, testInfo, "the sales type picker", table);
+    // The demo's four types all show whole, none half below the fold.
+    const viewport = page.viewportSize();
+    const tiles = page.locator("[data-sales-type]");
+    await expect(tiles).toHaveCount(4);
+    for (const tile of await tiles.all()) {
+      const box = await tile.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= (viewport?.height ?? 0), await tile.innerText()).toBe(
+        true,
+      );
+    }
     await report(testInfo, table);
   });
 
@@ -112,7 +130,10 @@ test.describe("every control takes a finger and no text is cut", () => {
 
     // A slip on the cashier's chip asks first; only the confirmation ends the shift.
     await page.getByRole("button", { name: staffName }).click();
-    const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: "End shift" });
+    const confirm = page
+      .getByRole("alertdialog")
+      .or(page.getByRole("dialog"))
+      .filter({ hasText: "End shift" });
     await expect(confirm).toBeVisible();
     await stop(page, testInfo, "the end shift dialog", table);
     await confirm.getByRole("button", { name: "Cancel" }).click();
@@ -167,7 +188,10 @@ test.describe("every control takes a finger and no text is cut", () => {
     await stop(page, testInfo, "the manager list", table);
     await page.keyboard.press("Escape");
     await closeWith(page, manager)();
-    await m.closeTab();
+    // The focus comes back to the cart sheet before its Escape can close it.
+    await expect(async () => {
+      await m.closeTab();
+    }).toPass();
 
     await page.getByRole("button", { name: "Table & bill actions" }).click();
     await expect(page.getByRole("menuitem").first()).toBeVisible();
@@ -177,23 +201,16 @@ test.describe("every control takes a finger and no text is cut", () => {
     await expect(preview).toBeVisible();
     await stop(page, testInfo, "the bill preview sheet", table);
     await closeWith(page, preview)();
-    await orderAction(page, "Split bill (equal or item-wise)");
-    const split = page.locator(".ui-sheet");
-    await expect(split).toBeVisible();
-    await stop(page, testInfo, "the split bill sheet", table);
-    await closeWith(page, split)();
-    await orderAction(page, "Void entire bill");
-    await expect(page.getByRole("heading", { name: "Void entire bill?" })).toBeVisible();
-    await stop(page, testInfo, "the void bill dialog", table);
     await report(testInfo, table);
   });
 
-  test("a takeaway from its options to the receipt and the share sheet", async ({
+  test("a cashier's table from its options to the receipt and the share sheet", async ({
     page,
     backOffice,
   }, testInfo) => {
+    test.slow();
     const table: string[][] = [];
-    await openTakeaway(page, backOffice);
+    await openFreeTable(page, backOffice);
     await addItem(page, "Mutton Rogan Josh");
     await expect(page.getByRole("button", { name: /^Add/ })).toBeVisible();
     await stop(page, testInfo, "the modifier sheet", table);
@@ -203,11 +220,36 @@ test.describe("every control takes a finger and no text is cut", () => {
       .first()
       .click();
     await page.getByRole("button", { name: /^Add/ }).click();
+    await addItem(page, "Butter Naan", 2);
+    await showTab(page);
+    await page.getByRole("button", { name: "Fire", exact: true }).click();
+    await expect(page.getByText(/^Sent to kitchen · KOT \d+/)).toBeVisible();
+    await expect(async () => {
+      await menu(page).closeTab();
+    }).toPass();
+
+    await orderAction(page, "Split bill (equal or item-wise)");
+    const split = page.locator(".ui-sheet");
+    await expect(split).toBeVisible();
+    await stop(page, testInfo, "the split bill sheet", table);
+    await closeWith(page, split)();
+    await orderAction(page, "Void entire bill");
+    const voidBill = page
+      .getByRole("alertdialog")
+      .or(page.getByRole("dialog"))
+      .filter({ hasText: "Void entire bill?" });
+    await expect(voidBill).toBeVisible();
+    await stop(page, testInfo, "the void bill dialog", table);
+    await voidBill.getByRole("button", { name: "Cancel" }).click();
+    await expect(voidBill).toHaveCount(0);
+
     await showTab(page);
     await page.getByRole("button", { name: "Pay", exact: true }).click();
-    await expect(page.getByRole("heading", { name: /^Choose payment · ₹\d+$/ })).toBeVisible();
+    const tenders = page.getByRole("heading", { name: /^Choose payment · ₹\d+$/ });
+    await expect(tenders).toBeVisible();
     await stop(page, testInfo, "the tender sheet", table);
     await page.keyboard.press("Escape");
+    await expect(tenders).toBeHidden();
     await payWith(page, "Cash");
     await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
     await stop(page, testInfo, "the receipt", table);

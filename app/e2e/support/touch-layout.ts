@@ -89,7 +89,18 @@ export async function undersizedTargets(page: Page): Promise<Finding[]> {
       "[role=menu], [role=listbox], [role=dialog], [role=alertdialog], [role=presentation], [role=status], .ui-snack";
     const found: { what: string; detail: string }[] = [];
     const seen = new Set<Element>();
+    // With a menu, list, sheet or dialog open only its own controls can be tapped: the top one is
+    // the last opened, which lies last in the page.
+    const layers = [
+      ...document.querySelectorAll("[role=menu], [role=listbox], [role=dialog], [role=alertdialog]"),
+    ];
+    const top = layers.filter((l) => shown(l)).at(-1) ?? null;
+    // Each scrolled box is put back where it was once measured.
+    const scrolled = [...document.querySelectorAll("*")]
+      .filter((e) => e.scrollTop !== 0 || e.scrollLeft !== 0)
+      .map((e) => [e, e.scrollTop, e.scrollLeft] as const);
     for (const el of document.querySelectorAll(selector)) {
+      if (top !== null && !top.contains(el)) continue;
       // A control inside another (a chip's icon inside its button) is measured as the outer one.
       const outer = el.parentElement?.closest(selector);
       if (outer && shown(outer)) continue;
@@ -105,7 +116,10 @@ export async function undersizedTargets(page: Page): Promise<Finding[]> {
         const over = document.elementFromPoint(cx, cy);
         const layer = over?.closest(popups);
         if (layer && !layer.contains(el)) continue;
-        found.push({ what: describe(el), detail: `covered at its centre by ${over ? describe(over) : "nothing"}` });
+        found.push({
+          what: describe(el),
+          detail: `covered at its centre by ${over ? describe(over) : "nothing"}`,
+        });
         continue;
       }
       const width = Math.min(run(el, cx, cy, 1, 0), box.width + 80);
@@ -113,7 +127,11 @@ export async function undersizedTargets(page: Page): Promise<Finding[]> {
       if (width < min || height < min)
         found.push({ what: describe(el), detail: `hit box ${width}×${height}` });
     }
-    window.scrollTo(0, 0);
+    for (const e of document.querySelectorAll("*")) {
+      if (e.scrollTop !== 0) e.scrollTop = 0;
+      if (e.scrollLeft !== 0) e.scrollLeft = 0;
+    }
+    for (const [e, y, x] of scrolled) e.scrollTo({ top: y, left: x, behavior: "instant" });
     return found;
   }, MIN_TARGET);
 }
@@ -173,20 +191,31 @@ export async function cutTexts(page: Page): Promise<Finding[]> {
           top: box.top + el.clientTop,
           bottom: box.top + el.clientTop + el.clientHeight,
         };
-        if ((clipX && (textBox.left < pad.left - 1 || textBox.right > pad.right + 1)) ||
-          (clipY && (textBox.top < box.top - 1 || textBox.bottom > box.bottom + 1))) {
-          found.push({ what: `"${text(holder)}"`, detail: `clipped by its box (${el.tagName.toLowerCase()}.${el.className})` });
+        if (
+          (clipX && (textBox.left < pad.left - 1 || textBox.right > pad.right + 1)) ||
+          (clipY && (textBox.top < box.top - 1 || textBox.bottom > box.bottom + 1))
+        ) {
+          found.push({
+            what: `"${text(holder)}"`,
+            detail: `clipped by its box (${el.tagName.toLowerCase()}.${el.className})`,
+          });
           break;
         }
         if (el === holder && (el.tagName === "BUTTON" || el.getAttribute("role") === "button")) {
           if (textBox.left < pad.left - 1 || textBox.right > pad.right + 1)
             found.push({ what: `"${text(holder)}"`, detail: "spills into its button's padding" });
         }
-        if (el.scrollWidth > el.clientWidth + 1 && (style.overflowX === "auto" || style.overflowX === "scroll")) {
+        if (
+          el.scrollWidth > el.clientWidth + 1 &&
+          (style.overflowX === "auto" || style.overflowX === "scroll")
+        ) {
           scrolls = true;
           break;
         }
-        if (el.scrollHeight > el.clientHeight + 1 && (style.overflowY === "auto" || style.overflowY === "scroll")) {
+        if (
+          el.scrollHeight > el.clientHeight + 1 &&
+          (style.overflowY === "auto" || style.overflowY === "scroll")
+        ) {
           scrolls = true;
           break;
         }
@@ -199,14 +228,19 @@ export async function cutTexts(page: Page): Promise<Finding[]> {
       // Typed text scrolls within its field; only a hint has nowhere to go.
       if (!shown(input) || input.value) continue;
       const shownText = input.placeholder;
-      const style = getComputedStyle(input);
+      const style = getComputedStyle(input, "::placeholder");
       const canvas = document.createElement("canvas").getContext("2d");
       if (!canvas) continue;
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const width = canvas.measureText(shownText).width;
-      const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const box = getComputedStyle(input);
+      const room =
+        input.clientWidth - Number.parseFloat(box.paddingLeft) - Number.parseFloat(box.paddingRight);
       if (width > room + 1)
-        found.push({ what: `field "${shownText.slice(0, 50)}"`, detail: `text ${Math.ceil(width)} px in ${Math.floor(room)} px` });
+        found.push({
+          what: `field "${shownText.slice(0, 50)}"`,
+          detail: `text ${Math.ceil(width)} px in ${Math.floor(room)} px`,
+        });
     }
     return found;
   });

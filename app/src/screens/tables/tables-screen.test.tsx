@@ -342,7 +342,10 @@ describe("TablesScreen: ending the shift", () => {
 
   it.each([
     ["Cancel", () => page.getByRole("button", { name: "Cancel" }).click()],
-    ["a tap outside", () => userEvent.click(page.elementLocator(document.body), { position: { x: 5, y: 5 } })],
+    [
+      "a tap outside",
+      () => userEvent.click(page.elementLocator(document.body), { position: { x: 5, y: 5 } }),
+    ],
   ])("a slip on the chip answered by %s keeps the shift, the order and the floor", async (_, dismiss) => {
     await openFloor();
     const s = h.holder.session;

@@ -6,7 +6,17 @@ import type { OpenSession } from "../../api/models/open-session";
 import { platform } from "../../platform";
 import { routes } from "../../routes";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
-import { Chip, confirmDialog, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import {
+  Chip,
+  confirmDialog,
+  IconButton,
+  showSnack,
+  Tabs,
+  TitleBar,
+  useNavigator,
+  useScreen,
+  useSession,
+} from "../../ui";
 import { failureText } from "../../ui/failure-text";
 import { CoversDialog } from "../../widgets/covers-dialog";
 import { DeviceMenuButton } from "../../widgets/device-menu-button";
