@@ -1,8 +1,10 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
+  bootRequest,
   expectStaffPick,
   finishSetup,
+  holdRequests,
   openDeviceMenu,
   openSetupLink,
   staffTile,
@@ -10,6 +12,7 @@ import {
   typePin,
   validateStaffRequest,
 } from "./support/app-flows";
+import { withFakeCamera } from "./support/fake-camera";
 import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
 import { menu } from "./support/menu-flows";
 import { addItem, openFreeTable, orderAction, payWith, showTab } from "./support/settle-flows";
@@ -40,6 +43,26 @@ async function stop(page: Page, testInfo: TestInfo, where: string, table: string
   expect.soft(cut, `cut text on ${where}`).toEqual([]);
 }
 
+/** The colour shown at a point of the screen, read from a screenshot. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = (await page.screenshot({ animations: "disabled" })).toString("base64");
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const draw = canvas.getContext("2d");
+      if (!draw) throw new Error("no canvas");
+      draw.drawImage(image, 0, 0);
+      return [...draw.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+    },
+    { png, x, y },
+  );
+}
+
 async function report(testInfo: TestInfo, table: string[][]): Promise<void> {
   const body = table.length === 0 ? "nothing found" : table.map((r) => r.join(" | ")).join("\n");
   await testInfo.attach("touch-layout findings", { body, contentType: "text/plain" });
@@ -61,7 +84,17 @@ test.describe("every control takes a finger and no text is cut", () => {
     const binding = backOffice.terminal();
     await openSetupLink(page, backOffice, binding);
     await stop(page, testInfo, "the bound setup screen", table);
+    const notFound = {
+      status: 404,
+      contentType: "application/json",
+      body: '{"success":false,"error":"Not found"}',
+    };
+    await page.route(bootRequest, (route) => route.fulfill(notFound));
     await finishSetup(page, binding);
+    await expect(page.getByRole("button", { name: "Retry", exact: true })).toBeVisible();
+    await stop(page, testInfo, "the boot failure", table);
+    await page.unroute(bootRequest);
+    await page.getByRole("button", { name: "Retry", exact: true }).click();
     await expectStaffPick(page);
     await stop(page, testInfo, "the staff pick", table);
 
@@ -96,15 +129,14 @@ test.describe("every control takes a finger and no text is cut", () => {
     await typePin(page, member.pin);
     await expect(salesTypeTile(page, "Dine-in")).toBeVisible();
     await stop(page, testInfo, "the sales type picker", table);
-    // The demo's four types all show whole, none half below the fold.
-    const viewport = page.viewportSize();
-    const tiles = page.locator("[data-sales-type]");
-    await expect(tiles).toHaveCount(4);
-    for (const tile of await tiles.all()) {
+    // A type cut by the fold is faded into the page at the screen's edge, a hint of more below;
+    // the demo's four fit a phone whole, and on a tablet the fourth starts a second row.
+    const height = page.viewportSize()?.height ?? 0;
+    for (const tile of await page.locator("[data-sales-type]").all()) {
       const box = await tile.boundingBox();
-      expect(box && box.y >= 0 && box.y + box.height <= (viewport?.height ?? 0), await tile.innerText()).toBe(
-        true,
-      );
+      if (!box || box.y + box.height <= height) continue;
+      const [r, g, b] = await pixelAt(page, box.x + box.width / 2, height - 1);
+      expect([r, g, b], `${await tile.getAttribute("data-sales-type")} at the fold`).toEqual([250, 247, 242]);
     }
     await report(testInfo, table);
   });
@@ -126,7 +158,13 @@ test.describe("every control takes a finger and no text is cut", () => {
     const actions = page.locator(".ui-sheet");
     await expect(actions).toBeVisible();
     await stop(page, testInfo, "the table actions sheet", table);
-    await closeWith(page, actions)();
+    await actions.getByRole("button", { name: /^Transfer to another table/ }).click();
+    const picker = page.getByRole("heading", { name: "Transfer to which table?" });
+    await expect(picker).toBeVisible();
+    await stop(page, testInfo, "the table picker", table);
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+    if (await actions.isVisible()) await closeWith(page, actions)();
 
     // A slip on the cashier's chip asks first; only the confirmation ends the shift.
     await page.getByRole("button", { name: staffName }).click();
@@ -210,7 +248,16 @@ test.describe("every control takes a finger and no text is cut", () => {
   }, testInfo) => {
     test.slow();
     const table: string[][] = [];
+    await withFakeCamera(page, "8901234567890");
     await openFreeTable(page, backOffice);
+    // The scanner stays open while the server looks the code up.
+    const lookUp = await holdRequests(page, (url) => url.searchParams.get("handler") === "ResolveCode");
+    await page.getByRole("button", { name: "Scan code" }).click();
+    await expect(page.getByRole("heading", { name: "Scan barcode" })).toBeVisible();
+    await stop(page, testInfo, "the scan screen", table);
+    await page.getByRole("button", { name: "Back" }).last().click();
+    await expect(page.getByRole("heading", { name: "Scan barcode" })).toBeHidden();
+    await lookUp.release();
     await addItem(page, "Mutton Rogan Josh");
     await expect(page.getByRole("button", { name: /^Add/ })).toBeVisible();
     await stop(page, testInfo, "the modifier sheet", table);
@@ -250,6 +297,12 @@ test.describe("every control takes a finger and no text is cut", () => {
     await stop(page, testInfo, "the tender sheet", table);
     await page.keyboard.press("Escape");
     await expect(tenders).toBeHidden();
+    await payWith(page, "Gift Voucher");
+    const voucher = page.getByRole("heading", { name: "Gift voucher" });
+    await expect(voucher).toBeVisible();
+    await stop(page, testInfo, "the voucher dialog", table);
+    await page.keyboard.press("Escape");
+    await expect(voucher).toBeHidden();
     await payWith(page, "Cash");
     await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
     await stop(page, testInfo, "the receipt", table);
