@@ -15,6 +15,7 @@ import {
 import { withFakeCamera } from "./support/fake-camera";
 import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
 import { menu } from "./support/menu-flows";
+import { withPackageInstaller } from "./support/package-installer";
 import { addItem, openFreeTable, orderAction, payWith, showTab } from "./support/settle-flows";
 import { cutTexts, type Finding, MIN_TARGET, undersizedTargets } from "./support/touch-layout";
 
@@ -214,6 +215,12 @@ test.describe("every control takes a finger and no text is cut", () => {
       const sheet = page.locator(".ui-sheet:not([data-ending-style]), .ui-dialog").last();
       await expect(sheet).not.toContainText("Running tab");
       await stop(page, testInfo, where, table);
+      if (name === "Attach") {
+        await page.getByRole("textbox", { name: "Phone" }).fill("9876500001");
+        await page.getByRole("button", { name: "Look up" }).click();
+        await expect(page.getByTestId("found-member")).toContainText("Priya Menon");
+        await stop(page, testInfo, "the member sheet with a member found", table);
+      }
       await page.keyboard.press("Escape");
       await expect(tab).toBeVisible();
     }
@@ -303,12 +310,51 @@ test.describe("every control takes a finger and no text is cut", () => {
     await stop(page, testInfo, "the voucher dialog", table);
     await page.keyboard.press("Escape");
     await expect(voucher).toBeHidden();
+    await payWith(page, "On Account");
+    const accounts = page.getByRole("heading", { name: /^On Account · bill ₹\d+$/ });
+    await expect(accounts).toBeVisible();
+    await page.getByRole("button", { name: "Search" }).click();
+    await expect(page.getByRole("button", { name: /Brightpath Software Canteen/ })).toBeVisible();
+    await stop(page, testInfo, "the on-account customers", table);
+    await page.keyboard.press("Escape");
+    await expect(accounts).toBeHidden();
     await payWith(page, "Cash");
     await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
     await stop(page, testInfo, "the receipt", table);
     await page.getByRole("button", { name: "Share bill" }).click();
     await expect(page.locator("canvas[data-qr-text]")).toBeVisible();
     await stop(page, testInfo, "the share sheet", table);
+    await report(testInfo, table);
+  });
+
+  test("the update offer and its download", async ({ page, backOffice }, testInfo) => {
+    const table: string[][] = [];
+    await withPackageInstaller(page);
+    const update = backOffice.publishUpdate({
+      versionCode: 1_000_000,
+      version: "9.0.0",
+      notes: "Faster tables.",
+    });
+    const pkg = await holdRequests(page, (url) => url.pathname === `/downloads/${update.fileName}`);
+    const binding = backOffice.terminal();
+    await openSetupLink(page, backOffice, binding);
+    await finishSetup(page, binding);
+    const offer = page
+      .getByRole("dialog")
+      .or(page.getByRole("alertdialog"))
+      .filter({ hasText: "Update available" });
+    await expect(offer).toBeVisible();
+    await stop(page, testInfo, "the update offer", table);
+    await offer.getByRole("button", { name: "Update now" }).click();
+    await pkg.waitForHeld();
+    const progress = page
+      .getByRole("dialog")
+      .or(page.getByRole("alertdialog"))
+      .filter({ hasText: "Downloading update…" });
+    await expect(progress).toBeVisible();
+    await stop(page, testInfo, "the update download", table);
+    await pkg.release();
+    await expectStaffPick(page);
     await report(testInfo, table);
   });
 
