@@ -134,6 +134,7 @@ test.describe("the waiter's floor", () => {
     await openFloor(page);
     await expect(backOffice.inspect.cashierOfSessions().at(-1)).not.toBeNull();
     await page.getByRole("button", { name: staffName }).click();
+    await page.getByRole("dialog", { name: "End shift?" }).getByRole("button", { name: "End shift" }).click();
     await expectStaffPick(page);
     await expect(page.getByText(floorTexts.floorTitle)).toBeHidden();
     await expect.poll(() => backOffice.inspect.cashierOfSessions().at(-1)).toBeNull();

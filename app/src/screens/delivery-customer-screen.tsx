@@ -333,7 +333,7 @@ export function DeliveryCustomerScreen() {
               onChange={change("pincode")}
             />
           </div>
-          <div className={styles.pair}>
+          <div className={styles.actions}>
             <OutlinedButton fullWidth onClick={() => screen.close()}>
               Back
             </OutlinedButton>

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { PrefKey } from "../../api/creds";
 import { BootPayload } from "../../api/models/boot-payload";
@@ -330,6 +330,7 @@ describe("TablesScreen: ending the shift", () => {
     s.sessionID = 50;
     h.transport.answer(END_SHIFT, { json: { success: true } });
     await page.getByRole("button", { name: "Ravi" }).click();
+    await page.getByRole("dialog", { name: "End shift?" }).getByRole("button", { name: "End shift" }).click();
     await expect.element(page.getByRole("heading", { name: "Who's on shift?" })).toBeVisible();
     expect(h.transport.to(END_SHIFT)).toHaveLength(1);
     expect([s.cashier, s.tableID, s.sessionID, s.lines.length]).toEqual([null, null, null, 0]);
@@ -337,5 +338,26 @@ describe("TablesScreen: ending the shift", () => {
     expect(h.transport.to(TABLE_OP)).toEqual([]);
     // Gone with the screen: its watch on the foreground.
     await expect.poll(() => (h.platform.lifecycle as MemoryLifecycle).foregroundListenerCount).toBe(0);
+  });
+
+  it.each([
+    ["Cancel", () => page.getByRole("button", { name: "Cancel" }).click()],
+    [
+      "a tap outside",
+      () => userEvent.click(page.elementLocator(document.body), { position: { x: 5, y: 5 } }),
+    ],
+  ])("a slip on the chip answered by %s keeps the shift, the order and the floor", async (_, dismiss) => {
+    await openFloor();
+    const s = h.holder.session;
+    s.selectTable(5, 3);
+    s.sessionID = 50;
+    await page.getByRole("button", { name: "Ravi" }).click();
+    const dialog = page.getByRole("dialog", { name: "End shift?" });
+    await expect.element(dialog).toBeVisible();
+    await dismiss();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(h.transport.to(END_SHIFT)).toEqual([]);
+    expect([s.cashier?.staffName, s.tableID, s.sessionID]).toEqual(["Ravi", 5, 50]);
+    expect(h.navigator.depth).toBe(2);
   });
 });

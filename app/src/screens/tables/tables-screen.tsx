@@ -12,7 +12,17 @@ import {
   restoredText,
 } from "../../state/draft-order-restore";
 import { areaGroups, isCleaning, openBillMap, suggestedCovers } from "../../state/floor";
-import { Chip, IconButton, showSnack, Tabs, TitleBar, useNavigator, useScreen, useSession } from "../../ui";
+import {
+  Chip,
+  confirmDialog,
+  IconButton,
+  showSnack,
+  Tabs,
+  TitleBar,
+  useNavigator,
+  useScreen,
+  useSession,
+} from "../../ui";
 import { failureText } from "../../ui/failure-text";
 import { CoversDialog } from "../../widgets/covers-dialog";
 import { DeviceMenuButton } from "../../widgets/device-menu-button";
@@ -160,6 +170,15 @@ export function TablesScreen() {
     if (busy.current) return;
     busy.current = true;
     try {
+      // The chip sits beside the filter in the title bar: a slip must not end someone's shift.
+      const name = cashier?.staffName ?? "";
+      const yes = await confirmDialog({
+        owner: screen,
+        title: "End shift?",
+        content: `${name === "" ? "The cashier" : name} is signed out and the next person picks their name.`,
+        confirmLabel: "End shift",
+      });
+      if (yes !== true || !screen.isShown()) return;
       await session.api.endShift();
       session.endShift();
       // The staff pick lies first in the history, beneath every shift.
