@@ -6,14 +6,16 @@ import { buildBoot } from "./boot.ts";
 
 // The boot answer of a 10,000-item store takes about 120 ms of CPU to build and tens of milliseconds
 // to compress, so it is built once per terminal and kept, encoded, until a write changes what it
-// says. Temporary triggers on this connection mark a store changed on every such write, whichever
-// code path makes it; `PRAGMA data_version` catches commits made through other connections.
+// says. Temporary triggers on this connection mark a store changed on every write to a row the answer
+// reads, whichever code path makes it; `PRAGMA data_version` catches commits made through other
+// connections. Sales, payments and kitchen tickets are not in the answer: only the open bills on
+// tables are, so a takeaway sale or a split part leaves the answer, and the device's copy, as it is.
 
 /** The encodings the back office compresses with, in its order of preference; see server.ts. */
 export const ENCODINGS = ["br", "gzip"] as const;
 export type Encoding = (typeof ENCODINGS)[number];
 
-/** Brotli at quality 4: a 3.4 MB answer in tens of milliseconds, within a few percent of the best. */
+/** Brotli at quality 4, for answers compressed as they are sent: fast, near gzip's size. */
 export const BROTLI_OPTIONS: zlib.BrotliOptions = {
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
@@ -21,6 +23,12 @@ export const BROTLI_OPTIONS: zlib.BrotliOptions = {
   },
 };
 export const GZIP_OPTIONS: zlib.ZlibOptions = { level: 6 };
+
+/**
+ * Brotli for the kept boot answer, compressed once per change: at quality 4 the 10,000-item answer
+ * came out larger than gzip's (312 KB against 303 KB); quality 7 gives about 260 KB in some 45 ms.
+ */
+export const BOOT_BROTLI_QUALITY = 7;
 
 export interface BootAnswer {
   /** A weak validator: the same answer in any encoding. */
@@ -30,8 +38,16 @@ export interface BootAnswer {
   encoded(encoding: Encoding): Buffer;
 }
 
-/** What each write to a table says about the stores whose answer it may change (null: every store). */
-const watched: { table: string; store: (row: "NEW" | "OLD") => string; columns?: string }[] = [
+/**
+ * What each write to a table says about the stores whose answer it may change (null: every store).
+ * `columns` narrows updates to the columns the answer shows; `when` (of the row) skips rows it leaves out.
+ */
+const watched: {
+  table: string;
+  store: (row: "NEW" | "OLD") => string;
+  columns?: string;
+  when?: (row: "NEW" | "OLD") => string;
+}[] = [
   ...[
     "stores",
     "terminals",
@@ -42,10 +58,14 @@ const watched: { table: string; store: (row: "NEW" | "OLD") => string; columns?:
     "modifier_groups",
     "areas",
     "dining_tables",
-    "table_sessions",
-    "kitchen_tickets",
-    "transactions",
   ].map((table) => ({ table, store: (row: string) => `${row}.store_id` })),
+  // Only open bills on a table are in the answer: a takeaway's bill and a closed one are not.
+  {
+    table: "table_sessions",
+    store: (row) => `${row}.store_id`,
+    columns: "store_id, table_id, cover_count, staff_id, status, running_total, opened_at",
+    when: (row) => `${row}.table_id IS NOT NULL AND ${row}.status = 'open'`,
+  },
   // Failed PIN counts and lock-outs live in the staff rows too but are not part of the answer.
   {
     table: "staff",
@@ -86,10 +106,14 @@ class BootCache {
     const sql: string[] = [];
     for (const w of watched) {
       const name = `pos_boot_${w.table}`;
+      const when = (cond: string) => (w.when ? ` WHEN ${cond}` : "");
+      const shown = (row: "NEW" | "OLD") => (w.when ? `(${w.when(row)})` : "1");
       sql.push(
-        `CREATE TEMP TRIGGER ${name}_ins AFTER INSERT ON main.${w.table} BEGIN SELECT pos_boot_changed(${w.store("NEW")}); END;`,
-        `CREATE TEMP TRIGGER ${name}_del AFTER DELETE ON main.${w.table} BEGIN SELECT pos_boot_changed(${w.store("OLD")}); END;`,
-        `CREATE TEMP TRIGGER ${name}_upd AFTER UPDATE${w.columns ? ` OF ${w.columns}` : ""} ON main.${w.table}
+        `CREATE TEMP TRIGGER ${name}_ins AFTER INSERT ON main.${w.table}${when(shown("NEW"))}
+           BEGIN SELECT pos_boot_changed(${w.store("NEW")}); END;`,
+        `CREATE TEMP TRIGGER ${name}_del AFTER DELETE ON main.${w.table}${when(shown("OLD"))}
+           BEGIN SELECT pos_boot_changed(${w.store("OLD")}); END;`,
+        `CREATE TEMP TRIGGER ${name}_upd AFTER UPDATE${w.columns ? ` OF ${w.columns}` : ""} ON main.${w.table}${when(`${shown("OLD")} OR ${shown("NEW")}`)}
            BEGIN SELECT pos_boot_changed(${w.store("OLD")}); SELECT pos_boot_changed(${w.store("NEW")}); END;`,
       );
     }
@@ -108,8 +132,17 @@ class BootCache {
     if (kept?.version === version) return kept.answer;
     const built = buildBoot(this.#db, terminalId, now);
     if (built === null) return null;
-    const answer = encodedAnswer(asciiJson(JSON.stringify(built)));
     this.builds++;
+    // The validator covers what the answer holds, not when it was built: a write that changed
+    // nothing it shows (another store's, another connection's) keeps the answer the devices hold.
+    const { bootedAt, ...held } = built;
+    const heldJson = asciiJson(JSON.stringify(held));
+    const etag = etagOf(heldJson);
+    if (kept?.answer.etag === etag) {
+      this.#answers.set(terminalId, { version, answer: kept.answer });
+      return kept.answer;
+    }
+    const answer = encodedAnswer(etag, `${heldJson.slice(0, -1)},"bootedAt":${JSON.stringify(bootedAt)}}`);
     this.#answers.set(terminalId, { version, answer });
     return answer;
   }
@@ -124,8 +157,20 @@ export function asciiJson(json: string): string {
   return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
-function encodedAnswer(json: string): BootAnswer {
-  const etag = `W/"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"`;
+const etagOf = (json: string) => `W/"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"`;
+
+/** Brotli options for a kept answer of this many bytes. */
+export function bootBrotliOptions(bytes: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: BOOT_BROTLI_QUALITY,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+    },
+  };
+}
+
+function encodedAnswer(etag: string, json: string): BootAnswer {
   const encodings = new Map<Encoding, Buffer>();
   return {
     etag,
@@ -135,7 +180,7 @@ function encodedAnswer(json: string): BootAnswer {
       if (body === undefined) {
         body =
           encoding === "br"
-            ? zlib.brotliCompressSync(json, BROTLI_OPTIONS)
+            ? zlib.brotliCompressSync(json, bootBrotliOptions(json.length))
             : zlib.gzipSync(json, GZIP_OPTIONS);
         encodings.set(encoding, body);
       }
