@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import zlib from "node:zlib";
 import { negotiate } from "@fastify/accept-negotiator";
 import type { Db } from "../db/database.ts";
-import { buildBoot } from "./boot.ts";
+import { bootCatalogue, bootFloor } from "./boot.ts";
 
 // The boot answer of a 10,000-item store takes about 120 ms of CPU to build and tens of milliseconds
 // to compress, so it is built once per terminal and kept, encoded, until a write changes what it
@@ -33,6 +33,9 @@ export const BOOT_BROTLI_QUALITY = 7;
 export interface BootAnswer {
   /** A weak validator: the same answer in any encoding. */
   readonly etag: string;
+  /** The JSON's bytes (ASCII), as sent uncompressed. */
+  readonly bytes: Buffer;
+  /** The JSON as text, for checks and benchmarks; the route sends `bytes`. */
   readonly json: string;
   /** The answer in `encoding`, compressed on first use and kept. */
   encoded(encoding: Encoding): Buffer;
@@ -40,13 +43,15 @@ export interface BootAnswer {
 
 /**
  * What each write to a table says about the stores whose answer it may change (null: every store).
- * `columns` narrows updates to the columns the answer shows; `when` (of the row) skips rows it leaves out.
+ * `columns` narrows updates to the columns the answer shows; `when` (of the row) skips rows it leaves
+ * out; `floor` marks the tables that change only the floor's part of the answer.
  */
 const watched: {
   table: string;
   store: (row: "NEW" | "OLD") => string;
   columns?: string;
   when?: (row: "NEW" | "OLD") => string;
+  floor?: true;
 }[] = [
   ...[
     "stores",
@@ -57,14 +62,15 @@ const watched: {
     "items",
     "modifier_groups",
     "areas",
-    "dining_tables",
   ].map((table) => ({ table, store: (row: string) => `${row}.store_id` })),
+  { table: "dining_tables", store: (row) => `${row}.store_id`, floor: true },
   // Only open bills on a table are in the answer: a takeaway's bill and a closed one are not.
   {
     table: "table_sessions",
     store: (row) => `${row}.store_id`,
     columns: "store_id, table_id, cover_count, staff_id, status, running_total, opened_at",
     when: (row) => `${row}.table_id IS NOT NULL AND ${row}.status = 'open'`,
+    floor: true,
   },
   // Failed PIN counts and lock-outs live in the staff rows too but are not part of the answer.
   {
@@ -83,21 +89,41 @@ const watched: {
   { table: "roles", store: () => "NULL" },
 ];
 
+/** A terminal's kept answer and the two parts it was put together from. */
+interface Kept {
+  catalogueVersion: string;
+  /**
+   * The catalogue's JSON before the floor's keys, and after them, without the braces' sides there.
+   * Kept as bytes: an answer is put together with one copy outside the JavaScript heap, which a
+   * store whose floor changes all day would otherwise swell with a 3 MB string at every change.
+   */
+  head: Buffer;
+  tail: Buffer;
+  /** A digest of head and tail, so the validator need not hash the whole text again. */
+  digest: string;
+  floorVersion: string;
+  answer: BootAnswer;
+}
+
 class BootCache {
   readonly #db: Db;
   /** Bumped for one store by the triggers; `everything` for writes that reach every store. */
-  readonly #storeVersions = new Map<number, number>();
+  readonly #storeVersions = new Map<number, { all: number; floor: number }>();
   #everything = 0;
-  readonly #answers = new Map<number, { version: string; answer: BootAnswer }>();
-  /** How many answers were built, for tests. */
+  readonly #kept = new Map<number, Kept>();
+  /** How many answers, and how many catalogue parts, were built, for tests. */
   builds = 0;
+  catalogueBuilds = 0;
 
   constructor(db: Db) {
     this.#db = db;
-    db.raw.function("pos_boot_changed", { varargs: false }, (store) => {
+    db.raw.function("pos_boot_changed", { varargs: false }, (store, floor) => {
       if (typeof store === "number" || typeof store === "bigint") {
         const id = Number(store);
-        this.#storeVersions.set(id, (this.#storeVersions.get(id) ?? 0) + 1);
+        const v = this.#storeVersions.get(id) ?? { all: 0, floor: 0 };
+        if (floor) v.floor++;
+        else v.all++;
+        this.#storeVersions.set(id, v);
       } else {
         this.#everything++;
       }
@@ -108,13 +134,14 @@ class BootCache {
       const name = `pos_boot_${w.table}`;
       const when = (cond: string) => (w.when ? ` WHEN ${cond}` : "");
       const shown = (row: "NEW" | "OLD") => (w.when ? `(${w.when(row)})` : "1");
+      const changed = (row: "NEW" | "OLD") => `SELECT pos_boot_changed(${w.store(row)}, ${w.floor ? 1 : 0});`;
       sql.push(
         `CREATE TEMP TRIGGER ${name}_ins AFTER INSERT ON main.${w.table}${when(shown("NEW"))}
-           BEGIN SELECT pos_boot_changed(${w.store("NEW")}); END;`,
+           BEGIN ${changed("NEW")} END;`,
         `CREATE TEMP TRIGGER ${name}_del AFTER DELETE ON main.${w.table}${when(shown("OLD"))}
-           BEGIN SELECT pos_boot_changed(${w.store("OLD")}); END;`,
+           BEGIN ${changed("OLD")} END;`,
         `CREATE TEMP TRIGGER ${name}_upd AFTER UPDATE${w.columns ? ` OF ${w.columns}` : ""} ON main.${w.table}${when(`${shown("OLD")} OR ${shown("NEW")}`)}
-           BEGIN SELECT pos_boot_changed(${w.store("OLD")}); SELECT pos_boot_changed(${w.store("NEW")}); END;`,
+           BEGIN ${changed("OLD")} ${changed("NEW")} END;`,
       );
     }
     db.raw.exec(sql.join("\n"));
@@ -127,23 +154,50 @@ class BootCache {
     )?.store_id;
     if (storeId === undefined) return null;
     const outside = this.#db.get<{ data_version: number }>("PRAGMA data_version")?.data_version ?? 0;
-    const version = `${outside}.${this.#everything}.${this.#storeVersions.get(storeId) ?? 0}.${storeId}`;
-    const kept = this.#answers.get(terminalId);
-    if (kept?.version === version) return kept.answer;
-    const built = buildBoot(this.#db, terminalId, now);
-    if (built === null) return null;
+    const v = this.#storeVersions.get(storeId) ?? { all: 0, floor: 0 };
+    const catalogueVersion = `${outside}.${this.#everything}.${v.all}.${storeId}`;
+    const floorVersion = `${catalogueVersion}.${v.floor}`;
+    const kept = this.#kept.get(terminalId);
+    if (kept?.floorVersion === floorVersion) return kept.answer;
+
+    // The floor changes with every bill on a table, the catalogue seldom: a 10,000-item menu is built
+    // and turned into JSON again only when it changes, not each time a table opens or closes.
+    let parts: Pick<Kept, "head" | "tail" | "digest"> | undefined =
+      kept?.catalogueVersion === catalogueVersion ? kept : undefined;
+    if (parts === undefined) {
+      const catalogue = bootCatalogue(this.#db, terminalId);
+      if (catalogue === null) return null;
+      this.catalogueBuilds++;
+      const { tenders, staff, salesTypes, ...head } = catalogue;
+      const headJson = Buffer.from(asciiJson(JSON.stringify(head)).slice(0, -1), "latin1");
+      const tailJson = Buffer.from(
+        asciiJson(JSON.stringify({ tenders, staff, salesTypes })).slice(1, -1),
+        "latin1",
+      );
+      parts = {
+        head: headJson,
+        tail: tailJson,
+        digest: createHash("sha256").update(headJson).update("\0").update(tailJson).digest("base64url"),
+      };
+    }
     this.builds++;
+    const floor = asciiJson(JSON.stringify(bootFloor(this.#db, storeId))).slice(1, -1);
     // The validator covers what the answer holds, not when it was built: a write that changed
     // nothing it shows (another store's, another connection's) keeps the answer the devices hold.
-    const { bootedAt, ...held } = built;
-    const heldJson = asciiJson(JSON.stringify(held));
-    const etag = etagOf(heldJson);
-    if (kept?.answer.etag === etag) {
-      this.#answers.set(terminalId, { version, answer: kept.answer });
-      return kept.answer;
-    }
-    const answer = encodedAnswer(etag, `${heldJson.slice(0, -1)},"bootedAt":${JSON.stringify(bootedAt)}}`);
-    this.#answers.set(terminalId, { version, answer });
+    const etag = etagOf(`${parts.digest}\0${floor}`);
+    const answer =
+      kept?.answer.etag === etag
+        ? kept.answer
+        : encodedAnswer(
+            etag,
+            Buffer.concat([
+              parts.head,
+              Buffer.from(`,${floor},`, "latin1"),
+              parts.tail,
+              Buffer.from(`,"bootedAt":${JSON.stringify(new Date(now).toISOString())}}`, "latin1"),
+            ]),
+          );
+    this.#kept.set(terminalId, { ...parts, catalogueVersion, floorVersion, answer });
     return answer;
   }
 }
@@ -170,18 +224,21 @@ export function bootBrotliOptions(bytes: number): zlib.BrotliOptions {
   };
 }
 
-function encodedAnswer(etag: string, json: string): BootAnswer {
+function encodedAnswer(etag: string, bytes: Buffer): BootAnswer {
   const encodings = new Map<Encoding, Buffer>();
   return {
     etag,
-    json,
+    bytes,
+    get json() {
+      return bytes.toString("latin1");
+    },
     encoded(encoding) {
       let body = encodings.get(encoding);
       if (body === undefined) {
         body =
           encoding === "br"
-            ? zlib.brotliCompressSync(json, bootBrotliOptions(json.length))
-            : zlib.gzipSync(json, GZIP_OPTIONS);
+            ? zlib.brotliCompressSync(bytes, bootBrotliOptions(bytes.length))
+            : zlib.gzipSync(bytes, GZIP_OPTIONS);
         encodings.set(encoding, body);
       }
       return body;
@@ -208,6 +265,11 @@ export function cachedBoot(db: Db, terminalId: number, now: number): BootAnswer 
 /** How many boot answers have been built on this database, for tests. */
 export function bootBuilds(db: Db): number {
   return cacheOf(db).builds;
+}
+
+/** How many times the catalogue part of an answer (all but the floor) was built, for tests. */
+export function catalogueBuilds(db: Db): number {
+  return cacheOf(db).catalogueBuilds;
 }
 
 /** The encoding a boot call with this request's Accept-Encoding would be sent in. */

@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootBuilds } from "../../domain/boot-cache.ts";
+import { buildBoot } from "../../domain/boot.ts";
+import { bootBuilds, catalogueBuilds } from "../../domain/boot-cache.ts";
 import { startTestServer, type TestServer } from "../../testing.ts";
 import { demoPin, signedIn, TestClient } from "../../testing-client.ts";
 import { salePayload, txnId } from "../pos/sale-fixtures.ts";
@@ -167,6 +168,31 @@ describe("the boot answer's validator", () => {
     expect(again.status).toBe(304);
     // The answer kept is the one the devices hold, built at the same time.
     expect((await boot()).text).toBe(first.text);
+  });
+
+  it("builds only the floor again for a bill on a table, and says what a whole build says", async () => {
+    const before = await boot();
+    const catalogues = catalogueBuilds(server.db);
+    const fired = await c.hospPost("FlutterFire", {
+      terminalID: 1,
+      storeID: 1,
+      tableID: tableId("T01"),
+      sessionID: 0,
+      covers: 3,
+      lines: [{ itemID: 1, itemCode: "VS01", itemName: "Paneer Tikka", quantity: 2, unitPrice: 280 }],
+      kotType: "DineIn",
+    });
+    expect(fired.body.success, fired.text).toBe(true);
+    const after = await boot();
+    expect(after.headers.get("etag")).not.toBe(before.headers.get("etag"));
+    expect(catalogueBuilds(server.db)).toBe(catalogues);
+    const { bootedAt: _sent, ...sent } = after.body;
+    const { bootedAt: _whole, ...whole } = buildBoot(server.db, 1, Date.now()) ?? {};
+    expect(Object.keys(after.body)).toEqual(Object.keys(buildBoot(server.db, 1, Date.now()) ?? {}));
+    expect(sent).toEqual(whole);
+    expect(sent.openSessions).toContainEqual(
+      expect.objectContaining({ sessionID: fired.body.sessionID, coverCount: 3, runningTotal: 588 }),
+    );
   });
 
   it("is one per terminal: the waiter terminal's validator does not match the manager's", async () => {
