@@ -2,6 +2,7 @@
 // menu, the first screen's JavaScript and what travels compressed, two journeys in Chromium at 4 × CPU,
 // and mobile Lighthouse. The answers come from the back office's large-catalogue generator and from
 // the back office itself. Every step is bounded in time; the whole run stops by itself.
+import os from "node:os";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
 import { bootRevalidation } from "./boot-revalidation.ts";
@@ -185,7 +186,7 @@ verdict(
   const connections = 8;
   const { quiet, withSales } = await bootRevalidation(10_000, connections);
   console.log(
-    `Boot revalidation (If-None-Match), 10,000 items, ${connections} connections, back office in its own process:`,
+    `Boot revalidation (If-None-Match), 10,000 items, ${connections} connections, back office in its own process (load ${os.loadavg()[0].toFixed(1)}):`,
   );
   const line = (label: string, r: typeof quiet) =>
     console.log(

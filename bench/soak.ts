@@ -2,6 +2,7 @@
 // another length, at least 3), against its own process with a 10,000-item store on loopback. It
 // prints the process's RSS every minute; from minute 2 on the RSS must stay within 10 % of its level
 // at minute 2, or the run fails. A few kept-alive connections bound what it asks of the machine.
+import os from "node:os";
 import { splitPart } from "../backoffice/src/routes/hospitality/split-fixtures.ts";
 import { salePayload, txnId } from "../backoffice/src/routes/pos/sale-fixtures.ts";
 import { defaultSettings } from "../backoffice/src/settings.ts";
@@ -34,9 +35,11 @@ setTimeout(
 
 const counts = new Map<string, { ok: number; failed: number }>();
 const failures: string[] = [];
+let requests = 0;
 
 /** Counts the answer under `kind`; an answer that is not the expected one is a failure. */
 function tally(kind: string, a: Answer, ok: boolean): Answer {
+  requests++;
   const c = counts.get(kind) ?? { ok: 0, failed: 0 };
   counts.set(kind, c);
   if (ok) c.ok++;
@@ -171,12 +174,10 @@ try {
 
   const t0 = performance.now();
   const end = t0 + minutes * 60_000;
-  let requests = 0;
   const rss: number[] = [];
   const loops = Array.from({ length: CONNECTIONS }, async (_, loop) => {
     for (let i = loop; performance.now() < end; i++) {
       await ops[i % ops.length](loop);
-      requests++;
       if (loop === 0 && i % 200 === 0) await waiterSignIn();
     }
   });
@@ -190,7 +191,7 @@ try {
       const vs =
         m > BASE_MINUTE ? ` (${(((mb - base) / base) * 100).toFixed(1)} % of minute ${BASE_MINUTE})` : "";
       console.log(
-        `  minute ${String(m).padStart(2)}: RSS ${mb.toFixed(1)} MB${vs}, ${requests} steps so far`,
+        `  minute ${String(m).padStart(2)}: RSS ${mb.toFixed(1)} MB${vs}, ${requests} requests so far, load ${os.loadavg()[0].toFixed(1)}`,
       );
     }
   })();
