@@ -9,7 +9,8 @@ import { bootCatalogue, bootFloor } from "./boot.ts";
 // says. Temporary triggers on this connection mark a store changed on every write to a row the answer
 // reads, whichever code path makes it; `PRAGMA data_version` catches commits made through other
 // connections. Sales, payments and kitchen tickets are not in the answer: only the open bills on
-// tables are, so a takeaway sale or a split part leaves the answer, and the device's copy, as it is.
+// tables are, so a sale, or a split part that leaves its bill open, leaves the answer (and the
+// copy a device holds) as it is.
 
 /** The encodings the back office compresses with, in its order of preference; see server.ts. */
 export const ENCODINGS = ["br", "gzip"] as const;
