@@ -2,8 +2,10 @@
 // menu, the first screen's JavaScript and what travels compressed, two journeys in Chromium at 4 × CPU,
 // and mobile Lighthouse. The answers come from the back office's large-catalogue generator and from
 // the back office itself. Every step is bounded in time; the whole run stops by itself.
+import os from "node:os";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
+import { bootRevalidation } from "./boot-revalidation.ts";
 import { measureJourneys } from "./browser-journeys.ts";
 import { coldDecode } from "./cold-decode.ts";
 import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
@@ -172,6 +174,33 @@ for (const a of compressedAssets(new URL("../app/dist", import.meta.url).pathnam
 console.log(
   `  ${"boot answer, 10,000 items".padEnd(34)} ${kb(own.text.length)} → br ${kb(own.brBytes)} (${pct(own.brBytes, own.text.length)}), gzip ${kb(own.gzipBytes)} (${pct(own.gzipBytes, own.text.length)})`,
 );
+
+verdict(
+  "boot answer, 10,000 items: brotli smaller than gzip",
+  `br ${pct(own.brBytes, own.gzipBytes)} of gzip`,
+  own.brBytes < own.gzipBytes,
+);
+
+// ---- boot revalidation ----------------------------------------------------------------------
+{
+  const connections = 8;
+  const { quiet, withSales } = await bootRevalidation(10_000, connections);
+  console.log(
+    `Boot revalidation (If-None-Match), 10,000 items, ${connections} connections, back office in its own process (load ${os.loadavg()[0].toFixed(1)}):`,
+  );
+  const line = (label: string, r: typeof quiet) =>
+    console.log(
+      `  ${label.padEnd(34)} ${r.answersPerSecond.toFixed(0).padStart(6)} answers/s (${r.notModified} × 304, ${r.full} × 200${r.other ? `, ${r.other} other` : ""})`,
+    );
+  line("no sales", quiet);
+  line(`sales in between (${withSales.salesPerSecond.toFixed(0)}/s)`, withSales);
+  console.log(`  with sales ÷ without: ${(withSales.answersPerSecond / quiet.answersPerSecond).toFixed(2)}`);
+  verdict(
+    "a device holding the boot answer's ETag gets 304 however many sales came between",
+    `${withSales.full} of ${withSales.notModified + withSales.full + withSales.other} answers in full`,
+    withSales.full === 0 && withSales.other === 0 && withSales.notModified > 0,
+  );
+}
 
 // ---- journeys in Chromium at 4 × CPU --------------------------------------------------------
 console.log(

@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 describe("against the back office", () => {
-  it("keeps the held payload on a 304, and a sale brings a new payload with a new ETag", async () => {
+  it("keeps the held payload on a 304, through a sale too, and a bill on a table brings a new payload with a new ETag", async () => {
     server = await startTestServer();
     const { api } = testClient(server.url);
     const { managerUser, managerPassword } = server.settings.demo;
@@ -41,21 +41,38 @@ describe("against the back office", () => {
     expect(await session.reloadBoot()).toBe(first);
     expect(session.boot).toBe(first);
 
+    // A takeaway sale shows nothing the boot answer holds.
     const sale = await api.post("/POS/POSScreen?handler=Transaction", salePayload([["VS01", 1]]), {
       headers: { "X-Client-Txn-ID": txnId() },
     });
     expect(sale.data).toMatchObject({ success: true });
+    expect(await session.reloadBoot()).toBe(first);
+
+    // A first ticket on a free table opens a bill there, which the floor shows.
+    const table = first?.tables.find((t) => t.tableCode === "T01");
+    const ticket = await api.post("/Hospitality/HospPOS?handler=FlutterFire", {
+      terminalID: 1,
+      storeID: 1,
+      tableID: table?.tableID,
+      sessionID: 0,
+      covers: 2,
+      lines: [{ itemID: 1, itemCode: "VS01", itemName: "Paneer Tikka", quantity: 1, unitPrice: 280 }],
+      kotType: "DineIn",
+    });
+    expect(ticket.data).toMatchObject({ success: true });
     const after = await session.reloadBoot();
     expect(after).not.toBe(first);
     expect(after?.items.length).toBe(first?.items.length);
+    expect(after?.openSessions.some((s) => s.tableID === table?.tableID)).toBe(true);
 
     const [e1] = seen[0].split(" ").slice(-1);
     expect(seen).toEqual([
       `- → 200 ${e1}`,
       `${e1} → 304 ${e1}`,
+      `${e1} → 304 ${e1}`,
       expect.stringMatching(new RegExp(`^${literal(e1)} → 200 W/".+"$`)),
     ]);
-    expect(seen[2].endsWith(e1)).toBe(false);
+    expect(seen[3].endsWith(e1)).toBe(false);
   });
 });
 

@@ -40,8 +40,11 @@ export function terminalRecord(db: Db, terminalId: number): R | null {
   };
 }
 
-/** Everything a terminal shows and sells, in the shape the app reads at boot. */
-export function buildBoot(db: Db, terminalId: number, now: number): R | null {
+/**
+ * What a terminal shows and sells but the floor: the terminal, the menu, the areas, the tenders, the
+ * staff and the sales types. It changes only when the back office's records do.
+ */
+export function bootCatalogue(db: Db, terminalId: number): (R & { terminal: R }) | null {
   const terminal = terminalRecord(db, terminalId);
   if (!terminal) return null;
   const storeId = terminal.storeID as number;
@@ -131,40 +134,6 @@ export function buildBoot(db: Db, terminalId: number, now: number): R | null {
       sortOrder: a.sort_order,
     }));
 
-  const open = db.all(
-    `SELECT ts.session_id, ts.table_id, ts.cover_count, ts.staff_id, st.staff_name, ts.running_total, ts.opened_at
-       FROM table_sessions ts LEFT JOIN staff st ON st.staff_id = ts.staff_id
-      WHERE ts.store_id = ? AND ts.status = 'open' AND ts.table_id IS NOT NULL ORDER BY ts.opened_at, ts.session_id`,
-    storeId,
-  );
-  const occupied = new Set(open.map((s) => s.table_id));
-
-  const tables = db
-    .all(
-      `SELECT t.table_id, t.table_code, t.table_name, t.capacity, t.state, t.area_id, a.area_name
-         FROM dining_tables t JOIN areas a ON a.area_id = t.area_id WHERE t.store_id = ? ORDER BY a.sort_order, t.sort_order, t.table_id`,
-      storeId,
-    )
-    .map((t) => ({
-      tableID: t.table_id,
-      tableCode: t.table_code,
-      tableName: t.table_name,
-      capacity: t.capacity,
-      state: occupied.has(t.table_id) ? "Occupied" : t.state,
-      groupID: t.area_id,
-      areaName: t.area_name,
-    }));
-
-  const openSessions = open.map((s) => ({
-    sessionID: s.session_id,
-    tableID: s.table_id,
-    coverCount: s.cover_count,
-    staffID: s.staff_id ?? 0,
-    staffName: s.staff_name ?? "",
-    runningTotal: s.running_total,
-    openedOn: new Date(Number(s.opened_at)).toISOString(),
-  }));
-
   const tenders = db
     .all(
       "SELECT code, name, type, icon FROM tenders WHERE store_id = ? ORDER BY sort_order, tender_id",
@@ -200,6 +169,59 @@ export function buildBoot(db: Db, terminalId: number, now: number): R | null {
     modifiers,
     itemModifierLinks,
     areas,
+    tenders,
+    staff,
+    salesTypes,
+  };
+}
+
+/** The floor: every table with its state, and the bills open on tables. It changes with every bill. */
+export function bootFloor(db: Db, storeId: number): { tables: R[]; openSessions: R[] } {
+  const open = db.all(
+    `SELECT ts.session_id, ts.table_id, ts.cover_count, ts.staff_id, st.staff_name, ts.running_total, ts.opened_at
+       FROM table_sessions ts LEFT JOIN staff st ON st.staff_id = ts.staff_id
+      WHERE ts.store_id = ? AND ts.status = 'open' AND ts.table_id IS NOT NULL ORDER BY ts.opened_at, ts.session_id`,
+    storeId,
+  );
+  const occupied = new Set(open.map((s) => s.table_id));
+
+  const tables = db
+    .all(
+      `SELECT t.table_id, t.table_code, t.table_name, t.capacity, t.state, t.area_id, a.area_name
+         FROM dining_tables t JOIN areas a ON a.area_id = t.area_id WHERE t.store_id = ? ORDER BY a.sort_order, t.sort_order, t.table_id`,
+      storeId,
+    )
+    .map((t) => ({
+      tableID: t.table_id,
+      tableCode: t.table_code,
+      tableName: t.table_name,
+      capacity: t.capacity,
+      state: occupied.has(t.table_id) ? "Occupied" : t.state,
+      groupID: t.area_id,
+      areaName: t.area_name,
+    }));
+
+  const openSessions = open.map((s) => ({
+    sessionID: s.session_id,
+    tableID: s.table_id,
+    coverCount: s.cover_count,
+    staffID: s.staff_id ?? 0,
+    staffName: s.staff_name ?? "",
+    runningTotal: s.running_total,
+    openedOn: new Date(Number(s.opened_at)).toISOString(),
+  }));
+
+  return { tables, openSessions };
+}
+
+/** Everything a terminal shows and sells, in the shape the app reads at boot. */
+export function buildBoot(db: Db, terminalId: number, now: number): R | null {
+  const catalogue = bootCatalogue(db, terminalId);
+  if (!catalogue) return null;
+  const { tenders, staff, salesTypes, ...head } = catalogue;
+  const { tables, openSessions } = bootFloor(db, catalogue.terminal.storeID as number);
+  return {
+    ...head,
     tables,
     openSessions,
     tenders,

@@ -30,7 +30,7 @@ export const bootStaffHandlers: Handlers = {
       reply.type("application/json; charset=utf-8");
       const encoding = bootEncoding(request);
       if (encoding !== null) return reply.header("content-encoding", encoding).send(answer.encoded(encoding));
-      return reply.send(answer.json);
+      return reply.send(answer.bytes);
     },
   },
 
