@@ -7,17 +7,17 @@ export class CatalogueReloads {
   #applied = 0;
 
   /**
-   * Fetches with `fetch` and hands the answer to `apply` (and returns it) when, once it arrives,
+   * Asks with `ask` and hands the answer to `apply` (and returns it) when, once it arrives,
    * `stillWanted()` holds and no later reload's answer has been applied; otherwise null. Failures of
-   * `fetch` are raised.
+   * `ask` are raised.
    */
   async reload<T>(
-    fetch: () => Promise<T>,
+    ask: () => Promise<T>,
     stillWanted: () => boolean,
     apply: (answer: T) => void,
   ): Promise<T | null> {
     const asked = ++this.#asked;
-    const answer = await fetch();
+    const answer = await ask();
     if (!stillWanted()) return null;
     if (asked < this.#applied) return null;
     this.#applied = asked;
