@@ -11,7 +11,7 @@ import {
 } from "react";
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
-import { routes } from "../routes";
+import { preloadRoute, routes } from "../routes";
 import {
   CardButton,
   FilledButton,
@@ -121,6 +121,7 @@ export function StaffPickScreen() {
     if (!allDrawn || shownMarked.current) return;
     shownMarked.current = true;
     mark("boot:shown");
+    preloadRoute.pinEntry();
   }, [allDrawn]);
 
   const pick = useCallback(
@@ -139,8 +140,14 @@ export function StaffPickScreen() {
   );
   // The title bar's element is kept, so a step redraws the grid alone.
   const titleBar = useMemo(
-    () => <TitleBar title="Who's on shift?" leading={null} actions={<DeviceMenuButton />} />,
-    [],
+    () => (
+      <TitleBar
+        title="Who's on shift?"
+        leading={null}
+        actions={<DeviceMenuButton onUnbound={() => void navigator.resetTo(routes.setup())} />}
+      />
+    ),
+    [navigator],
   );
 
   return (
