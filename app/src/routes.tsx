@@ -2,8 +2,10 @@ import { Component, type ComponentType, Fragment, lazy, type ReactElement, Suspe
 import type { Staff } from "./api/models/staff";
 import type { CodeHandler } from "./screens/scan-screen";
 import type { Session } from "./state/session";
-import { FilledButton, type Navigator, type ScreenHandle, Spinner } from "./ui";
+import { FilledButton } from "./ui/buttons";
 import { messageOf } from "./ui/failure-text";
+import type { Navigator, ScreenHandle } from "./ui/navigator";
+import { Spinner } from "./ui/spinner";
 
 // How screens reach each other. A screen asks for a route here and never imports another screen,
 // and this table imports none eagerly: every screen loads as its own chunk the first time it is

@@ -5,8 +5,11 @@ import { platform } from "../platform";
 import { nextTask } from "../platform/next-task";
 import { preloadRoute, routes } from "../routes";
 import { AppUpdater } from "../services/app-updater";
-import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { FilledButton, TextButton } from "../ui/buttons";
 import { exceptionText } from "../ui/failure-text";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSessionHolder } from "../ui/session-context";
+import { Spinner } from "../ui/spinner";
 import { confirmReconfigure } from "../widgets/confirm-reconfigure";
 import styles from "./boot-screen.module.css";
 

@@ -12,15 +12,11 @@ import {
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
 import { preloadRoute, routes } from "../routes";
-import {
-  CardButton,
-  FilledButton,
-  TitleBar,
-  useDrawnInSteps,
-  useNavigator,
-  useScreen,
-  useSession,
-} from "../ui";
+import { FilledButton } from "../ui/buttons";
+import { useDrawnInSteps } from "../ui/drawn-in-steps";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSession } from "../ui/session-context";
+import { CardButton, TitleBar } from "../ui/surfaces";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";

@@ -1,8 +1,10 @@
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
 import type { Session } from "../state/session";
-import { confirmDialog, type ScreenHandle, showSnack } from "../ui";
 import { messageOf } from "../ui/failure-text";
+import type { ScreenHandle } from "../ui/navigator";
+import { confirmDialog } from "../ui/overlay-parts";
+import { showSnack } from "../ui/snack";
 
 // Removed one after the other, in this order.
 const BINDING_KEYS = [

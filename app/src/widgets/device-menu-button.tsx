@@ -1,5 +1,7 @@
 import { EllipsisVertical, LogOut, ScanQrCode } from "lucide-react";
-import { MenuButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { MenuButton } from "../ui/menu";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSessionHolder } from "../ui/session-context";
 import { confirmReconfigure } from "./confirm-reconfigure";
 
 /**
