@@ -3,9 +3,9 @@ import { platform } from "./platform";
 import type { LifecyclePort } from "./platform/ports";
 import { routes } from "./routes";
 import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
-import { watchPendingSales } from "./services/pending-sales-watch";
 import { keepDraftOrders } from "./state/draft-order-keeper";
 import { SessionHolder } from "./state/session-holder";
+import { watchPendingSales } from "./widgets/pending-outcomes";
 import "./theme/theme.css";
 // The primitives' styles come with the frame: screens import ui/ by module, not all through its index.
 import "./ui/ui.css";
