@@ -4,12 +4,12 @@ import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
 import { nextTask } from "../platform/next-task";
 import { preloadRoute, routes } from "../routes";
-import { AppUpdater } from "../services/app-updater";
 import { FilledButton, TextButton } from "../ui/buttons";
 import { exceptionText } from "../ui/failure-text";
 import { useNavigator, useScreen } from "../ui/navigator-context";
 import { useSessionHolder } from "../ui/session-context";
 import { Spinner } from "../ui/spinner";
+import { AppUpdater } from "../widgets/app-updater";
 import { confirmReconfigure } from "../widgets/confirm-reconfigure";
 import styles from "./boot-screen.module.css";
 

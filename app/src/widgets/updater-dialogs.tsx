@@ -1,3 +1,4 @@
+import { type ProgressHandle, progressPercent, type UpdaterUi } from "../services/update-check";
 import {
   Button,
   DialogActions,
@@ -7,7 +8,6 @@ import {
   type ScreenHandle,
   showSnack,
 } from "../ui";
-import { type ProgressHandle, progressPercent, type UpdaterUi } from "./update-check";
 
 function UpdateProgress({ value }: { value: number }) {
   return (
