@@ -1,5 +1,5 @@
 import { checkForUpdate, type UpdaterUi } from "../services/update-check";
-import type { ScreenHandle } from "../ui";
+import type { ScreenHandle } from "../ui/navigator";
 import { updaterDialogs } from "./updater-dialogs";
 
 export { _downloadAndInstall, type UpdaterUi } from "../services/update-check";
