@@ -9,6 +9,7 @@ import { bootRevalidation } from "./boot-revalidation.ts";
 import { measureJourneys } from "./browser-journeys.ts";
 import { coldDecode } from "./cold-decode.ts";
 import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
+import { reactFloorGzipBytes } from "./first-screen-floor.ts";
 import { lighthouseSetupScreen } from "./lighthouse-mobile.ts";
 import { standInBootAnswer } from "./stand-in-answer.ts";
 import { fmt, medianMs, time } from "./timing.ts";
@@ -154,12 +155,20 @@ for (let i = 1; i < sizes.length; i++) {
 
 const scripts = firstScreenScripts(new URL("../app/dist", import.meta.url).pathname);
 const firstKb = scripts.reduce((n, s) => n + s.gzipBytes, 0) / 1024;
-console.log("First-screen JavaScript (app/dist, gzip):");
+const floorKb = (await reactFloorGzipBytes()) / 1024;
+console.log("First-screen JavaScript (app/dist, gzip), setup screen:");
 for (const s of scripts) console.log(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
+const bootKb =
+  firstScreenScripts(new URL("../app/dist", import.meta.url).pathname, "boot-screen").reduce(
+    (n, s) => n + s.gzipBytes,
+    0,
+  ) / 1024;
+console.log(`  boot screen (a bound device): ${bootKb.toFixed(1)} KB`);
+console.log(`  floor, React + React DOM mounting one element: ${floorKb.toFixed(1)} KB`);
 verdict(
-  "first-screen JavaScript < 150 KB gzip",
-  `${firstKb.toFixed(1)} KB`,
-  scripts.length > 0 && firstKb < 150,
+  "first-screen JavaScript ≤ 60 KB gzip",
+  `${firstKb.toFixed(1)} KB (${(firstKb - floorKb).toFixed(1)} KB above the React floor)`,
+  scripts.length > 0 && firstKb <= 60,
 );
 
 // ---- what travels compressed ----------------------------------------------------------------
