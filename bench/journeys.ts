@@ -11,10 +11,11 @@ for (const [name, f] of [
 ] as const) {
   console.log(
     `${name} setup ${f.setupMs.toFixed(0)} ms, PIN ${f.pinMs.toFixed(0)} ms, longest task ${show(f.longestTaskMs)} ms` +
-      ` (parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms)`,
+      ` (floor's longest frame ${f.floorFrameMs.toFixed(0)} ms; parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms)`,
   );
 }
 console.log(
-  `ratios: setup ${(large.setupMs / demo.setupMs).toFixed(2)} ×, PIN ${(large.pinMs / demo.pinMs).toFixed(2)} ×`,
+  `ratios: setup ${(large.setupMs / demo.setupMs).toFixed(2)} ×, PIN ${(large.pinMs / demo.pinMs).toFixed(2)} ×, ` +
+    `longest task ${(Math.max(50, large.longestTaskMs) / Math.max(demo.floorFrameMs, large.floorFrameMs)).toFixed(2)} × the floor's longest frame`,
 );
 process.exit();

@@ -40,9 +40,7 @@ export function instrument(): void {
 const settle = (page: Page, ms = 40) =>
   page.evaluate(
     (ms) =>
-      new Promise<void>((r) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, ms))),
-      ),
+      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, ms)))),
     ms,
   );
 
@@ -124,7 +122,10 @@ export async function categorySwitches(
     sentAt.push(await now(page));
     await page.touchscreen.tap(at.x, at.y);
     await settle(page);
-    const current = await page.evaluate((s) => document.querySelector(s)?.getAttribute("aria-current"), entry);
+    const current = await page.evaluate(
+      (s) => document.querySelector(s)?.getAttribute("aria-current"),
+      entry,
+    );
     if (current !== "true") throw new Error(`the tap on ${entry} did not switch the category`);
   }
   // Back to the first category, untimed, for the next block.

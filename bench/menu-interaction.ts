@@ -137,7 +137,9 @@ export async function measureMenu(large: number | null, browser: Browser, rate: 
       return out;
     };
     const tap = await run((side, block) => taps(side.page, side.parts, 8, block));
-    const keystroke = await run((side, block) => keystrokes(side.page, side.parts, WORDS[block % WORDS.length]));
+    const keystroke = await run((side, block) =>
+      keystrokes(side.page, side.parts, WORDS[block % WORDS.length]),
+    );
     const category = await run((side, block) => categorySwitches(side.page, side.parts, 6, block * 6));
     // The longest list: a query that almost every item matches.
     for (const side of both) {

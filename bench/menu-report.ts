@@ -68,7 +68,8 @@ export function menuBudgets(run: MenuRun): Budget[] {
   const longest = Math.max(0, ...run.appLongTasks);
   out.push({
     label: "no long task over 50 ms in the interaction runs",
-    figure: run.appLongTasks.length === 0 ? "none" : `${run.appLongTasks.length}, longest ${longest.toFixed(0)} ms`,
+    figure:
+      run.appLongTasks.length === 0 ? "none" : `${run.appLongTasks.length}, longest ${longest.toFixed(0)} ms`,
     pass: run.appLongTasks.length === 0,
   });
   return out.map((b) => ({ ...b, label: `${b.label}, ${run.items} items at ${run.rate} × CPU` }));
