@@ -19,7 +19,7 @@ export const THRESHOLD_MS = 16;
 
 declare global {
   interface Window {
-    __events: { start: number; duration: number }[];
+    __events: { name: string; start: number; duration: number }[];
     __longTasks: { start: number; duration: number }[];
   }
 }
@@ -29,7 +29,8 @@ export function instrument(): void {
   window.__events = [];
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__events.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      window.__events.push({ name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
