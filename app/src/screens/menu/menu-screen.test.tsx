@@ -107,9 +107,10 @@ describe("MenuScreen catalogue", () => {
   it("shows the placeholder for an item without a picture and for one whose picture fails", async () => {
     await open();
     await page.getByRole("button", { name: "Mains and curries of the house" }).click();
-    const chicken = document.querySelector('[data-item-id="110"]');
-    await expect.poll(() => chicken?.querySelector("img"), { timeout: 10_000 }).toBeNull();
-    expect(chicken?.querySelector("[data-placeholder]")).not.toBeNull();
+    // The grid takes the category's items a frame after the rail shows the choice: look each time.
+    const chicken = () => document.querySelector('[data-item-id="110"]');
+    await expect.poll(() => chicken()?.querySelector("[data-placeholder]") ?? null).not.toBeNull();
+    await expect.poll(() => chicken()?.querySelector("img"), { timeout: 10_000 }).toBeNull();
     expect(gridText()).toContain("₹380");
   });
 });
