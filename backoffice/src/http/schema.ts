@@ -1,0 +1,146 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import { Ajv, type ErrorObject, type ValidateFunction } from "ajv";
+import { BadInput } from "./input.ts";
+
+/** What a request part looks like once its schema has accepted it, as Fastify's type provider sees it. */
+export type Validated<S> = (JsonSchemaToTsProvider & { schema: S })["validator"];
+
+// Like Fastify's own validator, but nothing is coerced, defaulted or dropped: a text where a number
+// belongs is refused, not read.
+const ajv = new Ajv({
+  allErrors: false,
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  strictNumbers: true,
+  verbose: true,
+});
+// A text that is only blanks counts as empty.
+ajv.addKeyword({
+  keyword: "nonBlank",
+  type: "string",
+  schemaType: "boolean",
+  errors: false,
+  validate: (want: boolean, data: string) => !want || data.trim() !== "",
+});
+// A text's length in UTF-16 units, as the app counts it (maxLength counts code points).
+ajv.addKeyword({
+  keyword: "maxUnits",
+  type: "string",
+  schemaType: "number",
+  errors: false,
+  validate: (max: number, data: string) => data.length <= max,
+});
+// The words that follow the field's name when its pattern does not match.
+ajv.addKeyword({ keyword: "hint", schemaType: "string" });
+
+const typeWords: Record<string, string> = {
+  integer: "must be a whole number",
+  number: "must be a number",
+  string: "must be a text",
+  boolean: "must be true or false",
+  array: "must be a list",
+  object: "must be an object",
+};
+
+function words(e: ErrorObject): string {
+  const p = e.params as Record<string, unknown>;
+  const parent = (e.parentSchema ?? {}) as { hint?: string; type?: string | string[] };
+  switch (e.keyword) {
+    case "required":
+      return "is required";
+    case "type": {
+      // A required value given as null is missing; an optional one may be null.
+      if (e.data === null || e.data === undefined) return "is required";
+      const type = Array.isArray(parent.type) ? parent.type[0] : parent.type;
+      return typeWords[type ?? ""] ?? `must be ${String(p.type)}`;
+    }
+    case "minimum":
+      return `must be at least ${p.limit}`;
+    case "maximum":
+      return `must be at most ${p.limit}`;
+    case "nonBlank":
+      return "must not be empty";
+    case "maxUnits":
+      return `is longer than ${e.schema} characters`;
+    case "pattern":
+    case "enum":
+      return parent.hint ?? "is not in the expected form";
+    case "minItems": {
+      const n = Number(p.limit);
+      return `must hold at least ${n} entr${n === 1 ? "y" : "ies"}`;
+    }
+    case "maxItems":
+      return `holds more than ${p.limit} entries`;
+    default:
+      return e.message ?? "is not in the expected form";
+  }
+}
+
+/**
+ * The refusal for a schema's first complaint, in the words the hand-written readers used:
+ * `"covers" must be at most 999`, `lines[2].quantity" must be a whole number`, `lines[0] must be an object`.
+ */
+export function inputError(e: ErrorObject, prefix = ""): string {
+  const segments = e.instancePath.split("/").slice(1);
+  if (e.keyword === "required")
+    segments.push(String((e.params as { missingProperty: string }).missingProperty));
+  const text = words(e);
+  if (segments.length === 0) return `${prefix}body ${text}`;
+  // A list's entry is named by its place: lines[2].
+  let name = "";
+  for (const s of segments) name += /^\d+$/.test(s) ? `[${s}]` : name === "" ? s : `.${s}`;
+  const last = segments[segments.length - 1];
+  if (/^\d+$/.test(last)) return `${prefix}${name} ${text}`;
+  return segments.length === 1 ? `${prefix}"${name}" ${text}` : `${prefix}${name}" ${text}`;
+}
+
+/** The value as its schema describes it, or `BadInput` with the first complaint. */
+export type Checker<T> = (value: unknown) => T;
+
+/** Compiles a schema once; `prefix` names where the value came from ("query parameter "). */
+export function checker<S>(schema: S, prefix = ""): Checker<Validated<S>> {
+  const validate: ValidateFunction = ajv.compile(schema as object);
+  return (value) => {
+    if (validate(value)) return value as Validated<S>;
+    throw new BadInput(inputError((validate.errors ?? [])[0], prefix));
+  };
+}
+
+interface IntOpts {
+  min?: number;
+  max?: number;
+}
+
+interface TextOpts {
+  max?: number;
+  nonEmpty?: boolean;
+  pattern?: string;
+  hint?: string;
+}
+
+/** Schema pieces with the readers' defaults: numbers from 0, texts up to 200, lists up to 500. */
+export const s = {
+  int: ({ min = 0, max = Number.MAX_SAFE_INTEGER }: IntOpts = {}) =>
+    ({ type: "integer", minimum: min, maximum: max }) as const,
+  optInt: ({ min = 0, max = Number.MAX_SAFE_INTEGER }: IntOpts = {}) =>
+    ({ type: ["integer", "null"], minimum: min, maximum: max }) as const,
+  num: ({ min = 0, max = 1e9 }: IntOpts = {}) => ({ type: "number", minimum: min, maximum: max }) as const,
+  optNum: ({ min = 0, max = 1e9 }: IntOpts = {}) =>
+    ({ type: ["number", "null"], minimum: min, maximum: max }) as const,
+  text: ({ max = 200, nonEmpty = false, pattern, hint }: TextOpts = {}) =>
+    ({
+      type: "string",
+      nonBlank: nonEmpty,
+      maxUnits: max,
+      ...(pattern ? { pattern, hint: hint ?? "is not in the expected form" } : {}),
+    }) as { type: "string" },
+  optText: ({ max = 200, nonEmpty = false, pattern, hint }: TextOpts = {}) =>
+    ({
+      type: ["string", "null"],
+      nonBlank: nonEmpty,
+      maxUnits: max,
+      ...(pattern ? { pattern, hint: hint ?? "is not in the expected form" } : {}),
+    }) as { type: ["string", "null"] },
+  optBool: () => ({ type: ["boolean", "null"] }) as const,
+};

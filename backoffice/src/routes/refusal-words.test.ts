@@ -1,0 +1,79 @@
+// The exact words of a malformed request's refusal: the app shows them and callers match on them, so
+// they stay the same whichever way the request is checked.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testing.ts";
+import { signedIn, type TestClient } from "../testing-client.ts";
+
+type Case = [path: string, method: "GET" | "POST", sent: Record<string, unknown> | string, words: string];
+
+const emoji = "😀";
+
+const cases: Case[] = [
+  ["/Login?handler=Authenticate", "POST", { password: "x" }, '"username" is required'],
+  ["/Login?handler=Authenticate", "POST", { username: null, password: "x" }, '"username" is required'],
+  ["/Login?handler=Authenticate", "POST", { username: 7, password: "x" }, '"username" must be a text'],
+  [
+    "/Login?handler=Authenticate",
+    "POST",
+    { username: "x".repeat(101), password: "x" },
+    '"username" is longer than 100 characters',
+  ],
+  // Lengths count UTF-16 units: 51 faces are 102 of them.
+  [
+    "/Login?handler=Authenticate",
+    "POST",
+    { username: emoji.repeat(51), password: "x" },
+    '"username" is longer than 100 characters',
+  ],
+  [
+    "/Login?handler=Authenticate",
+    "POST",
+    { username: "a", password: "x", confirmKickOther: "yes" },
+    '"confirmKickOther" must be true or false',
+  ],
+  ["/Login?handler=Authenticate", "POST", { username: "a", password: 1 }, '"password" must be a text'],
+  ["/Hospitality/HospPOSLS?handler=ValidateCoupon", "GET", "", 'query parameter "code" is required'],
+  [
+    "/Hospitality/HospPOSLS?handler=ValidateCoupon",
+    "GET",
+    "code=%20",
+    'query parameter "code" must not be empty',
+  ],
+  [
+    "/Hospitality/HospPOSLS?handler=ValidateCoupon",
+    "GET",
+    `code=${"x".repeat(41)}`,
+    'query parameter "code" is longer than 40 characters',
+  ],
+  [
+    "/Hospitality/HospPOSLS?handler=ResolveCode",
+    "GET",
+    `code=${"x".repeat(121)}`,
+    'query parameter "code" is longer than 120 characters',
+  ],
+  [
+    "/Hospitality/HospPOSLS?handler=ResolveCode",
+    "GET",
+    "code=a&code=b",
+    'query parameter "code" is given more than once',
+  ],
+];
+
+describe("the words of a refused malformed request", () => {
+  let server: TestServer;
+  let c: TestClient;
+  beforeAll(async () => {
+    server = await startTestServer();
+    c = await signedIn(server, { code: "C01", pin: "1111" });
+  });
+  afterAll(() => server.close());
+
+  it.each(cases)("%s %s %j: %s", async (path, method, sent, words) => {
+    const r =
+      method === "GET"
+        ? await c.request("GET", sent === "" ? path : `${path}&${sent}`)
+        : await c.post(path, sent);
+    expect(r.status, r.text).toBe(400);
+    expect(r.body).toEqual({ success: false, error: words });
+  });
+});
