@@ -57,6 +57,81 @@ const cases: Case[] = [
     "code=a&code=b",
     'query parameter "code" is given more than once',
   ],
+  ["/POS/POSScreen?handler=LoyaltyMember", "GET", "", 'query parameter "id" is required'],
+  [
+    "/POS/POSScreen?handler=LoyaltyMember",
+    "GET",
+    `id=${"x".repeat(41)}`,
+    'query parameter "id" is longer than 40 characters',
+  ],
+  ["/POS/POSScreen?handler=CreditLookup", "GET", "", 'query parameter "q" is required'],
+  ["/Hospitality/HospPOS?handler=EnrollMember", "POST", { name: "A" }, '"phone" is required'],
+  [
+    "/Hospitality/HospPOS?handler=EnrollMember",
+    "POST",
+    { name: "A", phone: "12345" },
+    '"phone" must be a phone number of 10 to 15 digits',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=EnrollMember",
+    "POST",
+    { name: "A", phone: 9000011111 },
+    '"phone" must be a text',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=EnrollMember",
+    "POST",
+    { name: "x".repeat(101), phone: "9000011111" },
+    '"name" is longer than 100 characters',
+  ],
+  [
+    "/POS/POSScreen?handler=SaveDeliveryCustomer",
+    "POST",
+    { name: "A" },
+    '"phone" must be a phone number of 10 to 15 digits',
+  ],
+  [
+    "/POS/POSScreen?handler=SaveDeliveryCustomer",
+    "POST",
+    { name: 5, phone: "9123456780" },
+    '"name" must be a text',
+  ],
+  [
+    "/POS/POSScreen?handler=SaveDeliveryCustomer",
+    "POST",
+    { phone: "9123456780", city: "x".repeat(61) },
+    '"city" is longer than 60 characters',
+  ],
+  [
+    "/POS/POSScreen?handler=SaveDeliveryCustomer",
+    "POST",
+    { phone: "9123456780", pincode: "56003a" },
+    '"pincode" must be 6 digits',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SendBillWhatsApp",
+    "POST",
+    { phoneE164: "+919876500001" },
+    '"transactionID" is required',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SendBillWhatsApp",
+    "POST",
+    { transactionID: "1", phoneE164: "+919876500001" },
+    '"transactionID" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SendBillWhatsApp",
+    "POST",
+    { transactionID: 0, phoneE164: "+919876500001" },
+    '"transactionID" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SendBillWhatsApp",
+    "POST",
+    { transactionID: 1, phoneE164: "+919876500001", optInForFuture: "yes" },
+    '"optInForFuture" must be true or false',
+  ],
 ];
 
 describe("the words of a refused malformed request", () => {
