@@ -31,8 +31,39 @@ ajv.addKeyword({
   errors: false,
   validate: (max: number, data: string) => data.length <= max,
 });
-// The words that follow the field's name when its pattern does not match.
+// A text's form, checked after its length (a built-in pattern would be checked first); "hint" holds
+// the words that follow the field's name when it does not match.
+ajv.addKeyword({
+  keyword: "matches",
+  type: "string",
+  schemaType: "string",
+  errors: false,
+  compile: (source: string) => {
+    const re = new RegExp(source);
+    return (data: string) => re.test(data);
+  },
+});
 ajv.addKeyword({ keyword: "hint", schemaType: "string" });
+// A query parameter that must be given counts as missing when it is empty.
+ajv.addKeyword({
+  keyword: "given",
+  type: "string",
+  schemaType: "boolean",
+  errors: false,
+  validate: (want: boolean, data: string) => !want || data !== "",
+});
+// A query parameter holding a plain decimal integer in a range; an empty one counts as not given.
+ajv.addKeyword({
+  keyword: "decimal",
+  type: "string",
+  schemaType: "object",
+  errors: false,
+  validate: ({ min, max }: { min: number; max: number }, data: string) => {
+    if (data === "") return true;
+    const t = data.trim();
+    return /^-?\d{1,15}$/.test(t) && Number(t) >= min && Number(t) <= max;
+  },
+});
 
 const typeWords: Record<string, string> = {
   integer: "must be a whole number",
@@ -63,7 +94,15 @@ function words(e: ErrorObject): string {
       return "must not be empty";
     case "maxUnits":
       return `is longer than ${e.schema} characters`;
-    case "pattern":
+    case "decimal": {
+      const { min, max } = e.schema as { min: number; max: number };
+      return /^-?\d{1,15}$/.test(String(e.data).trim())
+        ? `must be between ${min} and ${max}`
+        : "must be a whole number";
+    }
+    case "given":
+      return "is required";
+    case "matches":
     case "enum":
       return parent.hint ?? "is not in the expected form";
     case "minItems": {
@@ -133,14 +172,21 @@ export const s = {
       type: "string",
       nonBlank: nonEmpty,
       maxUnits: max,
-      ...(pattern ? { pattern, hint: hint ?? "is not in the expected form" } : {}),
+      ...(pattern ? { matches: pattern, hint: hint ?? "is not in the expected form" } : {}),
     }) as { type: "string" },
   optText: ({ max = 200, nonEmpty = false, pattern, hint }: TextOpts = {}) =>
     ({
       type: ["string", "null"],
       nonBlank: nonEmpty,
       maxUnits: max,
-      ...(pattern ? { pattern, hint: hint ?? "is not in the expected form" } : {}),
+      ...(pattern ? { matches: pattern, hint: hint ?? "is not in the expected form" } : {}),
     }) as { type: ["string", "null"] },
+  /** A query parameter's whole number, still as its text: read it with `decimal()`. */
+  queryInt: ({ min = 0, max = Number.MAX_SAFE_INTEGER, given = false }: IntOpts & { given?: boolean } = {}) =>
+    ({ type: "string", decimal: { min, max }, given }) as { type: "string" },
   optBool: () => ({ type: ["boolean", "null"] }) as const,
 };
+
+/** The number of a query parameter its `s.queryInt` schema accepted; undefined when not given. */
+export const decimal = (v: string | undefined): number | undefined =>
+  v === undefined || v === "" ? undefined : Number(v.trim());

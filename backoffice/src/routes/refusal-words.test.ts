@@ -132,6 +132,59 @@ const cases: Case[] = [
     { transactionID: 1, phoneE164: "+919876500001", optInForFuture: "yes" },
     '"optInForFuture" must be true or false',
   ],
+  ["/Kiosk/Kiosk?handler=BillLink", "GET", "", 'query parameter "doc" is required'],
+  ["/Kiosk/Kiosk?handler=BillLink", "GET", "doc=", 'query parameter "doc" is required'],
+  ["/Kiosk/Kiosk?handler=BillLink", "GET", "doc=abc", 'query parameter "doc" must be a whole number'],
+  ["/Kiosk/Kiosk?handler=BillLink", "GET", "doc=1e3", 'query parameter "doc" must be a whole number'],
+  [
+    "/Kiosk/Kiosk?handler=BillLink",
+    "GET",
+    "doc=0",
+    'query parameter "doc" must be between 1 and 9007199254740991',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SessionOrder",
+    "GET",
+    "sessionID=-1",
+    'query parameter "sessionID" must be between 1 and 9007199254740991',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=Boot",
+    "GET",
+    "terminalId=x",
+    'query parameter "terminalId" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=Boot",
+    "GET",
+    "storeId=0",
+    'query parameter "storeId" must be between 1 and 9007199254740991',
+  ],
+  ["/Hospitality/HospPOS?handler=ValidateStaff", "GET", "pin=1234", 'query parameter "loginID" is required'],
+  [
+    "/Hospitality/HospPOS?handler=ValidateStaff",
+    "GET",
+    "loginID=C01&pin=12a4",
+    'query parameter "pin" must be digits only',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=ValidateStaff",
+    "GET",
+    "loginID=C01&pin=1234567890123",
+    'query parameter "pin" is longer than 12 characters',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=ValidateStaff",
+    "GET",
+    "loginID=%20&pin=1234",
+    'query parameter "loginID" must not be empty',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=ValidateStaff",
+    "GET",
+    `loginID=C01&pin=1234&authMode=${"x".repeat(21)}`,
+    'query parameter "authMode" is longer than 20 characters',
+  ],
 ];
 
 describe("the words of a refused malformed request", () => {

@@ -4,8 +4,9 @@ import { findBill, findTable, openBillOn, recomputeTotal, requireOpenBill } from
 import { menuPriceAllowed, money } from "../../domain/sales.ts";
 import { sessionCashier } from "../../domain/staff.ts";
 import { Refusal, refused } from "../../http/context.ts";
-import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import { BadInput, int, type Obj, objects, optInt, optText, queryInt, text } from "../../http/input.ts";
+import { type AuthedCall, type Handlers, withSchema } from "../../http/dispatch.ts";
+import { BadInput, int, type Obj, objects, optInt, optText, text } from "../../http/input.ts";
+import { decimal, s } from "../../http/schema.ts";
 
 const kotTypes = new Set(["DineIn", "Takeaway", "Delivery"]);
 
@@ -198,6 +199,12 @@ function fire(call: AuthedCall, f: Fire, kotId: string | undefined) {
   });
 }
 
+const sessionOrderQuery = {
+  type: "object",
+  required: ["sessionID"],
+  properties: { sessionID: s.queryInt({ min: 1, given: true }) },
+} as const;
+
 export const orderHandlers: Handlers = {
   FlutterFire: {
     method: "POST",
@@ -218,38 +225,41 @@ export const orderHandlers: Handlers = {
     },
   },
 
-  SessionOrder: {
-    method: "GET",
-    auth: true,
-    run: ({ ctx, q, auth }) => {
-      const sessionId = queryInt(q, "sessionID", { required: true, min: 1 }) ?? 0;
-      const bill = findBill(ctx.db, auth.storeId, sessionId);
-      if (!bill) return refused(`Bill ${sessionId} not found.`);
-      // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
-      // start an order under an ended bill.
-      if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
-      // The bill's paid split parts ride on every line (the answer is the list of lines), so any
-      // device that reopens the bill knows them and never charges them again with a whole sale.
-      const paid = paidParts(ctx.db, sessionId);
-      return ctx.db
-        .all(
-          `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
+  SessionOrder: withSchema(
+    { query: sessionOrderQuery },
+    {
+      method: "GET",
+      auth: true,
+      run: ({ ctx, q, auth }) => {
+        const sessionId = decimal(q.sessionID) ?? 0;
+        const bill = findBill(ctx.db, auth.storeId, sessionId);
+        if (!bill) return refused(`Bill ${sessionId} not found.`);
+        // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
+        // start an order under an ended bill.
+        if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
+        // The bill's paid split parts ride on every line (the answer is the list of lines), so any
+        // device that reopens the bill knows them and never charges them again with a whole sale.
+        const paid = paidParts(ctx.db, sessionId);
+        return ctx.db
+          .all(
+            `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
              FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
             WHERE l.session_id = ? AND l.status = 'live' ORDER BY l.line_id`,
-          sessionId,
-        )
-        .map((l) => ({
-          lineID: l.line_id,
-          itemID: l.item_id,
-          itemCode: l.item_code,
-          itemName: l.item_name,
-          quantity: l.quantity,
-          unitPrice: l.unit_price,
-          taxRate: l.tax_rate,
-          notes: l.notes,
-          kotNo: l.kot_no,
-          paidParts: paid,
-        }));
+            sessionId,
+          )
+          .map((l) => ({
+            lineID: l.line_id,
+            itemID: l.item_id,
+            itemCode: l.item_code,
+            itemName: l.item_name,
+            quantity: l.quantity,
+            unitPrice: l.unit_price,
+            taxRate: l.tax_rate,
+            notes: l.notes,
+            kotNo: l.kot_no,
+            paidParts: paid,
+          }));
+      },
     },
-  },
+  ),
 };
