@@ -185,6 +185,51 @@ const cases: Case[] = [
     `loginID=C01&pin=1234&authMode=${"x".repeat(21)}`,
     'query parameter "authMode" is longer than 20 characters',
   ],
+  ["/Hospitality/HospPOS?handler=FlutterTableOp", "POST", {}, '"op" is required'],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "Explode" },
+    '"op" must be one of Clean, Reset, Merge, Transfer, Close',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "clean" },
+    '"op" must be one of Clean, Reset, Merge, Transfer, Close',
+  ],
+  ["/Hospitality/HospPOS?handler=FlutterTableOp", "POST", { op: 5 }, '"op" must be a text'],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "x".repeat(21) },
+    '"op" is longer than 20 characters',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "Reset", sessionID: "1" },
+    '"sessionID" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "Clean", tableID: -1 },
+    '"tableID" must be at least 0',
+  ],
+  ["/Hospitality/HospPOS?handler=FlutterTableOp", "POST", { op: "Clean" }, '"Clean" needs "tableID"'],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "Reset", sessionID: 1, managerPin: "abc" },
+    '"managerPin" must be digits only',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterTableOp",
+    "POST",
+    { op: "Close", sessionID: 1, reason: "x".repeat(201) },
+    '"reason" is longer than 200 characters',
+  ],
 ];
 
 describe("the words of a refused malformed request", () => {
