@@ -88,6 +88,8 @@ function words(e: ErrorObject): string {
     }
     case "minimum":
       return `must be at least ${p.limit}`;
+    case "multipleOf":
+      return "must be a whole number";
     case "maximum":
       return `must be at most ${p.limit}`;
     case "nonBlank":

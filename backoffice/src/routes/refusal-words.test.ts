@@ -230,6 +230,92 @@ const cases: Case[] = [
     { op: "Close", sessionID: 1, reason: "x".repeat(201) },
     '"reason" is longer than 200 characters',
   ],
+  ["/Hospitality/HospPOS?handler=FlutterLineVoid", "POST", {}, '"lineID" is required'],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineVoid",
+    "POST",
+    { lineID: "7" },
+    '"lineID" must be a whole number',
+  ],
+  ["/Hospitality/HospPOS?handler=FlutterLineVoid", "POST", { lineID: 0 }, '"lineID" must be at least 1'],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineVoid",
+    "POST",
+    { lineID: 1.5 },
+    '"lineID" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineVoid",
+    "POST",
+    { lineID: 1, managerPin: "12x4" },
+    '"managerPin" must be digits only',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineVoid",
+    "POST",
+    { lineID: 1, managerPin: 1234 },
+    '"managerPin" must be a text',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineVoid",
+    "POST",
+    { lineID: 1, managerStaffID: 0 },
+    '"managerStaffID" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1 },
+    'give "quantity" or "notes" to amend',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, quantity: 0 },
+    '"quantity" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, quantity: 0.5 },
+    '"quantity" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, quantity: 1.5 },
+    '"quantity" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, quantity: 1000 },
+    '"quantity" must be at most 999',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, quantity: "2" },
+    '"quantity" must be a number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, notes: 5 },
+    '"notes" must be a text',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 1, notes: "x".repeat(501) },
+    '"notes" is longer than 500 characters',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterLineAmend",
+    "POST",
+    { lineID: 2, quantity: 2, managerPin: "12 34" },
+    '"managerPin" must be digits only',
+  ],
 ];
 
 describe("the words of a refused malformed request", () => {
