@@ -44,6 +44,9 @@ ajv.addKeyword({
   },
 });
 ajv.addKeyword({ keyword: "hint", schemaType: "string" });
+// Words for a number out of its range, and for a value that is missing, where they differ.
+ajv.addKeyword({ keyword: "range", schemaType: "string" });
+ajv.addKeyword({ keyword: "absent", schemaType: "string" });
 // A query parameter that must be given counts as missing when it is empty.
 ajv.addKeyword({
   keyword: "given",
@@ -76,22 +79,29 @@ const typeWords: Record<string, string> = {
 
 function words(e: ErrorObject): string {
   const p = e.params as Record<string, unknown>;
-  const parent = (e.parentSchema ?? {}) as { hint?: string; type?: string | string[] };
+  const parent = (e.parentSchema ?? {}) as {
+    hint?: string;
+    type?: string | string[];
+    range?: string;
+    absent?: string;
+    properties?: Record<string, { absent?: string }>;
+  };
   switch (e.keyword) {
     case "required":
-      return "is required";
+      return parent.properties?.[String(p.missingProperty)]?.absent ?? "is required";
     case "type": {
+      if (parent.absent) return parent.absent;
       // A required value given as null is missing; an optional one may be null.
       if (e.data === null || e.data === undefined) return "is required";
       const type = Array.isArray(parent.type) ? parent.type[0] : parent.type;
       return typeWords[type ?? ""] ?? `must be ${String(p.type)}`;
     }
     case "minimum":
-      return `must be at least ${p.limit}`;
+      return parent.range ?? `must be at least ${p.limit}`;
     case "multipleOf":
       return "must be a whole number";
     case "maximum":
-      return `must be at most ${p.limit}`;
+      return parent.range ?? `must be at most ${p.limit}`;
     case "nonBlank":
       return "must not be empty";
     case "maxUnits":

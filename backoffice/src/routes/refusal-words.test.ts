@@ -8,6 +8,17 @@ type Case = [path: string, method: "GET" | "POST", sent: Record<string, unknown>
 
 const emoji = "😀";
 
+const line = { itemID: 1, itemCode: "VS01", itemName: "Paneer Tikka", quantity: 1, unitPrice: 280 };
+const ticket = (over: Record<string, unknown>, lineOver?: Record<string, unknown>) => ({
+  terminalID: 1,
+  storeID: 1,
+  tableID: 1,
+  covers: 2,
+  kotType: "DineIn",
+  lines: [lineOver ? { ...line, ...lineOver } : line],
+  ...over,
+});
+
 const cases: Case[] = [
   ["/Login?handler=Authenticate", "POST", { password: "x" }, '"username" is required'],
   ["/Login?handler=Authenticate", "POST", { username: null, password: "x" }, '"username" is required'],
@@ -315,6 +326,110 @@ const cases: Case[] = [
     "POST",
     { lineID: 2, quantity: 2, managerPin: "12 34" },
     '"managerPin" must be digits only',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ kotType: "Dinein" }),
+    '"kotType" must be "DineIn", "Takeaway" or "Delivery"',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ kotType: undefined }),
+    '"kotType" is required',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ terminalID: undefined }),
+    '"terminalID" is required',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ terminalID: "1" }),
+    '"terminalID" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ tableID: -1 }),
+    '"tableID" must be at least 0',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ covers: 1000 }),
+    '"covers" must be at most 999',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ sessionID: 2 ** 60 }),
+    '"sessionID" must be at most 9007199254740991',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ lines: [] }),
+    '"lines" must hold at least 1 entry',
+  ],
+  ["/Hospitality/HospPOS?handler=FlutterFire", "POST", ticket({ lines: "VS01" }), '"lines" must be a list'],
+  ["/Hospitality/HospPOS?handler=FlutterFire", "POST", ticket({ lines: [7] }), "lines[0] must be an object"],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { quantity: 0 }),
+    'lines[0].quantity" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { quantity: 2.5 }),
+    'lines[0].quantity" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { unitPrice: "280" }),
+    'lines[0].unitPrice" must be a number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { unitPrice: undefined }),
+    'lines[0].unitPrice" must be a number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { unitPrice: -1 }),
+    'lines[0].unitPrice" must be between 0 and 10000000',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { itemID: undefined }),
+    'lines[0].itemID" is required',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({}, { notes: "x".repeat(501) }),
+    'lines[0].notes" is longer than 500 characters',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ customerPhone: "call the front desk" }),
+    '"customerPhone" must be a phone number of 10 to 15 digits',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ customerID: 0 }),
+    '"customerID" must be at least 1',
   ],
 ];
 
