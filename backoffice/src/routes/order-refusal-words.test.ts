@@ -10,6 +10,29 @@ const ticket = (over: Record<string, unknown>, lineOver?: Record<string, unknown
   lines: [lineOver ? { ...line, ...lineOver } : line],
   ...over,
 });
+const partLine = {
+  itemCode: "VS01",
+  itemName: "Paneer Tikka",
+  quantity: 1,
+  unitPrice: 280,
+  grossAmount: 280,
+};
+const part = (over: Record<string, unknown>, lineOver?: Record<string, unknown>) => ({
+  sessionID: 1,
+  tableID: 2,
+  terminalID: 1,
+  storeID: 1,
+  partIndex: 0,
+  totalParts: 2,
+  grossAmount: 280,
+  taxAmount: 14,
+  billAmount: 294,
+  totalPaid: 294,
+  tenderMethod: "Cash",
+  lines: [lineOver ? { ...partLine, ...lineOver } : partLine],
+  ...over,
+});
+
 describeRefusalWords("the words of a refused ticket, line change or table operation", [
   ["/Hospitality/HospPOS?handler=FlutterTableOp", "POST", {}, '"op" is required'],
   [
@@ -245,5 +268,101 @@ describeRefusalWords("the words of a refused ticket, line change or table operat
     "POST",
     ticket({ customerID: 0 }),
     '"customerID" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ partIndex: 2 }),
+    '"partIndex" must be below "totalParts"',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ partIndex: 100 }),
+    '"partIndex" must be at most 99',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ totalParts: 0 }),
+    '"totalParts" must be at least 1',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ sessionID: undefined }),
+    '"sessionID" is required',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ sessionID: -1 }),
+    '"sessionID" must be at least 0',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ lines: [] }),
+    '"lines" must hold at least 1 entry',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ tenderMethod: "" }),
+    '"tenderMethod" must not be empty',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ grossAmount: "280" }),
+    '"grossAmount" must be a number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ billAmount: 100_000_001 }),
+    '"billAmount" must be at most 100000000',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ isLastPart: "true" }),
+    '"isLastPart" must be true or false',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ invoiceDiscount: -1 }),
+    '"invoiceDiscount" must be at least 0',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ couponCode: "x".repeat(41) }),
+    '"couponCode" is longer than 40 characters',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({}, { quantity: 0 }),
+    'lines[0].quantity" must be at least 0.001',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({}, { itemCode: " " }),
+    'lines[0].itemCode" must not be empty',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({}, { itemID: 1.5 }),
+    'lines[0].itemID" must be a whole number',
+  ],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({}, { grossAmount: undefined }),
+    'lines[0].grossAmount" is required',
   ],
 ]);
