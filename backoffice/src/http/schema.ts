@@ -196,6 +196,12 @@ export const s = {
   /** A query parameter's whole number, still as its text: read it with `decimal()`. */
   queryInt: ({ min = 0, max = Number.MAX_SAFE_INTEGER, given = false }: IntOpts & { given?: boolean } = {}) =>
     ({ type: "string", decimal: { min, max }, given }) as { type: "string" },
+  /** A list of entries, each checked by `items`; a missing list is "not a list", as before. */
+  list: <I>(items: I, { min = 0, max = 500 }: { min?: number; max?: number } = {}) =>
+    ({ type: "array", minItems: min, maxItems: max, items, absent: "must be a list" }) as {
+      type: "array";
+      items: I;
+    },
   optBool: () => ({ type: ["boolean", "null"] }) as const,
 };
 

@@ -1,3 +1,4 @@
+import { salePayload } from "./pos/sale-fixtures.ts";
 import { describeRefusalWords } from "./refusal-words.ts";
 
 const line = { itemID: 1, itemCode: "VS01", itemName: "Paneer Tikka", quantity: 1, unitPrice: 280 };
@@ -32,6 +33,18 @@ const part = (over: Record<string, unknown>, lineOver?: Record<string, unknown>)
   lines: [lineOver ? { ...partLine, ...lineOver } : partLine],
   ...over,
 });
+
+const sale = salePayload([["VS01", 1]]);
+const saleWith = (over: Record<string, unknown>) => ({ ...sale, ...over });
+const saleLineWith = (over: Record<string, unknown>) => ({
+  ...sale,
+  lines: [{ ...(sale.lines as Record<string, unknown>[])[0], ...over }],
+});
+const paymentWith = (over: Record<string, unknown>) => ({
+  ...sale,
+  payments: [{ ...(sale.payments as Record<string, unknown>[])[0], ...over }],
+});
+const txn = { "x-client-txn-id": "words-1" };
 
 describeRefusalWords("the words of a refused ticket, line change or table operation", [
   ["/Hospitality/HospPOS?handler=FlutterTableOp", "POST", {}, '"op" is required'],
@@ -364,5 +377,152 @@ describeRefusalWords("the words of a refused ticket, line change or table operat
     "POST",
     part({}, { grossAmount: undefined }),
     'lines[0].grossAmount" is required',
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ lines: [] }),
+    '"lines" must hold at least 1 entry',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ payments: undefined }),
+    '"payments" must be a list',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ payments: [] }),
+    '"payments" must hold at least 1 entry',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ payments: Array(11).fill((sale.payments as unknown[])[0]) }),
+    '"payments" holds more than 10 entries',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ billAmount: "294" }),
+    '"billAmount" must be a number',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ grossAmount: -1 }),
+    '"grossAmount" must be at least 0',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ terminalID: 0 }),
+    '"terminalID" must be at least 1',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ customerID: -1 }),
+    '"customerID" must be at least 0',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ couponCode: "x".repeat(41) }),
+    '"couponCode" is longer than 40 characters',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ discountReason: "x".repeat(201) }),
+    '"discountReason" is longer than 200 characters',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleLineWith({ quantity: 0 }),
+    'lines[0].quantity" must be at least 0.001',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleLineWith({ taxPercent: 101 }),
+    'lines[0].taxPercent" must be at most 100',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleLineWith({ itemCode: undefined }),
+    'lines[0].itemCode" is required',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleLineWith({ isVoid: 1 }),
+    'lines[0].isVoid" must be true or false',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    paymentWith({ tenderCode: "" }),
+    'payments[0].tenderCode" must not be empty',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    paymentWith({ voucherCode: 1000 }),
+    'payments[0].voucherCode" must be a text',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    paymentWith({ voucherCode: "x".repeat(41) }),
+    'payments[0].voucherCode" is longer than 40 characters',
+    txn,
+  ],
+  ["/POS/POSScreen?handler=Transaction", "POST", sale, 'header "X-Client-Txn-ID" is required'],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    sale,
+    'header "X-Client-Txn-ID" must be 1 to 100 visible characters',
+    { "x-client-txn-id": "flt 1" },
+  ],
+  [
+    "/Hospitality/HospPOS?handler=FlutterFire",
+    "POST",
+    ticket({ lines: undefined }),
+    '"lines" must be a list',
+  ],
+  ["/Hospitality/HospPOS?handler=FlutterFire", "POST", ticket({ lines: null }), '"lines" must be a list'],
+  [
+    "/Hospitality/HospPOS?handler=SplitBillTender",
+    "POST",
+    part({ lines: undefined }),
+    '"lines" must be a list',
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ lines: undefined }),
+    '"lines" must be a list',
+    txn,
   ],
 ]);

@@ -10,6 +10,7 @@ export type RefusalCase = [
   method: "GET" | "POST",
   sent: Record<string, unknown> | string,
   words: string,
+  headers?: Record<string, string>,
 ];
 
 /** Sends each case signed in on a fresh demo store; each is refused with 400 and exactly its words. */
@@ -23,11 +24,11 @@ export function describeRefusalWords(title: string, cases: RefusalCase[]): void 
     });
     afterAll(() => server.close());
 
-    it.each(cases)("%s %s %j: %s", async (path, method, sent, words) => {
+    it.each(cases)("%s %s %j: %s", async (path, method, sent, words, headers) => {
       const r =
         method === "GET"
           ? await c.request("GET", sent === "" ? path : `${path}&${sent}`)
-          : await c.post(path, sent);
+          : await c.post(path, sent, headers);
       expect(r.status, r.text).toBe(400);
       expect(r.body).toEqual({ success: false, error: words });
     });

@@ -43,7 +43,7 @@ const fireBody = {
     tableID: s.optInt(),
     sessionID: s.optInt(),
     covers: s.optInt({ max: 999 }),
-    lines: { type: "array", minItems: 1, maxItems: 300, items: ticketLine },
+    lines: s.list(ticketLine, { min: 1, max: 300 }),
     customerID: s.optInt({ min: 1 }),
     customerName: s.optText({ max: 100 }),
     customerPhone: s.optText({ max: 24 }),

@@ -65,7 +65,7 @@ const partBody = {
     billAmount: s.num(amount),
     totalPaid: s.num(amount),
     tenderMethod: s.text({ max: 60, nonEmpty: true }),
-    lines: { type: "array", minItems: 1, maxItems: 500, items: partLine },
+    lines: s.list(partLine, { min: 1, max: 500 }),
     invoiceDiscount: s.optNum(amount),
     discountReason: s.optText({ max: 200 }),
     couponCode: s.optText({ max: 40 }),
