@@ -10,7 +10,6 @@ import {
   nextReceiptNo,
   requireSaleTerminal,
   resolveLineItems,
-  type SaleLine,
 } from "../../domain/sales.ts";
 import { requireCashier } from "../../domain/staff.ts";
 import {
