@@ -525,4 +525,18 @@ describeRefusalWords("the words of a refused ticket, line change or table operat
     '"lines" must be a list',
     txn,
   ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ sessionID: "1" }),
+    '"sessionID" must be a whole number',
+    txn,
+  ],
+  [
+    "/POS/POSScreen?handler=Transaction",
+    "POST",
+    saleWith({ sessionID: -1 }),
+    '"sessionID" must be at least 0',
+    txn,
+  ],
 ]);

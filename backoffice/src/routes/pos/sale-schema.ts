@@ -71,6 +71,8 @@ export const saleBody = {
     payments: s.list(payment, { min: 1, max: 10 }),
     couponCode: s.optText({ max: 40 }),
     discountReason: s.optText({ max: 200 }),
+    // The bill the sale settles, if any.
+    sessionID: s.optInt(),
   },
 } as const;
 

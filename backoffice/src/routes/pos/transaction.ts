@@ -310,7 +310,7 @@ export const transactionHandlers: Handlers = {
         const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
         const sale = readSale(call.body);
         const digest = requestDigest(call.body);
-        const bill = saleBill(call.body);
+        const bill = saleBill(call.body.sessionID);
         // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
         const first = firstResult(call, txnId, digest);
         if (first) return first;
