@@ -17,7 +17,7 @@ export interface AuthedCall extends Call {
 }
 
 interface Checked {
-  /** The query and body checks of a handler that declares schemas; its readers need nothing else. */
+  /** The compiled checks of a handler's query and body schemas. */
   checks?: { query?: Checker<unknown>; body?: Checker<unknown> };
 }
 
@@ -35,7 +35,7 @@ type Typed<C, Q, B> = Omit<C, "q" | "body"> & {
 
 /**
  * A handler whose query and body are described by JSON schemas: they are checked once a signed-in
- * handler's session is found (where the readers ran), and `run` gets them typed.
+ * handler's session is found (an expired sign-in is answered first), and `run` gets them typed.
  */
 export function withSchema<Q = undefined, B = undefined>(
   schemas: { query?: Q; body?: B },

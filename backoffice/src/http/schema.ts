@@ -129,7 +129,7 @@ function words(e: ErrorObject): string {
 }
 
 /**
- * The refusal for a schema's first complaint, in the words the hand-written readers used:
+ * The refusal for a schema's first complaint, in the words clients already know:
  * `"covers" must be at most 999`, `lines[2].quantity" must be a whole number`, `lines[0] must be an object`.
  */
 export function inputError(e: ErrorObject, prefix = ""): string {
@@ -170,7 +170,7 @@ interface TextOpts {
   hint?: string;
 }
 
-/** Schema pieces with the readers' defaults: numbers from 0, texts up to 200, lists up to 500. */
+/** Schema pieces with the usual bounds: numbers from 0, texts up to 200, lists up to 500. */
 export const s = {
   int: ({ min = 0, max = Number.MAX_SAFE_INTEGER }: IntOpts = {}) =>
     ({ type: "integer", minimum: min, maximum: max }) as const,
