@@ -5,6 +5,8 @@
 // (the main thread free for a tap).
 import { chromium, type Page } from "playwright";
 import { startTestServer } from "../backoffice/src/testing.ts";
+import { floorParts, openFloor } from "./menu-floor.ts";
+import { instrument as instrumentInput, taps } from "./menu-input.ts";
 
 export interface JourneyFigures {
   /** "Finish setup" → staff pick shown and the main thread free, ms. */
@@ -15,6 +17,25 @@ export interface JourneyFigures {
   longestTaskMs: number;
   /** From the boot:fetched, parsed, read and shown marks: fetched → parsed, → read, → shown, ms. */
   phasesMs: number[];
+  /**
+   * The floor page's longest frame in the same browser at the same slowdown: the longest of its taps,
+   * input to the frame showing the change, by the browser's Event Timing, ms.
+   */
+  floorFrameMs: number;
+}
+
+/** Twelve touch taps on the bare floor page at 4 × CPU; the longest, ms. */
+async function floorLongestFrame(browser: import("playwright").Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  try {
+    await context.addInitScript(instrumentInput);
+    const page = await openFloor(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    return Math.max(...(await taps(page, floorParts, 12, 0)));
+  } finally {
+    await context.close();
+  }
 }
 
 declare global {
@@ -143,16 +164,16 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
           await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
           // Each run is a fresh device in the place of the last one on the same terminal.
           const link = server.mintSetupLink(undefined, { replace: i > 0 });
-          figures[s].push(
-            await journey(
-              page,
-              link.webUrl,
-              managerUser,
-              managerPassword,
-              { name, pin: pinned.pin },
-              staff.map((s) => s.staff_name),
-            ),
+          const figure = await journey(
+            page,
+            link.webUrl,
+            managerUser,
+            managerPassword,
+            { name, pin: pinned.pin },
+            staff.map((s) => s.staff_name),
           );
+          await context.close();
+          figures[s].push({ ...figure, floorFrameMs: await floorLongestFrame(browser) });
         } finally {
           await context.close();
           await browser.close();
@@ -164,6 +185,7 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
       pinMs: median(runsOf.map((f) => f.pinMs)),
       longestTaskMs: Math.max(...runsOf.map((f) => f.longestTaskMs)),
       phasesMs: [0, 1, 2].map((i) => median(runsOf.map((f) => f.phasesMs[i]))),
+      floorFrameMs: Math.max(...runsOf.map((f) => f.floorFrameMs)),
     }));
   } finally {
     await Promise.all(servers.map((server) => server.close()));

@@ -1,20 +1,23 @@
-// Interaction latency on the menu screen in Chromium at 4 × CPU slowdown: the built app served by the
-// back office, signed in for real, with the server's boot answer replaced by a generated catalogue
-// (or left as the demo's). Each figure is the time from the input to the frame after the screen shows
-// its result.
+// Interaction latency on the menu screen in Chromium, against a floor page in the same browser: the
+// built app served by the back office, signed in for real, with the server's boot answer replaced by a
+// generated catalogue (or left as the demo's). Inputs and their timing are in menu-input.ts.
+import os from "node:os";
 import { type Browser, chromium, type Page } from "playwright";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { startTestServer } from "../backoffice/src/testing.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-
-export interface MenuFigures {
-  tap: number[];
-  keystroke: number[];
-  category: number[];
-  /** Frame-to-frame times while the grid scrolls. */
-  scroll: number[];
-  items: number;
-}
+import { floorParts, openFloor } from "./menu-floor.ts";
+import {
+  categorySwitches,
+  instrument,
+  keystrokes,
+  longTasksSince,
+  type Parts,
+  pageNow,
+  scrollFrames,
+  settle,
+  taps,
+} from "./menu-input.ts";
 
 type BootJson = Record<string, unknown> & {
   items: { itemID: number; categoryID: number }[];
@@ -66,151 +69,92 @@ export async function openMenu(page: Page, large: number | null): Promise<BootJs
   return served;
 }
 
-/** Runs in the page: every timing is from the input to the frame after the result is on screen. */
-async function measureInPage(page: Page, plainIds: number[]): Promise<Omit<MenuFigures, "items">> {
-  return page.evaluate(async (plain) => {
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await frame();
-    };
-    const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-    if (!input) throw new Error("no search field");
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-    const type = (text: string) => {
-      setValue?.call(input, text);
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-    };
-    const grid = () => document.querySelector<HTMLElement>('[data-testid="item-grid"]');
-    const count = () => document.querySelector('[data-testid="tab-count"], [data-testid="cart-summary-bar"]');
-
-    const tap: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const id = plain[i % Math.min(plain.length, 8)];
-      const tile = document.querySelector<HTMLElement>(`[data-item-id="${id}"]`);
-      if (!tile) throw new Error(`tile ${id} is not drawn`);
-      const before = tile.textContent;
-      const countBefore = count()?.textContent;
-      const t0 = performance.now();
-      tile.click();
-      await frame();
-      const t = performance.now() - t0;
-      const after = document.querySelector(`[data-item-id="${id}"]`)?.textContent;
-      if (after === before || count()?.textContent === countBefore)
-        throw new Error("the tap changed nothing");
-      tap.push(t);
-      await frame();
-    }
-
-    const keystroke: number[] = [];
-    const words = ["paneer t", "chicken", "12"];
-    for (const word of words) {
-      for (let n = 1; n <= word.length; n++) {
-        const t0 = performance.now();
-        type(word.slice(0, n));
-        await frame();
-        keystroke.push(performance.now() - t0);
-      }
-      for (let n = word.length - 1; n >= 0; n--) {
-        const t0 = performance.now();
-        type(word.slice(0, n));
-        await frame();
-        keystroke.push(performance.now() - t0);
-      }
-    }
-    await settle();
-
-    const category: number[] = [];
-    const rail = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="category-rail"] button'));
-    for (let i = 1; i <= 24; i++) {
-      const entry = rail[i % rail.length];
-      entry.scrollIntoView({ block: "nearest" });
-      await frame();
-      const t0 = performance.now();
-      entry.click();
-      await frame();
-      category.push(performance.now() - t0);
-      if (entry.getAttribute("aria-current") !== "true") throw new Error("the category did not switch");
-    }
-
-    // The longest list: a query that almost every item matches.
-    type("a");
-    await settle();
-    const scroller = grid();
-    if (!scroller) throw new Error("no grid");
-    const scroll: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 240; i++) {
-      scroller.scrollTop += 90;
-      await new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const now = performance.now();
-      scroll.push(now - last);
-      last = now;
-    }
-    type("");
-    return { tap, keystroke, category, scroll };
-  }, plainIds);
+export interface Sampled {
+  app: number[];
+  floor: number[];
+  /** The machine's 1-minute load average at each block, app and floor alike. */
+  load: number[];
 }
 
-export async function measureMenu(large: number | null, browser: Browser): Promise<MenuFigures> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  try {
-    const boot = await openMenu(page, large);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const figures = await measureInPage(page, plainItemsOfFirstTab(boot));
-    return { ...figures, items: boot.items.length };
-  } finally {
-    await page.close();
-    await context.close();
-  }
+export interface MenuRun {
+  items: number;
+  rate: number;
+  tap: Sampled;
+  keystroke: Sampled;
+  category: Sampled;
+  scroll: Sampled;
+  /** Long tasks during the app's interaction runs, and the floor's. */
+  appLongTasks: number[];
+  floorLongTasks: number[];
 }
+
+const BLOCKS = 5;
+const WORDS = ["paneer t", "chicken", "12", "dal m", "naan"];
 
 /**
- * What this machine's 4 × slowdown leaves for any drawn grid: a bare page of 36 cells, a name and a
- * price each in the system font, whose texts all change; the time to the frame after. No app code
- * runs, so no menu interaction that shows 36 new tiles can be faster than this.
+ * The four interactions on the app and on the floor page, in the same browser at `rate` × CPU
+ * slowdown, in small blocks taking turns (app, floor, app, …): a shared machine's load drifts, and
+ * two pages measured one after the other would carry that drift into their ratio.
  */
-export async function measureFloor(browser: Browser): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
+export async function measureMenu(large: number | null, browser: Browser, rate: number): Promise<MenuRun> {
+  const options = { viewport: { width: 1280, height: 800 }, hasTouch: true };
+  const appContext = await browser.newContext(options);
+  const floorContext = await browser.newContext(options);
   try {
-    await page.setContent(
-      "<style>body{margin:0;font-family:sans-serif}#g{display:grid;grid-template-columns:repeat(6,1fr);" +
-        "gap:8px;padding:8px}#g>div{height:140px;padding:8px;border:1px solid #ccc;border-radius:8px}" +
-        "#g b{display:block;font-size:14px}</style><div id=g></div>",
+    await appContext.addInitScript(instrument);
+    await floorContext.addInitScript(instrument);
+    const appPage = await appContext.newPage();
+    const boot = await openMenu(appPage, large);
+    // The sign-in clicked with the mouse: it rests on the title bar, away from anything that hovers.
+    await appPage.mouse.move(1, 1);
+    const floorPage = await openFloor(floorContext);
+    const plain = plainItemsOfFirstTab(boot).slice(0, 8);
+    if (plain.length === 0) throw new Error("the first tab has no item a tap adds at once");
+    const app = {
+      page: appPage,
+      cdp: await appContext.newCDPSession(appPage),
+      parts: {
+        tiles: plain.map((id) => `[data-item-id="${id}"]`),
+        search: 'input[type="search"]',
+        rail: '[data-testid="category-rail"] button',
+        scroller: '[data-testid="item-grid"]',
+      } satisfies Parts,
+    };
+    const floor = { page: floorPage, cdp: await floorContext.newCDPSession(floorPage), parts: floorParts };
+    const both = [app, floor];
+    for (const side of both) await side.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const since = await Promise.all(both.map((side) => pageNow(side.page)));
+
+    const run = async (
+      measure: (side: (typeof both)[number], block: number) => Promise<number[]>,
+    ): Promise<Sampled> => {
+      const out: Sampled = { app: [], floor: [], load: [] };
+      for (let block = 0; block < BLOCKS; block++) {
+        out.load.push(os.loadavg()[0]);
+        out.app.push(...(await measure(app, block)));
+        out.floor.push(...(await measure(floor, block)));
+      }
+      return out;
+    };
+    const tap = await run((side, block) => taps(side.page, side.parts, 8, block));
+    const keystroke = await run((side, block) =>
+      keystrokes(side.page, side.parts, WORDS[block % WORDS.length]),
     );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    return await page.evaluate(async () => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const grid = document.getElementById("g");
-      if (!grid) throw new Error("no grid");
-      const cells: [HTMLElement, HTMLElement][] = [];
-      for (let i = 0; i < 36; i++) {
-        const cell = grid.appendChild(document.createElement("div"));
-        cells.push([
-          cell.appendChild(document.createElement("b")),
-          cell.appendChild(document.createElement("span")),
-        ]);
-      }
-      const words = "Paneer Tikka Masala Chicken Butter Garlic Naan Dal Makhani Biryani".split(" ");
-      const times: number[] = [];
-      for (let k = 0; k < 40; k++) {
-        await frame();
-        const t0 = performance.now();
-        cells.forEach(([name, price], i) => {
-          name.textContent = `${words[(i + k) % 10]} ${words[(3 * i + k) % 10]} ${k}`;
-          price.textContent = `₹${(i * 7 + k) % 900}.00`;
-        });
-        await frame();
-        times.push(performance.now() - t0);
-      }
-      return times;
-    });
+    const category = await run((side, block) => categorySwitches(side.page, side.parts, 6, block * 6));
+    // The longest list: a query that almost every item matches.
+    for (const side of both) {
+      await side.page.focus(side.parts.search);
+      await side.page.keyboard.press("a");
+      await settle(side.page, 300);
+    }
+    const scroll = await run((side) => scrollFrames(side.page, side.cdp, side.parts));
+    const [appLongTasks, floorLongTasks] = await Promise.all(
+      both.map((side, i) => longTasksSince(side.page, since[i])),
+    );
+    return { items: boot.items.length, rate, tap, keystroke, category, scroll, appLongTasks, floorLongTasks };
   } finally {
-    await page.close();
-    await context.close();
+    await appContext.close();
+    await floorContext.close();
   }
 }
 

@@ -1,7 +1,7 @@
 // npm run bench: decoding a 10,000-item boot answer (warm and cold), the lookups for drawing a whole
 // menu, the first screen's JavaScript and what travels compressed, two journeys in Chromium at 4 × CPU,
-// and mobile Lighthouse. The answers come from the back office's large-catalogue generator and from
-// the back office itself. Every step is bounded in time; the whole run stops by itself.
+// mobile Lighthouse and the menu's interactions, each timing read as a ratio to a floor in the same
+// run. The answers come from the back office's large-catalogue generator and from the back office itself. Every step is bounded in time; the whole run stops by itself.
 import os from "node:os";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
@@ -9,6 +9,7 @@ import { bootRevalidation } from "./boot-revalidation.ts";
 import { measureJourneys } from "./browser-journeys.ts";
 import { coldDecode } from "./cold-decode.ts";
 import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
+import { reactFloorGzipBytes } from "./first-screen-floor.ts";
 import { lighthouseSetupScreen } from "./lighthouse-mobile.ts";
 import { standInBootAnswer } from "./stand-in-answer.ts";
 import { fmt, medianMs, time } from "./timing.ts";
@@ -154,12 +155,20 @@ for (let i = 1; i < sizes.length; i++) {
 
 const scripts = firstScreenScripts(new URL("../app/dist", import.meta.url).pathname);
 const firstKb = scripts.reduce((n, s) => n + s.gzipBytes, 0) / 1024;
-console.log("First-screen JavaScript (app/dist, gzip):");
+const floorKb = (await reactFloorGzipBytes()) / 1024;
+console.log("First-screen JavaScript (app/dist, gzip), setup screen:");
 for (const s of scripts) console.log(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
+const bootKb =
+  firstScreenScripts(new URL("../app/dist", import.meta.url).pathname, "boot-screen").reduce(
+    (n, s) => n + s.gzipBytes,
+    0,
+  ) / 1024;
+console.log(`  boot screen (a bound device): ${bootKb.toFixed(1)} KB`);
+console.log(`  floor, React + React DOM mounting one element: ${floorKb.toFixed(1)} KB`);
 verdict(
-  "first-screen JavaScript < 150 KB gzip",
-  `${firstKb.toFixed(1)} KB`,
-  scripts.length > 0 && firstKb < 150,
+  "first-screen JavaScript ≤ 60 KB gzip",
+  `${firstKb.toFixed(1)} KB (${(firstKb - floorKb).toFixed(1)} KB above the React floor)`,
+  scripts.length > 0 && firstKb <= 60,
 );
 
 // ---- what travels compressed ----------------------------------------------------------------
@@ -203,26 +212,36 @@ verdict(
 }
 
 // ---- journeys in Chromium at 4 × CPU --------------------------------------------------------
-console.log(
-  'Chromium at 390×844, 4 × CPU slowdown ("Finish setup" → staff pick; PIN → next screen; median of 5, the stores taking turns):',
-);
+// Read as ratios within this run: the large store against the demo, the longest task against the
+// longest frame of a bare floor page in the same browsers.
+const journeyLoad = os.loadavg()[0];
 const [demo, large] = await measureJourneys([0, 10_000]);
+console.log(
+  'Chromium at 390×844, 4 × CPU slowdown ("Finish setup" → staff pick; PIN → next screen; median of 5, the stores taking turns;' +
+    ` load ${journeyLoad.toFixed(1)}–${os.loadavg()[0].toFixed(1)}):`,
+);
+const taskText = (ms: number) => (ms === 0 ? "< 50" : ms.toFixed(0));
 for (const [name, f] of [
   ["demo store      ", demo],
   ["10,000 items    ", large],
 ] as const) {
   console.log(
-    `  ${name} setup → staff pick ${f.setupMs.toFixed(0)} ms, PIN → next screen ${f.pinMs.toFixed(0)} ms, longest task after the boot answer ${f.longestTaskMs === 0 ? "< 50" : f.longestTaskMs.toFixed(0)} ms` +
-      ` (parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms)`,
+    `  ${name} setup → staff pick ${f.setupMs.toFixed(0)} ms, PIN → next screen ${f.pinMs.toFixed(0)} ms, longest task after the boot answer ${taskText(f.longestTaskMs)} ms` +
+      ` (parse ${f.phasesMs[0].toFixed(0)}, read ${f.phasesMs[1].toFixed(0)}, show ${f.phasesMs[2].toFixed(0)} ms); floor's longest frame ${f.floorFrameMs.toFixed(0)} ms`,
+  );
+}
+{
+  // Long tasks are reported from 50 ms: with none, the longest is under 50 and is read as 50.
+  const floorFrame = Math.max(demo.floorFrameMs, large.floorFrameMs);
+  const longest = Math.max(50, large.longestTaskMs);
+  verdict(
+    "longest task after the boot answer, 10,000 items ≤ 2 × the floor's longest frame",
+    `${(longest / floorFrame).toFixed(2)} × (${taskText(large.longestTaskMs)} vs ${floorFrame.toFixed(0)} ms)`,
+    longest <= 2 * floorFrame,
   );
 }
 verdict(
-  "no main-thread task over 100 ms after the boot answer, 10,000 items",
-  `longest ${large.longestTaskMs === 0 ? "< 50" : large.longestTaskMs.toFixed(0)} ms (demo ${demo.longestTaskMs === 0 ? "< 50" : demo.longestTaskMs.toFixed(0)} ms)`,
-  large.longestTaskMs <= 100,
-);
-verdict(
-  '"Finish setup" → staff pick, 10,000 items ≤ 1.5 × the demo store',
+  '"Finish setup" → every staff tile, 10,000 items ≤ 1.5 × the demo store',
   `${(large.setupMs / demo.setupMs).toFixed(2)} × (${large.setupMs.toFixed(0)} vs ${demo.setupMs.toFixed(0)} ms)`,
   large.setupMs <= 1.5 * demo.setupMs,
 );
@@ -262,31 +281,19 @@ for (const [name, score] of [
 // ---- menu interactions ----------------------------------------------------------------------
 
 {
-  const { launchChromium, measureFloor, measureMenu, percentile } = await import("./menu-interaction.ts");
-  console.log("Menu screen interactions (Chromium, 4 × CPU slowdown), p50 / p95:");
+  const { launchChromium, measureMenu } = await import("./menu-interaction.ts");
+  const { menuBudgets, printMenuRun } = await import("./menu-report.ts");
+  console.log(
+    "Menu screen interactions: real touch and key input, timed by the browser's Event Timing (under 16 ms counts 16), against a bare floor page in the same browser, in blocks taking turns:",
+  );
   const browser = await launchChromium();
   try {
-    const demo = await measureMenu(null, browser);
-    const large = await measureMenu(10_000, browser);
-    const kinds = [
-      ["tap → badge and tab", "tap"],
-      ["search keystroke → grid", "keystroke"],
-      ["category switch → grid", "category"],
-      ["scroll frame", "scroll"],
-    ] as const;
-    const cell = (xs: number[]) => `${fmt(percentile(xs, 50))} / ${fmt(percentile(xs, 95))}`;
-    console.log(`  ${"".padEnd(26)}${`demo (${demo.items} items)`.padEnd(32)}${large.items} items`);
-    for (const [label, key] of kinds) {
-      console.log(`  ${label.padEnd(26)}${cell(demo[key]).padEnd(32)}${cell(large[key])}`);
+    for (const rate of [1, 4]) {
+      printMenuRun(await measureMenu(null, browser, rate));
+      const large = await measureMenu(10_000, browser, rate);
+      printMenuRun(large);
+      if (rate === 4) for (const b of menuBudgets(large)) verdict(b.label, b.figure, b.pass);
     }
-    // Not a verdict: how much of the 50 ms this machine's slowdown leaves before any app code runs.
-    console.log(`  ${"floor: 36 bare cells".padEnd(26)}${cell(await measureFloor(browser))}`);
-    for (const [label, key] of kinds.slice(0, 3)) {
-      const p95 = percentile(large[key], 95);
-      verdict(`${label} p95 < 50 ms at ${large.items} items`, fmt(p95), p95 < 50);
-    }
-    const worst = Math.max(...large.scroll);
-    verdict(`no scroll frame over 50 ms at ${large.items} items`, `longest ${fmt(worst)}`, worst <= 50);
   } finally {
     await browser.close();
   }

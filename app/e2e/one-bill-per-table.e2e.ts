@@ -75,12 +75,13 @@ test("a second till's first ticket for a table with a bill is refused, then join
     await expect(m.rows()).toHaveText([/^1×Crispy Corn₹/]);
     await m.closeTab();
 
-    // Opened again from the floor, the table shows its bill; the corn goes on the same bill.
+    // Opened again from the floor, the table shows its bill and the refused corn is kept, unsent;
+    // it goes on the same bill.
     await till.getByRole("button", { name: "Back" }).click();
     await expect(tableTile(till, "T03")).toHaveAttribute("data-state", "occupied");
     await tableTile(till, "T03").click();
     await m.expectOpen();
-    await m.tile("Crispy Corn").click();
+    await expect(till.getByText("Restored 1 unsent item.", { exact: true })).toBeVisible();
     await fire(till);
     expect(openBills(backOffice, t03)).toEqual([bill]);
     expect(linesOf(backOffice, bill.session_id)).toEqual([

@@ -16,7 +16,16 @@ import { withFakeCamera } from "./support/fake-camera";
 import { longPress, openFloor, salesTypeTile, signInCashier, tableTile } from "./support/floor-flows";
 import { menu } from "./support/menu-flows";
 import { withPackageInstaller } from "./support/package-installer";
-import { addItem, openFreeTable, orderAction, payWith, showTab } from "./support/settle-flows";
+import {
+  addItem,
+  cashDialog,
+  openFreeTable,
+  orderAction,
+  payWith,
+  pickTender,
+  showTab,
+  takeCash,
+} from "./support/settle-flows";
 import { cutTexts, type Finding, MIN_TARGET, undersizedTargets } from "./support/touch-layout";
 
 /**
@@ -139,6 +148,14 @@ test.describe("every control takes a finger and no text is cut", () => {
       const [r, g, b] = await pixelAt(page, box.x + box.width / 2, height - 1);
       expect([r, g, b], `${await tile.getAttribute("data-sales-type")} at the fold`).toEqual([250, 247, 242]);
     }
+
+    await openDeviceMenu(page);
+    await page.getByRole("menuitem", { name: "Sign out AppUser" }).click();
+    await expect(page.getByText(texts.signedOut, { exact: true })).toBeVisible();
+    await stop(page, testInfo, "the signed-out staff pick", table);
+    await page.getByRole("button", { name: "Sign in again" }).click();
+    await expect(page.getByLabel("AppUser username")).toBeVisible();
+    await stop(page, testInfo, "the setup screen signing in again", table);
     await report(testInfo, table);
   });
 
@@ -318,7 +335,10 @@ test.describe("every control takes a finger and no text is cut", () => {
     await stop(page, testInfo, "the on-account customers", table);
     await page.keyboard.press("Escape");
     await expect(accounts).toBeHidden();
-    await payWith(page, "Cash");
+    await pickTender(page, "Cash");
+    await expect(cashDialog(page)).toBeVisible();
+    await stop(page, testInfo, "the cash dialog", table);
+    await takeCash(page, "2000");
     await expect(page.getByRole("heading", { name: "Sale posted" })).toBeVisible();
     await stop(page, testInfo, "the receipt", table);
     await page.getByRole("button", { name: "Share bill" }).click();

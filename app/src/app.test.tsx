@@ -32,6 +32,20 @@ function fakeLinks() {
   return { feed, cancel, emit: (r: ProvisionResult) => deliver?.(r) };
 }
 
+/** The frame as a device starts it, with links that the test delivers. */
+async function renderApp(provisioned: boolean) {
+  const links = fakeLinks();
+  const screen = await render(
+    <App
+      baseUrl="https://pos.example.test"
+      provisioned={provisioned}
+      links={links.feed}
+      lifecycle={new MemoryLifecycle()}
+    />,
+  );
+  return { links, screen };
+}
+
 describe("App frame", () => {
   it.each([
     { provisioned: false, screen: "Set up this device" },
@@ -39,15 +53,7 @@ describe("App frame", () => {
   ])(
     "shows '$screen' when provisioned is $provisioned, titled and in en-US",
     async ({ provisioned, screen }) => {
-      const links = fakeLinks();
-      await render(
-        <App
-          baseUrl="https://pos.example.test"
-          provisioned={provisioned}
-          links={links.feed}
-          lifecycle={new MemoryLifecycle()}
-        />,
-      );
+      await renderApp(provisioned);
       await expect.element(page.getByText(screen)).toBeVisible();
       expect(document.title).toBe("Pradino Hospitality POS");
       expect(document.documentElement.lang).toBe("en-US");
@@ -56,15 +62,7 @@ describe("App frame", () => {
   );
 
   it("announces a setup link that arrives while running, leaves the screen, and cancels on unmount", async () => {
-    const links = fakeLinks();
-    const screen = await render(
-      <App
-        baseUrl="https://pos.example.test"
-        provisioned={false}
-        links={links.feed}
-        lifecycle={new MemoryLifecycle()}
-      />,
-    );
+    const { links, screen } = await renderApp(false);
     links.emit(new ProvisionResult("https://store12.example.test", 3, 12));
     await expect
       .element(page.getByText("Connected · store #12 on https://store12.example.test"))
@@ -75,15 +73,7 @@ describe("App frame", () => {
   });
 
   it("keeps the link's message for 3 seconds", async () => {
-    const links = fakeLinks();
-    await render(
-      <App
-        baseUrl="https://pos.example.test"
-        provisioned={false}
-        links={links.feed}
-        lifecycle={new MemoryLifecycle()}
-      />,
-    );
+    const { links } = await renderApp(false);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       links.emit(new ProvisionResult("https://store12.example.test", 3, 12));

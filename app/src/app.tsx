@@ -3,21 +3,20 @@ import { platform } from "./platform";
 import type { LifecyclePort } from "./platform/ports";
 import { routes } from "./routes";
 import { DeepLinkService, type ProvisionResult } from "./services/deep-link-service";
-import { watchPendingSales } from "./services/pending-sales-watch";
 import { keepDraftOrders } from "./state/draft-order-keeper";
 import { SessionHolder } from "./state/session-holder";
+import { watchPendingSales } from "./widgets/pending-outcomes";
 import "./theme/theme.css";
+// The primitives' styles come with the frame: screens import ui/ by module, not all through its index.
+import "./ui/ui.css";
 import { ThemeStyle } from "./theme/theme-style";
-import {
-  FaultBoundary,
-  Navigator,
-  NavigatorHost,
-  OverlayHost,
-  SessionProvider,
-  SnackHost,
-  showSnack,
-  useBackButton,
-} from "./ui";
+import { useBackButton } from "./ui/back-button";
+import { FaultBoundary } from "./ui/fault-boundary";
+import { Navigator } from "./ui/navigator";
+import { NavigatorHost } from "./ui/navigator-host";
+import { OverlayHost } from "./ui/overlay-host";
+import { SessionProvider } from "./ui/session-context";
+import { SnackHost, showSnack } from "./ui/snack";
 
 export const APP_TITLE = "Pradino Hospitality POS";
 

@@ -1,18 +1,20 @@
 import { Component, type ComponentType, Fragment, lazy, type ReactElement, Suspense } from "react";
 import type { Staff } from "./api/models/staff";
-import { BootScreen } from "./screens/boot-screen";
-import { PinEntryScreen } from "./screens/pin-entry-screen";
 import type { CodeHandler } from "./screens/scan-screen";
-import { SetupScreen } from "./screens/setup-screen";
-import { StaffPickScreen } from "./screens/staff-pick-screen";
 import type { Session } from "./state/session";
-import { FilledButton, type Navigator, type ScreenHandle, Spinner } from "./ui";
+import { FilledButton } from "./ui/buttons";
 import { messageOf } from "./ui/failure-text";
+import type { Navigator, ScreenHandle } from "./ui/navigator";
+import { Spinner } from "./ui/spinner";
 
 // How screens reach each other. A screen asks for a route here and never imports another screen,
-// so the screens of the first use (setup, boot, staff pick, PIN) stay in the first chunk and
-// everything after the PIN loads as its own chunk the first time it is opened.
+// and this table imports none eagerly: every screen loads as its own chunk the first time it is
+// opened, so the first chunk holds only the frame and the first screen draws from its own code.
 
+const setupScreen = lazyRoute(() => import("./screens/setup-screen").then((m) => m.SetupScreen));
+const bootScreen = lazyRoute(() => import("./screens/boot-screen").then((m) => m.BootScreen));
+const staffPickScreen = lazyRoute(() => import("./screens/staff-pick-screen").then((m) => m.StaffPickScreen));
+const pinEntryScreen = lazyRoute(() => import("./screens/pin-entry-screen").then((m) => m.PinEntryScreen));
 const salesTypeScreen = lazyRoute(() =>
   import("./screens/sales-type-screen").then((m) => m.SalesTypePickerScreen),
 );
@@ -26,10 +28,10 @@ const scanScreen = lazyRoute(() => import("./screens/scan-screen").then((m) => m
 export type { CodeHandler };
 
 export const routes = {
-  setup: (): ReactElement => <SetupScreen />,
-  boot: (): ReactElement => <BootScreen />,
-  staffPick: (): ReactElement => <StaffPickScreen />,
-  pinEntry: (staff: Staff): ReactElement => <PinEntryScreen staff={staff} />,
+  setup: (): ReactElement => setupScreen({}),
+  boot: (): ReactElement => bootScreen({}),
+  staffPick: (): ReactElement => staffPickScreen({}),
+  pinEntry: (staff: Staff): ReactElement => pinEntryScreen({ staff }),
   salesType: (): ReactElement => salesTypeScreen({}),
   /** The dine-in floor. */
   tables: (): ReactElement => tablesScreen({}),
@@ -47,19 +49,39 @@ export const routes = {
   scan: (onCode: CodeHandler): ReactElement => scanScreen({ onCode }),
 };
 
+/** A screen reached through `routes`, whose code can be fetched ahead of its first use. */
+export type LazyRoute<P extends object> = ((props: P) => ReactElement) & { preload(): void };
+
+/**
+ * The screens of the first use that come next, fetched while the one before waits (for the catalogue,
+ * for a tap), so moving on does not wait for a chunk.
+ */
+export const preloadRoute = {
+  boot: (): void => bootScreen.preload(),
+  staffPick: (): void => staffPickScreen.preload(),
+  pinEntry: (): void => pinEntryScreen.preload(),
+};
+
 /**
  * A screen whose module loads on first use: a spinner while its chunk loads, and a retry (a new
  * import, not a page reload that would lose the order) when it cannot.
  */
-export function lazyRoute<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
-  const make = () => lazy(() => load().then((component) => ({ default: component })));
+export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () => {
+    loading ??= load().catch((error: unknown) => {
+      // The next use (a retry) imports again rather than meeting the same failure.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const make = () => lazy(() => fetchScreen().then((component) => ({ default: component })));
   let current = make();
   const renew = () => {
     current = make();
   };
-  return (props: P) => (
+  const route = (props: P) => (
     <ChunkBoundary
       renew={renew}
       render={() => {
@@ -72,6 +94,12 @@ export function lazyRoute<P extends object>(
       }}
     />
   );
+  return Object.assign(route, {
+    preload() {
+      // A failure here is met again, and shown, when the screen is opened.
+      fetchScreen().catch(() => {});
+    },
+  });
 }
 
 function ScreenLoading() {

@@ -1,5 +1,4 @@
-import { type DownloadOptions, downloadBytes } from "./download";
-import { PackageHash } from "./package-hash";
+import type { DownloadOptions } from "./download";
 import type { UpdatePackagePort } from "./ports";
 
 /** The update location as a map of file names to bytes; adapters differ only in how they install. */
@@ -22,6 +21,11 @@ export abstract class InMemoryUpdateFiles implements UpdatePackagePort {
   ): Promise<{ sha256: string; size: number }> {
     // A failed download leaves no partial file behind.
     this.files.delete(name);
+    // The downloader and the hash load with the first update, not with the first screen.
+    const [{ downloadBytes }, { PackageHash }] = await Promise.all([
+      import("./download"),
+      import("./package-hash"),
+    ]);
     // Hashed as the bytes arrive, so checking a package needs no second pass over it.
     const hash = (options.checksum ?? true) ? new PackageHash() : null;
     const bytes = await downloadBytes(url, { ...options, onChunk: hash ? (c) => hash.update(c) : undefined });

@@ -3,10 +3,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
 import { nextTask } from "../platform/next-task";
-import { routes } from "../routes";
-import { AppUpdater } from "../services/app-updater";
-import { FilledButton, Spinner, TextButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { preloadRoute, routes } from "../routes";
+import { FilledButton, TextButton } from "../ui/buttons";
 import { exceptionText } from "../ui/failure-text";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSessionHolder } from "../ui/session-context";
+import { Spinner } from "../ui/spinner";
+import { AppUpdater } from "../widgets/app-updater";
 import { confirmReconfigure } from "../widgets/confirm-reconfigure";
 import styles from "./boot-screen.module.css";
 
@@ -19,6 +22,7 @@ export function BootScreen() {
 
   const boot = useCallback(async () => {
     const session = holder.session;
+    preloadRoute.staffPick();
     // The manifest and the catalogue travel together; the update decision still comes first.
     const loading = (async () => {
       const prefs = platform().preferences;
@@ -98,7 +102,13 @@ export function BootScreen() {
             >
               Back to login
             </TextButton>
-            <TextButton onClick={() => void confirmReconfigure(screen, holder.session, navigator)}>
+            <TextButton
+              onClick={() =>
+                void confirmReconfigure(screen, holder.session).then((unbound) => {
+                  if (unbound && screen.isShown()) void navigator.resetTo(routes.setup());
+                })
+              }
+            >
               Reconfigure this device
             </TextButton>
           </div>

@@ -2,16 +2,12 @@ import { Delete } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Staff } from "../api/models/staff";
 import { routes } from "../routes";
-import {
-  FilledButton,
-  overlayStack,
-  TextButton,
-  TitleBar,
-  useNavigator,
-  useScreen,
-  useSessionHolder,
-} from "../ui";
+import { FilledButton, TextButton } from "../ui/buttons";
 import { failureText } from "../ui/failure-text";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { overlayStack } from "../ui/overlay-stack";
+import { useSessionHolder } from "../ui/session-context";
+import { TitleBar } from "../ui/surfaces";
 import styles from "./pin-entry-screen.module.css";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";

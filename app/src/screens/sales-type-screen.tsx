@@ -111,7 +111,11 @@ export function SalesTypePickerScreen() {
   const storeName = session.boot?.terminal.storeName ?? "Restaurant";
   return (
     <>
-      <TitleBar title={`${storeName} · Choose order type`} leading={null} actions={<DeviceMenuButton />} />
+      <TitleBar
+        title={`${storeName} · Choose order type`}
+        leading={null}
+        actions={<DeviceMenuButton onUnbound={() => void navigator.resetTo(routes.setup())} />}
+      />
       <main className={styles.body}>
         <div className={styles.grid}>
           {salesTypes.map((salesType, index) => (

@@ -6,16 +6,11 @@ import { routes } from "../routes";
 import { DeepLinkService, ProvisionResult } from "../services/deep-link-service";
 import { defaultServerBaseUrl } from "../services/default-server";
 import { otherOriginMessage, otherOriginOf } from "../services/link-origin";
-import {
-  FilledButton,
-  IconButton,
-  OutlinedButton,
-  TextField,
-  useNavigator,
-  useScreen,
-  useSessionHolder,
-} from "../ui";
+import { FilledButton, IconButton, OutlinedButton } from "../ui/buttons";
 import { failureText, messageOf } from "../ui/failure-text";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSessionHolder } from "../ui/session-context";
+import { TextField } from "../ui/text-field";
 import { BoundBanner, StepHeader } from "./setup-parts";
 import styles from "./setup-screen.module.css";
 

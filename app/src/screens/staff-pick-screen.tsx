@@ -11,16 +11,12 @@ import {
 } from "react";
 import type { Staff } from "../api/models/staff";
 import { mark } from "../platform/next-task";
-import { routes } from "../routes";
-import {
-  CardButton,
-  FilledButton,
-  TitleBar,
-  useDrawnInSteps,
-  useNavigator,
-  useScreen,
-  useSession,
-} from "../ui";
+import { preloadRoute, routes } from "../routes";
+import { FilledButton } from "../ui/buttons";
+import { useDrawnInSteps } from "../ui/drawn-in-steps";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSession } from "../ui/session-context";
+import { CardButton, TitleBar } from "../ui/surfaces";
 import { DeviceMenuButton } from "../widgets/device-menu-button";
 import { StaffBadge } from "./staff-badge";
 import { staffDisplayName } from "./staff-initials";
@@ -121,6 +117,7 @@ export function StaffPickScreen() {
     if (!allDrawn || shownMarked.current) return;
     shownMarked.current = true;
     mark("boot:shown");
+    preloadRoute.pinEntry();
   }, [allDrawn]);
 
   const pick = useCallback(
@@ -139,8 +136,14 @@ export function StaffPickScreen() {
   );
   // The title bar's element is kept, so a step redraws the grid alone.
   const titleBar = useMemo(
-    () => <TitleBar title="Who's on shift?" leading={null} actions={<DeviceMenuButton />} />,
-    [],
+    () => (
+      <TitleBar
+        title="Who's on shift?"
+        leading={null}
+        actions={<DeviceMenuButton onUnbound={() => void navigator.resetTo(routes.setup())} />}
+      />
+    ),
+    [navigator],
   );
 
   return (

@@ -2,31 +2,20 @@ import type { PreferencesPort } from "../platform/ports";
 import { PendingRequests } from "../state/pending-requests";
 import { finishRecordedSale, tableNotClosedText } from "../state/sale-finish";
 import { checkSaleResend } from "../state/sale-resend-check";
-import { isSaleInFlight, type PendingSale, SALE_KIND, SaleSender, saleCash } from "../state/sale-sender";
+import { isSaleInFlight, SALE_KIND, SaleSender, saleCash } from "../state/sale-sender";
 import type { Session } from "../state/session";
-import { showSnack } from "../ui";
-import { messageOf } from "../ui/failure-text";
-import { rupees } from "../ui/money";
-import { ReceiptDialog } from "../widgets/receipt-dialog";
-import { SaleErrorDialog } from "../widgets/sale-error-dialog";
-
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-
-/** What the cashier is told about a sale that is not sent again. */
-function notSentText(sale: PendingSale, why: string): string {
-  return `A sale of ${rupees(sale.context.total)} from ${clock(sale.savedAt)} got no answer and ${why}. Check that bill before charging the guest again.`;
-}
+import type { ReportOutcome } from "./pending-outcome";
 
 /**
  * Sends the pending sales of this server and terminal again under their own IDs (all of them, or
- * those of one bill) and shows each outcome the server answered: its receipt, or why it was refused.
+ * those of one bill) and reports each outcome the server answered: its receipt, or why it was refused.
  * A sale that again gets no answer stays pending. A sale too old to send, or whose bill has ended
  * or has a split part paid since, is not sent: it is forgotten and the cashier is told.
  */
 export async function resumePendingSales(
   session: Session,
   prefs: PreferencesPort,
+  report: ReportOutcome,
   onlyBill?: number | null,
   now: () => number = Date.now,
 ): Promise<void> {
@@ -54,38 +43,32 @@ export async function resumePendingSales(
         check.reason === "too old"
           ? "is too old to send again"
           : `was not sent again: ${check.detail.replace(/\.$/, "")}`;
-      showSnack(notSentText(sale, why), { durationMs: 8000 });
+      await report({ kind: "sale not sent", total: sale.context.total, savedAt: sale.savedAt, why });
       continue;
     }
     const outcome = await sender.resend(sale);
     if (outcome.kind === "unanswered") continue;
     if (outcome.kind === "refused") {
-      void SaleErrorDialog.show(null, `An earlier sale was not recorded: ${outcome.error}`);
+      await report({ kind: "sale refused", error: outcome.error });
       continue;
     }
     const notClosed = await finishRecordedSale(session, sale.context, { fromPayment: false });
-    if (notClosed !== null) showSnack(tableNotClosedText(notClosed), { durationMs: 5000 });
+    if (notClosed !== null)
+      await report({ kind: "notice", text: tableNotClosedText(notClosed), durationMs: 5000 });
     const { result } = outcome;
-    // Above every screen: the sale belongs to no screen open now, and must be seen.
-    await ReceiptDialog.show(
-      null,
-      {
+    await report({
+      kind: "sale recorded",
+      receipt: {
         receiptNo: result.receiptNo,
         total: sale.context.total,
         pointsEarned: result.pointsEarned,
         cash: saleCash(sale.context),
       },
-      () => {
-        void import("../widgets/bill-share-sheet")
-          .then((m) =>
-            m.BillShareSheet.show(null, session.api, {
-              phone: sale.context.memberPhone,
-              receiptNo: result.receiptNo,
-              transactionID: result.transactionID,
-            }),
-          )
-          .catch((error: unknown) => showSnack(`Could not open the share sheet: ${messageOf(error)}`));
+      share: {
+        phone: sale.context.memberPhone,
+        receiptNo: result.receiptNo,
+        transactionID: result.transactionID,
       },
-    );
+    });
   }
 }

@@ -6,9 +6,9 @@ import { setPlatform } from "../platform";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { type Reply, unreachable } from "../screens/test-support/scripted-transport";
 import type { PendingSale } from "../state/sale-sender";
+import { watchPendingSales } from "../widgets/pending-outcomes";
 import { orderBoot } from "../widgets/test-support/order-harness";
 import { KOT_RESEND_LIMIT_MS } from "./pending-kots-resume";
-import { watchPendingSales } from "./pending-sales-watch";
 
 const SALE = "POST /POS/POSScreen?handler=Transaction";
 const TABLE_OP = "POST /Hospitality/HospPOS?handler=FlutterTableOp";

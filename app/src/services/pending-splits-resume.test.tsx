@@ -6,8 +6,8 @@ import { setPlatform } from "../platform";
 import { makeScreenHarness, type ScreenHarness } from "../screens/test-support/screen-harness";
 import { type Reply, unreachable } from "../screens/test-support/scripted-transport";
 import type { PendingSplitPart } from "../state/split-part-sender";
+import { watchPendingSales } from "../widgets/pending-outcomes";
 import { orderBoot } from "../widgets/test-support/order-harness";
-import { watchPendingSales } from "./pending-sales-watch";
 
 const SPLIT = "POST /Hospitality/HospPOS?handler=SplitBillTender";
 

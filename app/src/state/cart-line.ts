@@ -72,3 +72,8 @@ export function cartKey(itemID: number, modifiers?: readonly CartModifier[] | nu
 export function roundQty(quantity: number): number {
   return Math.sign(quantity) * Math.round(Math.abs(quantity));
 }
+
+/** The line at a position of the cart, or undefined for a position it does not have. */
+export function lineAt(lines: readonly CartLine[], index: number): CartLine | undefined {
+  return Number.isInteger(index) && index >= 0 && index < lines.length ? lines[index] : undefined;
+}

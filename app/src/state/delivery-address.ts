@@ -1,3 +1,15 @@
+/** A delivery customer as the form gives it; the session keeps it trimmed. */
+export interface DeliveryCustomer {
+  name: string;
+  phone: string;
+  addressLabel: string;
+  flat: string;
+  area: string;
+  landmark: string;
+  city: string;
+  pincode: string;
+}
+
 export interface DeliveryAddress {
   readonly flat: string | null;
   readonly area: string | null;

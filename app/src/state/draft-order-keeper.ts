@@ -1,7 +1,7 @@
 import type { PreferencesPort } from "../platform/ports";
 import type { CartLine } from "./cart-line";
-import { draftKeyOf, draftOf } from "./draft-order";
-import { DraftOrderStore, type DraftScope } from "./draft-order-store";
+import { type DraftScope, draftKeyOf, draftOf } from "./draft-order";
+import { DraftOrderStore } from "./draft-order-store";
 import type { Session } from "./session";
 import type { SessionHolder } from "./session-holder";
 

@@ -1,6 +1,5 @@
 import { integerKeys, isJsonObject, type JsonMap, num, optInt, optText } from "../api/models/json-reader";
-import type { DraftLine, DraftOrder } from "./draft-order";
-import { inScope } from "./draft-order-store";
+import { type DraftLine, type DraftOrder, inScope } from "./draft-order";
 
 // A kitchen ticket or a sale whose answer never came is kept on the device and sent again at the next
 // start (kot-sender, sale-sender). What it carried may still read as new in an order's draft, written

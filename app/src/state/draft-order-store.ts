@@ -1,5 +1,5 @@
 import type { PreferencesPort } from "../platform/ports";
-import { type DraftOrder, readDraftOrders, writeDraftOrders } from "./draft-order";
+import { type DraftOrder, type DraftScope, inScope, readDraftOrders, writeDraftOrders } from "./draft-order";
 import {
   PENDING_KOTS_KEY,
   PENDING_SALES_KEY,
@@ -20,20 +20,6 @@ export const DRAFT_MAX_AGE_MS = 16 * 60 * 60 * 1000;
 
 /** More open orders than a device ever works on at once; the oldest go first. */
 const MAX_DRAFTS = 40;
-
-export interface DraftScope {
-  readonly baseUrl: string;
-  readonly storeID: number;
-  readonly terminalID: number;
-}
-
-export function inScope(draft: DraftOrder, scope: DraftScope): boolean {
-  return (
-    draft.baseUrl === scope.baseUrl &&
-    draft.storeID === scope.storeID &&
-    draft.terminalID === scope.terminalID
-  );
-}
 
 // One chain of writes per preferences store: each write reads the list and writes it back, so two
 // started together must not both start from the same list and lose the other's change.

@@ -73,6 +73,21 @@ export interface DraftOrder {
 }
 
 /** The order a session is working on, as a draft key; null when it is on no order. */
+/** The server, store and terminal a draft belongs to. */
+export interface DraftScope {
+  readonly baseUrl: string;
+  readonly storeID: number;
+  readonly terminalID: number;
+}
+
+export function inScope(draft: DraftOrder, scope: DraftScope): boolean {
+  return (
+    draft.baseUrl === scope.baseUrl &&
+    draft.storeID === scope.storeID &&
+    draft.terminalID === scope.terminalID
+  );
+}
+
 export function draftKeyOf(session: SessionState): string | null {
   const salesType = session.salesType;
   if (salesType === null || salesType.isDineIn) {

@@ -63,6 +63,8 @@ export class SessionState extends ChangeNotifier {
   protected _discountReason: string | null = null;
   protected _couponCode: string | null = null;
   protected _lines: readonly CartLine[] = [];
+  // Bumped whenever the cart stops being the order a ticket in flight was sent for.
+  protected _orderEpoch = 0;
   // Split progress per bill: a part paid on one table must still hold off a whole sale of that bill
   // after the cashier has worked on another table.
   protected readonly _splits = new Map<number, SplitProgress>();
@@ -133,6 +135,10 @@ export class SessionState extends ChangeNotifier {
   }
   get couponCode(): string | null {
     return this._couponCode;
+  }
+  /** Changes whenever the cart stops being the order it was (cleared, another table, end of shift). */
+  get orderEpoch(): number {
+    return this._orderEpoch;
   }
   /** The cart; a new array after every change, so a changed cart is a changed value. */
   get lines(): readonly CartLine[] {
@@ -205,5 +211,18 @@ export class SessionState extends ChangeNotifier {
     this._discountPct = 0;
     this._discountReason = null;
     this._couponCode = null;
+  }
+
+  /** The whole order goes: lines, table, bill ID, covers, customer, delivery, discount and coupon. */
+  protected dropOrder(): void {
+    // A ticket still on its way, or whose answer was lost, belongs to the dropped order, not the next.
+    this._orderEpoch++;
+    this._lines = [];
+    this._tableID = null;
+    this.sessionID = null;
+    this._covers = 2;
+    this.resetMember();
+    this.resetDelivery();
+    this.resetDiscountAndCoupon();
   }
 }

@@ -1,4 +1,4 @@
-import { ApiClient, type FireKotArgs } from "../api/api-client";
+import { ApiClient } from "../api/api-client";
 import type { BootPayload } from "../api/models/boot-payload";
 import type { Item } from "../api/models/item";
 import { paidPartsOfOrder } from "../api/models/paid-part";
@@ -7,40 +7,22 @@ import type { Staff } from "../api/models/staff";
 import type { Tender } from "../api/models/tender";
 import { platform } from "../platform";
 import { idleSteps } from "../platform/next-task";
-import { CartLine, type CartModifier, cartKey, roundQty } from "./cart-line";
-import { deliveryAddressLine, type KotType, kotTypeForCode } from "./delivery-address";
-import { amendAnswer, voidAnswer } from "./fired-lines";
+import { CartLine, type CartModifier, cartKey, lineAt } from "./cart-line";
+import { CatalogueReloads } from "./catalogue-reloads";
+import { type DeliveryCustomer, deliveryAddressLine, type KotType, kotTypeForCode } from "./delivery-address";
+import { amendOnServer, type ManagerApproval, voidOnServer } from "./fired-line-ops";
 import { linesFromSessionOrder } from "./hydration";
-import {
-  type KotTicket,
-  markSent,
-  newClientKotID,
-  sentLines,
-  ticketLines,
-  ticketSignature,
-} from "./kot-ticket";
+import { KotLifecycle } from "./kot-lifecycle";
+import type { KotTicket } from "./kot-ticket";
 import { SessionState, type SplitProgress } from "./session-state";
-import { buildPayload, type TransactionPayload } from "./transaction-payload";
+import { saleOfOrder, type TransactionPayload } from "./transaction-payload";
 
 export interface SessionDeps {
   api?: ApiClient;
 }
 
-export interface DeliveryCustomer {
-  name: string;
-  phone: string;
-  addressLabel: string;
-  flat: string;
-  area: string;
-  landmark: string;
-  city: string;
-  pincode: string;
-}
-
-export interface ManagerApproval {
-  mgrPin?: string | null;
-  mgrStaffID?: number | null;
-}
+export type { DeliveryCustomer } from "./delivery-address";
+export type { ManagerApproval } from "./fired-line-ops";
 
 /** Whatever can tell whether the screen that started a wait is still shown (a screen handle). */
 export interface ShownCheck {
@@ -53,28 +35,19 @@ const ITEMS_AFTER_MS = 400;
 /**
  * The one piece of shared, changing state: server client, catalogue, who is signed in, the bill being
  * worked on and its cart. Every operation ends with exactly one notification unless it says otherwise.
+ * Kitchen tickets, void and amend, and the order of catalogue reloads are worked out in their own
+ * modules (`kot-lifecycle.ts`, `fired-line-ops.ts`, `catalogue-reloads.ts`); the session applies them.
  */
 export class Session extends SessionState {
   readonly baseUrl: string;
   readonly api: ApiClient;
-  // Bumped whenever the cart stops being the order a ticket in flight was sent for.
-  #orderEpoch = 0;
-  // The last ticket sent whose answer never came: fired again as it was before anything newer.
-  #unansweredKot: KotTicket | null = null;
-  // Reloads in the order they were asked for, and the latest whose answer was applied: an earlier
-  // floor arriving late must not bring back a bill that has moved since.
-  #reloadsAsked = 0;
-  #reloadApplied = 0;
+  readonly #kots = new KotLifecycle();
+  readonly #reloads = new CatalogueReloads();
 
   constructor(baseUrl: string, deps: SessionDeps = {}) {
     super();
     this.baseUrl = baseUrl;
     this.api = deps.api ?? defaultClient(baseUrl);
-  }
-
-  /** Changes whenever the cart stops being the order it was (cleared, another table, end of shift). */
-  get orderEpoch(): number {
-    return this.#orderEpoch;
   }
 
   // ---- sign-in and context --------------------------------------------------------------------
@@ -103,15 +76,13 @@ export class Session extends SessionState {
    * answer has been applied; otherwise null.
    * Failures are raised; the screens that reload ignore them.
    */
-  async reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
+  reloadBoot(screen?: ShownCheck): Promise<BootPayload | null> {
     const epoch = this._bootEpoch;
-    const asked = ++this.#reloadsAsked;
-    const payload = await this.api.fetchBoot(this._bootStoreID, this._bootTerminalID, this._boot);
-    if (epoch !== this._bootEpoch || (screen !== undefined && !screen.isShown())) return null;
-    if (asked < this.#reloadApplied) return null;
-    this.#reloadApplied = asked;
-    this.onBoot(payload);
-    return payload;
+    return this.#reloads.reload(
+      () => this.api.fetchBoot(this._bootStoreID, this._bootTerminalID, this._boot),
+      () => epoch === this._bootEpoch && (screen === undefined || screen.isShown()),
+      (payload) => this.onBoot(payload),
+    );
   }
 
   onLoggedIn(appUser: string): void {
@@ -133,7 +104,7 @@ export class Session extends SessionState {
     this._salesType = salesType;
     if (!salesType.isDineIn) {
       if (this._tableID !== null || this.sessionID !== null) {
-        this.#orderEpoch++;
+        this._orderEpoch++;
         this.resetDiscountAndCoupon();
         this.resetMember();
       }
@@ -152,7 +123,7 @@ export class Session extends SessionState {
    */
   selectTable(tableID: number, covers: number): void {
     if (tableID !== this._tableID) this.resetDiscountAndCoupon();
-    this.#orderEpoch++;
+    this._orderEpoch++;
     this._tableID = tableID;
     this.sessionID = null;
     this._covers = covers;
@@ -184,7 +155,7 @@ export class Session extends SessionState {
     this._tableID = null;
     this.sessionID = null;
     this._lines = [];
-    this.#orderEpoch++;
+    this._orderEpoch++;
     // The discount and coupon belonged to the signed-out shift's bill.
     this.resetDiscountAndCoupon();
     this._bootEpoch++;
@@ -203,14 +174,7 @@ export class Session extends SessionState {
     this._boot = null;
     this.cashier = null;
     this._salesType = null;
-    this._tableID = null;
-    this.sessionID = null;
-    this._covers = 2;
-    this._lines = [];
-    this.#orderEpoch++;
-    this.resetMember();
-    this.resetDelivery();
-    this.resetDiscountAndCoupon();
+    this.dropOrder();
     this._discountIsPercent = true;
     this._bootStoreID = null;
     this._bootTerminalID = null;
@@ -289,7 +253,7 @@ export class Session extends SessionState {
 
   /** Changes an unfired line's quantity; below 1 removes it. Fired lines change only on the server. */
   bumpQty(index: number, change: number): void {
-    const line = this.lineAt(index);
+    const line = lineAt(this._lines, index);
     if (line === undefined || line.fired) return;
     line.qty += change;
     this._lines = line.qty < 1 ? this._lines.filter((l) => l !== line) : this._lines.slice();
@@ -297,7 +261,7 @@ export class Session extends SessionState {
   }
 
   removeLine(index: number): void {
-    const line = this.lineAt(index);
+    const line = lineAt(this._lines, index);
     if (line === undefined || line.fired) return;
     this._lines = this._lines.filter((l) => l !== line);
     this.notify();
@@ -311,7 +275,7 @@ export class Session extends SessionState {
 
   /** After a sale, a void or an explicit clear: the bill and its extras go; the shift context stays. */
   clearCart(): void {
-    this.#orderEpoch++;
+    this._orderEpoch++;
     if (this.sessionID !== null) this._splits.delete(this.sessionID);
     this._lines = [];
     this._tableID = null;
@@ -326,7 +290,7 @@ export class Session extends SessionState {
 
   /** Replaces the cart with the table's running order, every line fired. */
   hydrateFromSession(serverLines: readonly Readonly<Record<string, unknown>>[]): void {
-    this.#orderEpoch++;
+    this._orderEpoch++;
     this._lines = linesFromSessionOrder(serverLines, this._boot);
     // Read (and checked) by `ApiClient.sessionOrder` already; lines without the key carry none.
     this._serverPaid =
@@ -350,69 +314,21 @@ export class Session extends SessionState {
     this.notify();
   }
 
-  /**
-   * The new lines as one kitchen ticket, or null when there are none. A ticket whose answer was lost
-   * is sent again as it was (same key, same request) while the same lines go to the same order.
-   * Until an answer is handled, the ticket counts as unanswered. Does not notify.
-   */
+  // ---- kitchen tickets (`kot-lifecycle.ts`) -----------------------------------------------------
+
+  /** The new lines as one kitchen ticket (a lost one's again, while unchanged), or null. Does not notify. */
   newKotTicket(): KotTicket | null {
-    const sent = sentLines(this._lines);
-    if (sent.length === 0) return null;
-    const lines = ticketLines(sent);
-    const signature = ticketSignature(this._tableID, this.sessionID, lines);
-    const earlier = this.#unansweredKot;
-    if (earlier !== null && earlier.orderEpoch === this.#orderEpoch && earlier.signature === signature)
-      return { ...earlier, sent };
-    const clientKotID = newClientKotID();
-    const ticket: KotTicket = {
-      lines,
-      sent,
-      clientKotID,
-      orderEpoch: this.#orderEpoch,
-      signature,
-      args: this.#kotArgs(lines, clientKotID),
-    };
-    this.#unansweredKot = ticket;
-    return ticket;
+    return this.#kots.newTicket(this);
   }
 
-  /**
-   * The unanswered ticket of this order when the new lines have changed since it went out. It may
-   * have reached the kitchen, so it must be settled (sent again under its key) before a ticket for
-   * the changed lines: otherwise the kitchen could get its lines twice.
-   */
+  /** The order's unanswered ticket, to settle first, when the new lines changed since it went out. */
   earlierKotTicket(): KotTicket | null {
-    const earlier = this.#unansweredKot;
-    if (earlier === null || earlier.orderEpoch !== this.#orderEpoch) return null;
-    const lines = ticketLines(sentLines(this._lines));
-    return ticketSignature(this._tableID, this.sessionID, lines) === earlier.signature ? null : earlier;
+    return this.#kots.earlierTicket(this);
   }
 
   /** Whether this ticket key is the cart's own unanswered ticket, which the cart fires again itself. */
   isOwnUnansweredKot(clientKotID: string): boolean {
-    return (
-      this.#unansweredKot?.clientKotID === clientKotID && this.#unansweredKot.orderEpoch === this.#orderEpoch
-    );
-  }
-
-  #kotArgs(lines: KotTicket["lines"], clientKotID: string): FireKotArgs {
-    const boot = this._boot;
-    const kotType = this.kotTypeForActiveSalesType();
-    const delivery = kotType === "Delivery";
-    return {
-      terminalID: boot?.terminal.terminalID ?? 0,
-      storeID: boot?.terminal.storeID ?? 0,
-      tableID: this._tableID ?? 0,
-      sessionID: this.sessionID ?? 0,
-      covers: this.covers,
-      customerID: this.memberID,
-      customerName: delivery ? this.deliveryName : null,
-      customerPhone: delivery ? this.deliveryPhone : null,
-      deliveryAddress: delivery ? this.deliveryAddressLine() : null,
-      kotType,
-      lines,
-      clientKotID,
-    };
+    return this.#kots.isOwnUnanswered(clientKotID, this._orderEpoch);
   }
 
   /**
@@ -426,64 +342,43 @@ export class Session extends SessionState {
     sessionID: number | null,
     lineIDs: readonly number[] | null = null,
   ): void {
-    this.#forgetKey(ticket);
-    if (ticket.orderEpoch !== this.#orderEpoch) return;
+    const lines = this.#kots.fired(ticket, this, lineIDs);
+    if (lines === null) return;
     if (sessionID !== null) this.sessionID = sessionID;
-    this._lines = markSent(this._lines, ticket.sent, lineIDs);
+    this._lines = lines;
     this.notify();
   }
 
   /** The server refused the ticket: the next attempt is a new ticket with a new key. Does not notify. */
   kotTicketRefused(ticket: KotTicket): void {
-    this.#forgetKey(ticket);
+    this.#kots.refused(ticket);
   }
 
-  #forgetKey(ticket: KotTicket): void {
-    if (this.#unansweredKot?.clientKotID === ticket.clientKotID) this.#unansweredKot = null;
-  }
+  // ---- void and amend of fired lines (`fired-line-ops.ts`) -----------------------------------------
 
-  /**
-   * Null when voided, "NEED_MANAGER" when the server wants approval (and none was given, or it
-   * refused the one given without saying why), else the text to show. Given a
-   * line rather than a position, a manager-approved retry acts on the line first asked about, even
-   * when rows moved meanwhile.
-   */
-  async voidFiredLine(target: number | CartLine, approval: ManagerApproval = {}): Promise<string | null> {
-    const found = this.firedLine(target);
-    if (typeof found === "string") return found;
-    const reply = await this.api.voidLine(found.kotLineID, approval.mgrPin, approval.mgrStaffID);
-    const answer = voidAnswer(reply, approved(approval));
-    if (answer !== null) return answer;
-    // The cart may have changed during the wait: remove the line that was asked about, wherever it is.
-    this._lines = this._lines.filter((l) => l !== found);
-    this.notify();
-    return null;
+  /** Null when voided, "NEED_MANAGER" when the server wants approval, else the text to show. */
+  voidFiredLine(target: number | CartLine, approval: ManagerApproval = {}): Promise<string | null> {
+    return voidOnServer(this.api, this._lines, target, approval, (voided) => {
+      // The cart may have changed during the wait: the line asked about goes, wherever it is.
+      this._lines = this._lines.filter((l) => l !== voided);
+      this.notify();
+    });
   }
 
   /** Like `voidFiredLine`; the notes go to the server only, the cart keeps no notes. */
-  async amendFiredLine(
+  amendFiredLine(
     target: number | CartLine,
     notes: string | null,
     quantity: number | null,
     approval: ManagerApproval = {},
   ): Promise<string | null> {
-    const found = this.firedLine(target);
-    if (typeof found === "string") return found;
-    if (notes === null && quantity === null) return null;
-    const reply = await this.api.amendLine(
-      found.kotLineID,
-      approval.mgrPin,
-      approval.mgrStaffID,
-      notes,
-      quantity,
-    );
-    const answer = amendAnswer(reply, approved(approval));
-    if (answer !== null) return answer;
-    if (quantity !== null) found.qty = roundQty(quantity);
-    this._lines = this._lines.slice();
-    this.notify();
-    return null;
+    return amendOnServer(this.api, this._lines, target, { notes, quantity }, approval, () => {
+      this._lines = this._lines.slice();
+      this.notify();
+    });
   }
+
+  // ---- the sale ---------------------------------------------------------------------------------
 
   /** The sale as the server takes it. Needs the catalogue, which holds the terminal's IDs. */
   buildTransactionPayload(
@@ -493,62 +388,8 @@ export class Session extends SessionState {
     voucherCode: string | null,
     amountTendered: number | null = null,
   ): TransactionPayload {
-    const boot = this._boot;
-    if (boot === null) throw new Error("No catalogue loaded: boot before building a sale");
-    return buildPayload({
-      terminal: boot.terminal,
-      cashier: this.cashier,
-      lines: this._lines,
-      discountPct: this._discountPct,
-      discountIsPercent: this._discountIsPercent,
-      couponCode: this._couponCode,
-      discountReason: this._discountReason,
-      customerID: customerID ?? this.memberID,
-      customerName: customerName === "" && this.memberName !== null ? this.memberName : customerName,
-      tender,
-      voucherCode,
-      amountTendered,
-      sessionID: this.sessionID,
-    });
+    return saleOfOrder(this, { customerID, customerName, tender, voucherCode, amountTendered });
   }
-
-  // ---- internals --------------------------------------------------------------------------------
-
-  private dropOrder(): void {
-    // A ticket still on its way, or whose answer was lost, belongs to the dropped order, not the next.
-    this.#orderEpoch++;
-    this._lines = [];
-    this._tableID = null;
-    this.sessionID = null;
-    this._covers = 2;
-    this.resetMember();
-    this.resetDelivery();
-    this.resetDiscountAndCoupon();
-  }
-
-  private lineAt(index: number): CartLine | undefined {
-    return Number.isInteger(index) && index >= 0 && index < this._lines.length
-      ? this._lines[index]
-      : undefined;
-  }
-
-  /** A line given by position, or by itself (still in the cart, or reloaded with its server line ID). */
-  private firedLine(target: number | CartLine): CartLine | string {
-    const line =
-      typeof target === "number"
-        ? this.lineAt(target)
-        : this._lines.includes(target)
-          ? target
-          : this._lines.find((l) => l.fired && target.kotLineID > 0 && l.kotLineID === target.kotLineID);
-    if (line === undefined) return "Line not found.";
-    if (!line.fired || !(line.kotLineID > 0)) return "Line is not a fired KOT line.";
-    return line;
-  }
-}
-
-/** Whether a request carries a manager's PIN, which the server then either takes or refuses. */
-function approved(approval: ManagerApproval): boolean {
-  return approval.mgrPin !== undefined && approval.mgrPin !== null && approval.mgrPin !== "";
 }
 
 function defaultClient(baseUrl: string): ApiClient {

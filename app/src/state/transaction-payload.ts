@@ -1,3 +1,4 @@
+import type { BootPayload } from "../api/models/boot-payload";
 import type { Staff } from "../api/models/staff";
 import type { Tender } from "../api/models/tender";
 import type { Terminal } from "../api/models/terminal";
@@ -107,6 +108,51 @@ export function transactionLine(line: CartLine): TransactionLine {
     taxGroupCode: "",
     isVoid: false,
   };
+}
+
+/** The open order a sale is built from, as the session holds it. */
+export interface SaleOrder {
+  readonly boot: BootPayload | null;
+  readonly cashier: Staff | null;
+  readonly lines: readonly CartLine[];
+  readonly discountPct: number;
+  readonly discountIsPercent: boolean;
+  readonly couponCode: string | null;
+  readonly discountReason: string | null;
+  readonly memberID: number | null;
+  readonly memberName: string | null;
+  readonly sessionID: number | null;
+}
+
+/** How the sale is paid, and who for when not the attached member. */
+export interface SaleTender {
+  readonly customerID: number | null;
+  readonly customerName: string;
+  readonly tender: Tender;
+  readonly voucherCode: string | null;
+  readonly amountTendered: number | null;
+}
+
+/** The order's sale as the server takes it. Needs the catalogue, which holds the terminal's IDs. */
+export function saleOfOrder(order: SaleOrder, paid: SaleTender): TransactionPayload {
+  const boot = order.boot;
+  if (boot === null) throw new Error("No catalogue loaded: boot before building a sale");
+  return buildPayload({
+    terminal: boot.terminal,
+    cashier: order.cashier,
+    lines: order.lines,
+    discountPct: order.discountPct,
+    discountIsPercent: order.discountIsPercent,
+    couponCode: order.couponCode,
+    discountReason: order.discountReason,
+    customerID: paid.customerID ?? order.memberID,
+    customerName:
+      paid.customerName === "" && order.memberName !== null ? order.memberName : paid.customerName,
+    tender: paid.tender,
+    voucherCode: paid.voucherCode,
+    amountTendered: paid.amountTendered,
+    sessionID: order.sessionID,
+  });
 }
 
 export function buildPayload(input: PayloadInput): TransactionPayload {

@@ -1,5 +1,5 @@
 import type { Controller } from "@use-gesture/core";
-import type { Handler, UserDragConfig } from "@use-gesture/react";
+import type { Handler, UserDragConfig } from "@use-gesture/core/types";
 import { type DOMAttributes, useEffect, useRef } from "react";
 import { lazyPart, useLazyPart } from "./lazy-part";
 

@@ -1,9 +1,10 @@
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
-import { routes } from "../routes";
 import type { Session } from "../state/session";
-import { confirmDialog, type Navigator, type ScreenHandle, showSnack } from "../ui";
 import { messageOf } from "../ui/failure-text";
+import type { ScreenHandle } from "../ui/navigator";
+import { confirmDialog } from "../ui/overlay-parts";
+import { showSnack } from "../ui/snack";
 
 // Removed one after the other, in this order.
 const BINDING_KEYS = [
@@ -16,14 +17,11 @@ const BINDING_KEYS = [
 ] as const;
 
 /**
- * Asks, then unbinds the device from its store and terminal and opens the setup screen with nothing
- * beneath it. Nothing is sent to the server, so it completes with the server unreachable.
+ * Asks, then unbinds the device from its store and terminal; true once it is unbound, when the
+ * caller opens the setup screen with nothing beneath it. Nothing is sent to the server, so it
+ * completes with the server unreachable.
  */
-export async function confirmReconfigure(
-  screen: ScreenHandle,
-  session: Session,
-  navigator: Pick<Navigator, "resetTo">,
-): Promise<void> {
+export async function confirmReconfigure(screen: ScreenHandle, session: Session): Promise<boolean> {
   const answer = await confirmDialog({
     owner: screen,
     title: "Reconfigure this device?",
@@ -40,7 +38,7 @@ export async function confirmReconfigure(
     confirmLabel: "Reconfigure",
     destructive: true,
   });
-  if (answer !== true) return;
+  if (answer !== true) return false;
   try {
     await session.api.logout();
     const prefs = platform().preferences;
@@ -48,10 +46,10 @@ export async function confirmReconfigure(
   } catch (e) {
     // A device storage that refuses must not look unbound: say so and leave the screens as they are.
     if (screen.isShown()) showSnack(`Reconfigure failed: ${messageOf(e)}`, { durationMs: 4000 });
-    return;
+    return false;
   }
   // The setup screen keeps this session when the new binding names the same server; the old
   // store's cart, table, cashier, member and discount must not reach the new store's first order.
   session.clearBinding();
-  if (screen.isShown()) void navigator.resetTo(routes.setup());
+  return true;
 }

@@ -1,9 +1,15 @@
 import { EllipsisVertical, LogOut, ScanQrCode } from "lucide-react";
-import { MenuButton, useNavigator, useScreen, useSessionHolder } from "../ui";
+import { MenuButton } from "../ui/menu";
+import { useNavigator, useScreen } from "../ui/navigator-context";
+import { useSessionHolder } from "../ui/session-context";
 import { confirmReconfigure } from "./confirm-reconfigure";
 
-/** The title bar's device actions: sign the AppUser out, or reconfigure the device. */
-export function DeviceMenuButton() {
+/**
+ * The title bar's device actions: sign the AppUser out, or reconfigure the device. Once it is
+ * unbound the screen that holds the button opens the setup screen (`onUnbound`): a widget opens no
+ * screen itself.
+ */
+export function DeviceMenuButton({ onUnbound }: { onUnbound(): void }) {
   const holder = useSessionHolder();
   const navigator = useNavigator();
   const screen = useScreen();
@@ -25,7 +31,10 @@ export function DeviceMenuButton() {
         {
           label: "Reconfigure this device",
           icon: <ScanQrCode size={20} />,
-          onSelect: () => void confirmReconfigure(screen, holder.session, navigator),
+          onSelect: () =>
+            void confirmReconfigure(screen, holder.session).then((unbound) => {
+              if (unbound && screen.isShown()) onUnbound();
+            }),
         },
       ]}
     />

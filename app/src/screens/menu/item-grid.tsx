@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   memo,
   type SyntheticEvent,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,12 +10,104 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import type { Item } from "../../api/models/item";
-import { useLongPress } from "../../ui";
 import { gridColumns, imageUrl, rowWindow, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
 import { ItemTile, noteGridActivity } from "./item-tile";
 import styles from "./menu.module.css";
 
 const EDGE = 10;
+/** How long a press is held to open the item's details, and how far (px) the finger may drift. */
+const HOLD_MS = 500;
+const SLOP = 10;
+// A keyboard request also makes the browser send a contextmenu event; that one must not fire again.
+const KEY_ECHO_MS = 1000;
+
+/**
+ * Tap and long press on plain pointer events, with no gesture engine on the way: a press costs a
+ * timer, a move past the slop or a cancel (the browser took the touch for a scroll) drops it. Holding
+ * fires `hold` and swallows the click that follows; a short press's click fires `tap`. The
+ * context-menu key, Shift+F10 and a right click hold too. `note` and `noteClick` see the events first,
+ * to find the tile.
+ */
+function usePlainPress(
+  note: (event: SyntheticEvent) => void,
+  noteClick: (event: React.MouseEvent) => void,
+  tap: () => void,
+  hold: () => void,
+) {
+  const latest = useRef({ tap, hold });
+  latest.current = { tap, hold };
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  const timer = useRef<number | undefined>(undefined);
+  // Set when the current press fired or moved: its click is not a tap.
+  const swallowClick = useRef(false);
+  const keyFiredAt = useRef(Number.NEGATIVE_INFINITY);
+  const stopTimer = () => {
+    window.clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => () => window.clearTimeout(timer.current), []);
+  const fire = () => {
+    stopTimer();
+    swallowClick.current = true;
+    latest.current.hold();
+  };
+  const end = (event: React.PointerEvent) => {
+    if (press.current?.id !== event.pointerId) return;
+    stopTimer();
+    press.current = null;
+  };
+  return {
+    onPointerDown: (event: React.PointerEvent) => {
+      if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+      note(event);
+      stopTimer();
+      swallowClick.current = false;
+      press.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      timer.current = window.setTimeout(fire, HOLD_MS);
+    },
+    onPointerMove: (event: React.PointerEvent) => {
+      const at = press.current;
+      if (at === null || at.id !== event.pointerId || swallowClick.current) return;
+      if (Math.hypot(event.clientX - at.x, event.clientY - at.y) > SLOP) {
+        stopTimer();
+        swallowClick.current = true;
+      }
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+    onClickCapture: (event: React.MouseEvent) => {
+      noteClick(event);
+      // detail 0 is a click from the keyboard, never the end of a press.
+      if (swallowClick.current && event.detail > 0) {
+        swallowClick.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    onClick: () => latest.current.tap(),
+    onContextMenu: (event: React.MouseEvent) => {
+      note(event);
+      event.preventDefault();
+      if (press.current !== null) {
+        // A touch held long enough for the system's own menu: this is the long press.
+        if (!swallowClick.current) fire();
+        return;
+      }
+      if (performance.now() - keyFiredAt.current < KEY_ECHO_MS) return;
+      fire();
+    },
+    onKeyDown: (event: React.KeyboardEvent) => {
+      note(event);
+      if (event.key === "ContextMenu" || (event.shiftKey && event.key === "F10")) {
+        event.preventDefault();
+        keyFiredAt.current = performance.now();
+        latest.current.hold();
+      }
+    },
+    "aria-keyshortcuts": "Shift+F10",
+    "data-long-press": "",
+  };
+}
 /** Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw. */
 const OVERSCAN = 1;
 /**
@@ -28,6 +121,26 @@ interface ItemGridProps {
   baseUrl: string;
   onTap(item: Item): void;
   onLongPress(item: Item): void;
+}
+
+/**
+ * A new list (a keystroke, a category) is handed to the grid once the frame showing the input (the
+ * field, the rail) has been painted, and drawn as a transition: a newer list or a tap replaces it
+ * before it is done.
+ */
+function useListAfterPaint(newest: readonly Item[]): readonly Item[] {
+  const [shown, setShown] = useState(newest);
+  useEffect(() => {
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setShown(newest)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [newest]);
+  return shown;
 }
 
 /** The scroller's inner width and its height, kept up to date. */
@@ -56,7 +169,13 @@ function useBox() {
  * sight follow from the scroll offset alone; the grid redraws only when that set of rows changes, a
  * new list comes or the size changes. The cart's changes reach the tiles' badges on their own.
  */
-export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPress }: ItemGridProps) {
+export const ItemGrid = memo(function ItemGrid({
+  items: newest,
+  baseUrl,
+  onTap,
+  onLongPress,
+}: ItemGridProps) {
+  const items = useListAfterPaint(newest);
   const { ref, width, height } = useBox();
   const columns = gridColumns(width);
   const tileWidth = width > 0 ? (width - (columns - 1) * TILE_GAP) / columns : 160;
@@ -112,40 +231,26 @@ export const ItemGrid = memo(function ItemGrid({ items, baseUrl, onTap, onLongPr
   // One press handler for every tile (a gesture controller per tile cost more than the tiles
   // themselves): the tile the press started on is found from the event.
   const pressed = useRef<Item | null>(null);
-  const latest = useRef({ items, onTap, onLongPress });
-  latest.current = { items, onTap, onLongPress };
+  const handlersOf = useRef({ items, onTap, onLongPress });
+  handlersOf.current = { items, onTap, onLongPress };
   const note = (event: SyntheticEvent) => {
     const tile = (event.target as Element).closest?.("[data-index]");
     const index = tile instanceof HTMLElement ? Number(tile.dataset.index) : Number.NaN;
-    pressed.current = Number.isInteger(index) ? (latest.current.items[index] ?? null) : null;
+    pressed.current = Number.isInteger(index) ? (handlersOf.current.items[index] ?? null) : null;
   };
-  const press = useLongPress(
-    () => {
-      if (pressed.current) latest.current.onLongPress(pressed.current);
-    },
-    {
-      onTap: () => {
-        if (pressed.current) latest.current.onTap(pressed.current);
-      },
-    },
-  );
-  const handlers = {
-    ...press,
-    onPointerDownCapture: note,
-    onClickCapture: (event: React.MouseEvent) => {
+  const handlers = usePlainPress(
+    note,
+    (event: React.MouseEvent) => {
       // A click that ended a long press or a scroll keeps the tile the press began on.
       if (event.detail === 0 || pressed.current === null) note(event);
-      press.onClickCapture(event);
     },
-    onContextMenu: (event: React.MouseEvent) => {
-      note(event);
-      press.onContextMenu(event);
+    () => {
+      if (pressed.current) handlersOf.current.onTap(pressed.current);
     },
-    onKeyDown: (event: React.KeyboardEvent) => {
-      note(event);
-      press.onKeyDown(event);
+    () => {
+      if (pressed.current) handlersOf.current.onLongPress(pressed.current);
     },
-  };
+  );
 
   // Tiles are reused by slot: a focused tile whose slot now shows another item (its own scrolled
   // away, or a new list came) must not carry the focus over to that item, where Enter would add it.

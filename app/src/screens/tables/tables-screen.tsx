@@ -218,7 +218,7 @@ export function TablesScreen() {
         </Chip>
       ) : null}
       <IconButton icon={<RefreshCw size={20} />} tooltip="Refresh" onClick={() => void refresh()} />
-      <DeviceMenuButton />
+      <DeviceMenuButton onUnbound={() => void navigator.resetTo(routes.setup())} />
     </>
   );
 

@@ -4,10 +4,10 @@ import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { DownloadProgress, HttpReply, HttpTransportPort, UpdatePackagePort } from "../platform/ports";
+import { PACKAGE_FILE } from "../services/update-check";
 import type { ScreenHandle } from "../ui";
 import { makeHarness } from "../ui/ui-harness.test-helper";
 import { AppUpdater } from "./app-updater";
-import { PACKAGE_FILE } from "./update-check";
 
 /** Serves one manifest; nothing else is asked of it. */
 function manifestTransport(manifest: unknown): HttpTransportPort {

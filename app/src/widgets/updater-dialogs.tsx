@@ -1,13 +1,9 @@
-import {
-  Button,
-  DialogActions,
-  DialogBody,
-  DialogTitle,
-  openDialog,
-  type ScreenHandle,
-  showSnack,
-} from "../ui";
-import { type ProgressHandle, progressPercent, type UpdaterUi } from "./update-check";
+import { type ProgressHandle, progressPercent, type UpdaterUi } from "../services/update-check";
+import { Button } from "../ui/buttons";
+import type { ScreenHandle } from "../ui/navigator";
+import { DialogActions, DialogBody, DialogTitle } from "../ui/overlay-parts";
+import { openDialog } from "../ui/overlay-stack";
+import { showSnack } from "../ui/snack";
 
 function UpdateProgress({ value }: { value: number }) {
   return (
