@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
+import { APP_CONTENT_POLICY } from "@pradino/content-policy";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { APP_CONTENT_POLICY } from "./src/content-policy.ts";
 import { compileHints } from "./vite-compile-hints.ts";
 import { precompress } from "./vite-precompress.ts";
 

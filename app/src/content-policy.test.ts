@@ -1,7 +1,7 @@
+import { APP_CONTENT_POLICY, HEADER_ONLY_POLICY } from "@pradino/content-policy";
 import { describe, expect, it } from "vitest";
 import { appCsp } from "../../backoffice/src/routes/app/index.ts";
 import { contentPolicy } from "../vite.config.ts";
-import { APP_CONTENT_POLICY, HEADER_ONLY_POLICY } from "./content-policy";
 
 /** A policy as directive name → its sources. */
 function directives(policy: string): Map<string, string[]> {

@@ -1,7 +1,6 @@
 import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/context.ts";
 import type { AuthedCall } from "../http/dispatch.ts";
-import { type Obj, optInt } from "../http/input.ts";
 import { findBill } from "./orders.ts";
 
 // A bill is settled once: either whole, by one sale, or in split parts. A sale that names its bill
@@ -50,10 +49,9 @@ export function paidParts(db: Db, sessionId: number): PaidPart[] {
   }));
 }
 
-/** The bill a sale names, when it names one; 0 or absent names none. */
-export function saleBill(body: Obj): number | undefined {
-  const id = optInt(body, "sessionID");
-  return id === undefined || id === 0 ? undefined : id;
+/** The bill a sale names ("sessionID"), when it names one; 0 or absent names none. */
+export function saleBill(sessionId: number | null | undefined): number | undefined {
+  return sessionId === undefined || sessionId === null || sessionId === 0 ? undefined : sessionId;
 }
 
 /**

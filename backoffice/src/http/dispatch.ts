@@ -1,6 +1,7 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AppContext, Refusal, refused } from "./context.ts";
 import { BadInput, bodyObject, type Obj, queryObject } from "./input.ts";
+import { type Checker, checker, type Validated } from "./schema.ts";
 import { type AuthSession, loadSession, sendExpired } from "./session.ts";
 
 export interface Call {
@@ -15,9 +16,49 @@ export interface AuthedCall extends Call {
   auth: AuthSession;
 }
 
-export type HandlerSpec =
-  | { method: "GET" | "POST"; auth: false; run: (call: Call) => unknown }
-  | { method: "GET" | "POST"; auth: true; run: (call: AuthedCall) => unknown };
+interface Checked {
+  /** The compiled checks of a handler's query and body schemas. */
+  checks?: { query?: Checker<unknown>; body?: Checker<unknown> };
+}
+
+export type HandlerSpec = Checked &
+  (
+    | { method: "GET" | "POST"; auth: false; run: (call: Call) => unknown }
+    | { method: "GET" | "POST"; auth: true; run: (call: AuthedCall) => unknown }
+  );
+
+/** A call whose query and body its schemas have accepted, typed from them. */
+type Typed<C, Q, B> = Omit<C, "q" | "body"> & {
+  q: unknown extends Q ? Record<string, string> : Q extends undefined ? Record<string, string> : Validated<Q>;
+  body: unknown extends B ? Obj : B extends undefined ? Obj : Validated<B>;
+};
+
+/**
+ * A handler whose query and body are described by JSON schemas: they are checked once a signed-in
+ * handler's session is found (an expired sign-in is answered first), and `run` gets them typed.
+ */
+export function withSchema<Q = undefined, B = undefined>(
+  schemas: { query?: Q; body?: B },
+  spec:
+    | { method: "GET" | "POST"; auth: false; run: (call: Typed<Call, NoInfer<Q>, NoInfer<B>>) => unknown }
+    | {
+        method: "GET" | "POST";
+        auth: true;
+        run: (call: Typed<AuthedCall, NoInfer<Q>, NoInfer<B>>) => unknown;
+      },
+): HandlerSpec {
+  const checks = {
+    query: schemas.query === undefined ? undefined : checker(schemas.query, "query parameter "),
+    body: schemas.body === undefined ? undefined : checker(schemas.body),
+  };
+  return { ...spec, checks } as HandlerSpec;
+}
+
+function checked(entry: HandlerSpec, call: Call): Call {
+  const q = entry.checks?.query ? (entry.checks.query(call.q) as Call["q"]) : call.q;
+  const body = entry.checks?.body ? (entry.checks.body(call.body) as Obj) : call.body;
+  return { ...call, q, body };
+}
 
 export type Handlers = Record<string, HandlerSpec>;
 
@@ -47,9 +88,9 @@ export function dispatchRoute(
       if (entry.auth) {
         const auth = loadSession(ctx, request);
         if (!auth) return sendExpired(ctx, reply);
-        out = await entry.run({ ...call, auth });
+        out = await entry.run({ ...checked(entry, call), auth });
       } else {
-        out = await entry.run(call);
+        out = await entry.run(checked(entry, call));
       }
       // A handler that sent its own reply returns it; its onSend hooks may still be running.
       if (out === reply || reply.sent) return reply;

@@ -4,17 +4,26 @@ import { buildBoot } from "../domain/boot.ts";
 import { defaultDemoCredentials } from "../settings.ts";
 import { MANAGER_TERMINAL_ID, seedDemo } from "./demo.ts";
 import { menuItems } from "./demo-menu.ts";
+import { tables } from "./demo-store.ts";
 import { generateLargeBoot, seedLargeCatalogue } from "./large-boot.ts";
 
 type R = Record<string, unknown>;
 const arr = (v: unknown): R[] => (Array.isArray(v) ? v : []);
+
+/** The codes given more than once; codes are looked up without regard to case. */
+function repeated(codes: string[]): string[] {
+  const seen = new Set<string>();
+  return codes.map((c) => c.toLowerCase()).filter((c) => seen.has(c) || !seen.add(c));
+}
 
 describe("the demo seed", () => {
   const db = openDatabase(":memory:");
   seedDemo(db, defaultDemoCredentials, 1024);
 
   it("has no item code, barcode or table code twice and links every item to known groups", () => {
-    expect(new Set(menuItems.map((i) => i.code)).size).toBe(menuItems.length);
+    expect(repeated(menuItems.map((i) => i.code))).toEqual([]);
+    expect(repeated(menuItems.flatMap((i) => i.barcodes ?? []))).toEqual([]);
+    expect(repeated(tables.map((t) => t.code))).toEqual([]);
     expect(
       db.get(
         "SELECT COUNT(*) AS n FROM item_modifier_groups WHERE group_id NOT IN (SELECT group_id FROM modifier_groups)",

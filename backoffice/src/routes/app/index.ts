@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
+import { APP_CONTENT_POLICY, HEADER_ONLY_POLICY } from "@pradino/content-policy";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { APP_CONTENT_POLICY, HEADER_ONLY_POLICY } from "../../../../app/src/content-policy.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { appMissingPage } from "../../http/pages.ts";

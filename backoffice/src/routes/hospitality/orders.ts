@@ -4,52 +4,82 @@ import { findBill, findTable, openBillOn, recomputeTotal, requireOpenBill } from
 import { menuPriceAllowed, money } from "../../domain/sales.ts";
 import { sessionCashier } from "../../domain/staff.ts";
 import { Refusal, refused } from "../../http/context.ts";
-import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import { BadInput, int, type Obj, objects, optInt, optText, queryInt, text } from "../../http/input.ts";
+import { type AuthedCall, type Handlers, withSchema } from "../../http/dispatch.ts";
+import { BadInput } from "../../http/input.ts";
+import { decimal, s, type Validated } from "../../http/schema.ts";
 
-const kotTypes = new Set(["DineIn", "Takeaway", "Delivery"]);
+const kotTypes = ["DineIn", "Takeaway", "Delivery"];
 
-function readTicketLine(e: Obj) {
-  return {
-    itemID: int(e, "itemID", { min: 1 }),
-    itemCode: text(e, "itemCode", { max: 40 }),
-    itemName: text(e, "itemName", { max: 120 }),
-    quantity: int(e, "quantity", { min: 1, max: 999 }),
-    unitPrice: num(e, "unitPrice"),
-    notes: optText(e, "notes", { max: 500 }) ?? null,
-  };
-}
+const ticketLine = {
+  type: "object",
+  required: ["itemID", "itemCode", "itemName", "quantity", "unitPrice"],
+  properties: {
+    itemID: s.int({ min: 1 }),
+    itemCode: s.text({ max: 40 }),
+    itemName: s.text({ max: 120 }),
+    quantity: s.int({ min: 1, max: 999 }),
+    unitPrice: {
+      type: "number",
+      minimum: 0,
+      maximum: 10_000_000,
+      range: "must be between 0 and 10000000",
+      absent: "must be a number",
+    },
+    notes: s.optText({ max: 500 }),
+  },
+} as const;
 
-function num(e: Obj, key: string): number {
-  const v = e[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new BadInput(`"${key}" must be a number`);
-  if (v < 0 || v > 10_000_000) throw new BadInput(`"${key}" must be between 0 and 10000000`);
-  return v;
-}
+const fireBody = {
+  type: "object",
+  required: ["kotType", "terminalID", "storeID", "lines"],
+  properties: {
+    kotType: s.text({
+      max: 20,
+      pattern: `^(${kotTypes.join("|")})$`,
+      hint: 'must be "DineIn", "Takeaway" or "Delivery"',
+    }),
+    terminalID: s.int({ min: 1 }),
+    storeID: s.int({ min: 1 }),
+    tableID: s.optInt(),
+    sessionID: s.optInt(),
+    covers: s.optInt({ max: 999 }),
+    lines: s.list(ticketLine, { min: 1, max: 300 }),
+    customerID: s.optInt({ min: 1 }),
+    customerName: s.optText({ max: 100 }),
+    customerPhone: s.optText({ max: 24 }),
+    deliveryAddress: s.optText({ max: 500 }),
+  },
+} as const;
 
 /** A phone number as the app was given it (trimmed), or none; anything else is refused, not stored. */
-function optPhone(body: Obj, key: string): string | undefined {
-  const raw = optText(body, key, { max: 24 })?.trim();
+function optPhone(key: string, given: string | null | undefined): string | undefined {
+  const raw = given?.trim();
   if (raw === undefined || raw === "") return undefined;
   phoneDigits(key, raw);
   return raw;
 }
 
-function readFire(body: Obj) {
-  const kotType = text(body, "kotType", { max: 20 });
-  if (!kotTypes.has(kotType)) throw new BadInput('"kotType" must be "DineIn", "Takeaway" or "Delivery"');
+function readFire(body: Validated<typeof fireBody>) {
+  const opt = <T>(v: T | null | undefined) => v ?? undefined;
   return {
-    terminalID: int(body, "terminalID", { min: 1 }),
-    storeID: int(body, "storeID", { min: 1 }),
-    tableID: optInt(body, "tableID") ?? 0,
-    sessionID: optInt(body, "sessionID") ?? 0,
-    covers: optInt(body, "covers", { max: 999 }) ?? 0,
-    lines: objects(body, "lines", readTicketLine, { min: 1, max: 300 }),
-    kotType,
-    customerID: optInt(body, "customerID", { min: 1 }),
-    customerName: optText(body, "customerName", { max: 100 }),
-    customerPhone: optPhone(body, "customerPhone"),
-    deliveryAddress: optText(body, "deliveryAddress", { max: 500 }),
+    terminalID: body.terminalID,
+    storeID: body.storeID,
+    tableID: body.tableID ?? 0,
+    sessionID: body.sessionID ?? 0,
+    covers: body.covers ?? 0,
+    lines: body.lines.map((e) => ({
+      itemID: e.itemID,
+      itemCode: e.itemCode,
+      itemName: e.itemName,
+      quantity: e.quantity,
+      unitPrice: e.unitPrice,
+      notes: e.notes ?? null,
+    })),
+    kotType: body.kotType,
+    customerID: opt(body.customerID),
+    customerName: opt(body.customerName),
+    customerPhone: optPhone("customerPhone", body.customerPhone),
+    deliveryAddress: opt(body.deliveryAddress),
   };
 }
 
@@ -198,58 +228,70 @@ function fire(call: AuthedCall, f: Fire, kotId: string | undefined) {
   });
 }
 
-export const orderHandlers: Handlers = {
-  FlutterFire: {
-    method: "POST",
-    auth: true,
-    run: (call) => {
-      const kotId = readClientKotId(call.request.headers["x-client-kot-id"]);
-      const f = readFire(call.body);
-      // A ticket sent again after its answer was lost reaches the kitchen once: the first answer is repeated.
-      const first = kotId === undefined ? undefined : firstTicket(call, kotId);
-      if (first) return first;
-      try {
-        return fire(call, f, kotId);
-      } catch (err) {
-        // A refused ticket shows what the order procedure was handed, for the kitchen's support desk.
-        if (err instanceof Refusal) throw new Refusal(err.message, { payload: JSON.stringify(f) });
-        throw err;
-      }
-    },
-  },
+const sessionOrderQuery = {
+  type: "object",
+  required: ["sessionID"],
+  properties: { sessionID: s.queryInt({ min: 1, given: true }) },
+} as const;
 
-  SessionOrder: {
-    method: "GET",
-    auth: true,
-    run: ({ ctx, q, auth }) => {
-      const sessionId = queryInt(q, "sessionID", { required: true, min: 1 }) ?? 0;
-      const bill = findBill(ctx.db, auth.storeId, sessionId);
-      if (!bill) return refused(`Bill ${sessionId} not found.`);
-      // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
-      // start an order under an ended bill.
-      if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
-      // The bill's paid split parts ride on every line (the answer is the list of lines), so any
-      // device that reopens the bill knows them and never charges them again with a whole sale.
-      const paid = paidParts(ctx.db, sessionId);
-      return ctx.db
-        .all(
-          `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
+export const orderHandlers: Handlers = {
+  FlutterFire: withSchema(
+    { body: fireBody },
+    {
+      method: "POST",
+      auth: true,
+      run: (call) => {
+        const kotId = readClientKotId(call.request.headers["x-client-kot-id"]);
+        const f = readFire(call.body);
+        // A ticket sent again after its answer was lost reaches the kitchen once: the first answer is repeated.
+        const first = kotId === undefined ? undefined : firstTicket(call, kotId);
+        if (first) return first;
+        try {
+          return fire(call, f, kotId);
+        } catch (err) {
+          // A refused ticket shows what the order procedure was handed, for the kitchen's support desk.
+          if (err instanceof Refusal) throw new Refusal(err.message, { payload: JSON.stringify(f) });
+          throw err;
+        }
+      },
+    },
+  ),
+
+  SessionOrder: withSchema(
+    { query: sessionOrderQuery },
+    {
+      method: "GET",
+      auth: true,
+      run: ({ ctx, q, auth }) => {
+        const sessionId = decimal(q.sessionID) ?? 0;
+        const bill = findBill(ctx.db, auth.storeId, sessionId);
+        if (!bill) return refused(`Bill ${sessionId} not found.`);
+        // A floor loaded before a merge, a close or a void still shows the bill; reopening it must not
+        // start an order under an ended bill.
+        if (bill.status !== "open") return refused(`Bill ${sessionId} is already ${bill.status}.`);
+        // The bill's paid split parts ride on every line (the answer is the list of lines), so any
+        // device that reopens the bill knows them and never charges them again with a whole sale.
+        const paid = paidParts(ctx.db, sessionId);
+        return ctx.db
+          .all(
+            `SELECT l.line_id, l.item_id, l.item_code, l.item_name, l.quantity, l.unit_price, l.tax_rate, l.notes, k.kot_no
              FROM ticket_lines l JOIN kitchen_tickets k ON k.ticket_id = l.ticket_id
             WHERE l.session_id = ? AND l.status = 'live' ORDER BY l.line_id`,
-          sessionId,
-        )
-        .map((l) => ({
-          lineID: l.line_id,
-          itemID: l.item_id,
-          itemCode: l.item_code,
-          itemName: l.item_name,
-          quantity: l.quantity,
-          unitPrice: l.unit_price,
-          taxRate: l.tax_rate,
-          notes: l.notes,
-          kotNo: l.kot_no,
-          paidParts: paid,
-        }));
+            sessionId,
+          )
+          .map((l) => ({
+            lineID: l.line_id,
+            itemID: l.item_id,
+            itemCode: l.item_code,
+            itemName: l.item_name,
+            quantity: l.quantity,
+            unitPrice: l.unit_price,
+            taxRate: l.tax_rate,
+            notes: l.notes,
+            kotNo: l.kot_no,
+            paidParts: paid,
+          }));
+      },
     },
-  },
+  ),
 };

@@ -14,61 +14,105 @@ import {
 import { requireCashier } from "../../domain/staff.ts";
 import { chargeAccount, chargeVoucher } from "../../domain/tenders.ts";
 import { Refusal } from "../../http/context.ts";
-import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import {
-  BadInput,
-  int,
-  num,
-  type Obj,
-  objects,
-  optBool,
-  optInt,
-  optNum,
-  optText,
-  text,
-} from "../../http/input.ts";
+import { type AuthedCall, type Handlers, withSchema } from "../../http/dispatch.ts";
+import { BadInput } from "../../http/input.ts";
+import { s, type Validated } from "../../http/schema.ts";
 import { partCoupon, tenderDraw } from "./split-checks.ts";
 
 const amount = { min: 0, max: 100_000_000 };
 
-function readPartLine(e: Obj): SaleLine {
-  return {
-    itemID: optInt(e, "itemID"),
-    itemCode: text(e, "itemCode", { max: 40, nonEmpty: true }),
-    itemName: text(e, "itemName", { max: 120 }),
-    quantity: num(e, "quantity", { min: 0.001, max: 100_000 }),
-    unitPrice: num(e, "unitPrice", amount),
-    grossAmount: num(e, "grossAmount", amount),
-  };
-}
+const partLine = {
+  type: "object",
+  required: ["itemCode", "itemName", "quantity", "unitPrice", "grossAmount"],
+  properties: {
+    itemID: s.optInt(),
+    itemCode: s.text({ max: 40, nonEmpty: true }),
+    itemName: s.text({ max: 120 }),
+    quantity: s.num({ min: 0.001, max: 100_000 }),
+    unitPrice: s.num(amount),
+    grossAmount: s.num(amount),
+  },
+} as const;
 
-function readPart(b: Obj) {
+const partBody = {
+  type: "object",
+  required: [
+    "sessionID",
+    "terminalID",
+    "storeID",
+    "partIndex",
+    "totalParts",
+    "grossAmount",
+    "taxAmount",
+    "billAmount",
+    "totalPaid",
+    "tenderMethod",
+    "lines",
+  ],
+  properties: {
+    sessionID: s.int(),
+    tableID: s.optInt(),
+    terminalID: s.int({ min: 1 }),
+    storeID: s.int({ min: 1 }),
+    staffID: s.optInt(),
+    staffName: s.optText({ max: 100 }),
+    partIndex: s.int({ max: 99 }),
+    totalParts: s.int({ min: 1, max: 100 }),
+    baseReceiptNo: s.optText({ max: 40 }),
+    isLastPart: s.optBool(),
+    grossAmount: s.num(amount),
+    taxAmount: s.num(amount),
+    billAmount: s.num(amount),
+    totalPaid: s.num(amount),
+    tenderMethod: s.text({ max: 60, nonEmpty: true }),
+    lines: s.list(partLine, { min: 1, max: 500 }),
+    invoiceDiscount: s.optNum(amount),
+    discountReason: s.optText({ max: 200 }),
+    couponCode: s.optText({ max: 40 }),
+    customerID: s.optInt({ min: 0 }),
+    customerName: s.optText({ max: 100 }),
+    voucherCode: s.optText({ max: 40 }),
+    creditCustomerID: s.optInt({ min: 0 }),
+  },
+} as const;
+
+function readPart(b: Validated<typeof partBody>) {
+  const opt = <T>(v: T | null | undefined) => v ?? undefined;
   const part = {
-    sessionID: int(b, "sessionID"),
-    tableID: optInt(b, "tableID") ?? 0,
-    terminalID: int(b, "terminalID", { min: 1 }),
-    storeID: int(b, "storeID", { min: 1 }),
-    staffID: optInt(b, "staffID") ?? 0,
-    staffName: optText(b, "staffName", { max: 100 }) ?? "",
-    partIndex: int(b, "partIndex", { max: 99 }),
-    totalParts: int(b, "totalParts", { min: 1, max: 100 }),
-    baseReceiptNo: optText(b, "baseReceiptNo", { max: 40 }),
-    isLastPart: optBool(b, "isLastPart") ?? false,
-    grossAmount: num(b, "grossAmount", amount),
-    taxAmount: num(b, "taxAmount", amount),
-    billAmount: num(b, "billAmount", amount),
-    totalPaid: num(b, "totalPaid", amount),
-    tenderMethod: text(b, "tenderMethod", { max: 60, nonEmpty: true }),
-    lines: objects(b, "lines", readPartLine, { min: 1, max: 500 }),
+    sessionID: b.sessionID,
+    tableID: b.tableID ?? 0,
+    terminalID: b.terminalID,
+    storeID: b.storeID,
+    staffID: b.staffID ?? 0,
+    staffName: b.staffName ?? "",
+    partIndex: b.partIndex,
+    totalParts: b.totalParts,
+    baseReceiptNo: opt(b.baseReceiptNo),
+    isLastPart: b.isLastPart ?? false,
+    grossAmount: b.grossAmount,
+    taxAmount: b.taxAmount,
+    billAmount: b.billAmount,
+    totalPaid: b.totalPaid,
+    tenderMethod: b.tenderMethod,
+    lines: b.lines.map(
+      (e): SaleLine => ({
+        itemID: opt(e.itemID),
+        itemCode: e.itemCode,
+        itemName: e.itemName,
+        quantity: e.quantity,
+        unitPrice: e.unitPrice,
+        grossAmount: e.grossAmount,
+      }),
+    ),
     // The part's share of the bill discount, and what the whole bill carries: its coupon and member.
-    invoiceDiscount: optNum(b, "invoiceDiscount", amount) ?? 0,
-    discountReason: optText(b, "discountReason", { max: 200 }),
-    couponCode: optText(b, "couponCode", { max: 40 }),
-    customerID: optInt(b, "customerID", { min: 0 }) || undefined,
-    customerName: optText(b, "customerName", { max: 100 }) ?? "",
+    invoiceDiscount: b.invoiceDiscount ?? 0,
+    discountReason: opt(b.discountReason),
+    couponCode: opt(b.couponCode),
+    customerID: b.customerID || undefined,
+    customerName: b.customerName ?? "",
     // What the part's own tender draws on.
-    voucherCode: optText(b, "voucherCode", { max: 40 }),
-    creditCustomerID: optInt(b, "creditCustomerID", { min: 0 }) || undefined,
+    voucherCode: opt(b.voucherCode),
+    creditCustomerID: b.creditCustomerID || undefined,
   };
   if (part.partIndex >= part.totalParts) throw new BadInput('"partIndex" must be below "totalParts"');
   return part;
@@ -279,14 +323,17 @@ function payPart(call: AuthedCall, p: Part, txnId: string | undefined) {
 }
 
 export const splitHandlers: Handlers = {
-  SplitBillTender: {
-    method: "POST",
-    auth: true,
-    run: (call) => {
-      const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
-      const p = readPart(call.body);
-      // A part paid again after its answer was lost gets its first answer; nothing new is recorded.
-      return (txnId === undefined ? undefined : firstPart(call, txnId, p)) ?? payPart(call, p, txnId);
+  SplitBillTender: withSchema(
+    { body: partBody },
+    {
+      method: "POST",
+      auth: true,
+      run: (call) => {
+        const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
+        const p = readPart(call.body);
+        // A part paid again after its answer was lost gets its first answer; nothing new is recorded.
+        return (txnId === undefined ? undefined : firstPart(call, txnId, p)) ?? payPart(call, p, txnId);
+      },
     },
-  },
+  ),
 };

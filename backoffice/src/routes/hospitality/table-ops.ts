@@ -11,31 +11,41 @@ import {
 } from "../../domain/orders.ts";
 import { authoriseManager, sessionCashier } from "../../domain/staff.ts";
 import { Refusal } from "../../http/context.ts";
-import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import { BadInput, optInt, optText, text } from "../../http/input.ts";
+import { type AuthedCall, type Handlers, withSchema } from "../../http/dispatch.ts";
+import { BadInput } from "../../http/input.ts";
+import { s, type Validated } from "../../http/schema.ts";
 
 const ops = ["Clean", "Reset", "Merge", "Transfer", "Close"] as const;
 type Op = (typeof ops)[number];
 
-function readOp(body: Record<string, unknown>) {
-  const op = text(body, "op", { max: 20 });
-  const known = ops.find((o) => o === op);
-  if (!known) throw new BadInput(`"op" must be one of ${ops.join(", ")}`);
+const tableOpBody = {
+  type: "object",
+  required: ["op"],
+  properties: {
+    op: s.text({ max: 20, pattern: `^(${ops.join("|")})$`, hint: `must be one of ${ops.join(", ")}` }),
+    tableID: s.optInt(),
+    sessionID: s.optInt(),
+    toTableID: s.optInt(),
+    toSessionID: s.optInt(),
+    managerStaffID: s.optInt(),
+    managerPin: s.optText({ max: 12, pattern: "^\\d*$", hint: "must be digits only" }),
+    reason: s.optText({ max: 200 }),
+  },
+} as const;
+
+function readOp(body: Validated<typeof tableOpBody>) {
   // 0 stands for "none" as everywhere else in the protocol.
-  const id = (key: string) => optInt(body, key) || undefined;
+  const id = (v: number | null | undefined) => v || undefined;
   return {
-    op: known,
-    tableID: id("tableID"),
-    sessionID: id("sessionID"),
-    toTableID: id("toTableID"),
-    toSessionID: id("toSessionID"),
-    managerStaffID: id("managerStaffID"),
-    managerPin: optText(body, "managerPin", {
-      max: 12,
-      pattern: /^\d*$/,
-      patternHint: "must be digits only",
-    }),
-    reason: optText(body, "reason", { max: 200 }),
+    // The schema admits only the known operations.
+    op: body.op as Op,
+    tableID: id(body.tableID),
+    sessionID: id(body.sessionID),
+    toTableID: id(body.toTableID),
+    toSessionID: id(body.toSessionID),
+    managerStaffID: id(body.managerStaffID),
+    managerPin: body.managerPin ?? undefined,
+    reason: body.reason ?? undefined,
   };
 }
 
@@ -152,23 +162,26 @@ function close(call: AuthedCall, o: OpInput) {
 }
 
 export const tableOpHandlers: Handlers = {
-  FlutterTableOp: {
-    method: "POST",
-    auth: true,
-    run: (call) => {
-      const o = readOp(call.body);
-      switch (o.op) {
-        case "Clean":
-          return setTableState(call, need(o.tableID, "Clean", "tableID"), "Cleaning", "Clean");
-        case "Reset":
-          return reset(call, o);
-        case "Merge":
-          return merge(call, o);
-        case "Transfer":
-          return transfer(call, o);
-        case "Close":
-          return close(call, o);
-      }
+  FlutterTableOp: withSchema(
+    { body: tableOpBody },
+    {
+      method: "POST",
+      auth: true,
+      run: (call) => {
+        const o = readOp(call.body);
+        switch (o.op) {
+          case "Clean":
+            return setTableState(call, need(o.tableID, "Clean", "tableID"), "Cleaning", "Clean");
+          case "Reset":
+            return reset(call, o);
+          case "Merge":
+            return merge(call, o);
+          case "Transfer":
+            return transfer(call, o);
+          case "Close":
+            return close(call, o);
+        }
+      },
     },
-  },
+  ),
 };

@@ -2,10 +2,16 @@ import type { FastifyInstance } from "fastify";
 import { billToken, publicOrigin } from "../../domain/customers.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
-import { dispatchRoute } from "../../http/dispatch.ts";
-import { queryInt } from "../../http/input.ts";
+import { dispatchRoute, withSchema } from "../../http/dispatch.ts";
 import { escapeHtml, page } from "../../http/pages.ts";
+import { decimal, s } from "../../http/schema.ts";
 import { tokenShape } from "../../security/secrets.ts";
+
+const billLinkQuery = {
+  type: "object",
+  required: ["doc"],
+  properties: { doc: s.queryInt({ min: 1, given: true }) },
+} as const;
 
 const inr = (n: number) =>
   `₹${n.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -85,21 +91,24 @@ ${t.cashier_name ? `<p class="muted">Served by ${e(t.cashier_name)}</p>` : ""}
 
 export function kioskRoutes(app: FastifyInstance, ctx: AppContext): void {
   dispatchRoute(app, ctx, "/Kiosk/Kiosk", {
-    BillLink: {
-      method: "GET",
-      auth: true,
-      run: ({ q, auth, request }) => {
-        const transactionId = queryInt(q, "doc", { required: true, min: 1 }) ?? 0;
-        const sale = ctx.db.get(
-          "SELECT 1 AS x FROM transactions WHERE transaction_id = ? AND store_id = ?",
-          transactionId,
-          auth.storeId,
-        );
-        if (!sale) return refused(`Bill ${transactionId} not found.`);
-        const token = billToken(ctx.db, transactionId);
-        return { success: true, url: `${publicOrigin(ctx, request)}/bill/${token}` };
+    BillLink: withSchema(
+      { query: billLinkQuery },
+      {
+        method: "GET",
+        auth: true,
+        run: ({ q, auth, request }) => {
+          const transactionId = decimal(q.doc) ?? 0;
+          const sale = ctx.db.get(
+            "SELECT 1 AS x FROM transactions WHERE transaction_id = ? AND store_id = ?",
+            transactionId,
+            auth.storeId,
+          );
+          if (!sale) return refused(`Bill ${transactionId} not found.`);
+          const token = billToken(ctx.db, transactionId);
+          return { success: true, url: `${publicOrigin(ctx, request)}/bill/${token}` };
+        },
       },
-    },
+    ),
   });
 
   // The guest's copy: public, found only by its unguessable token.

@@ -10,7 +10,6 @@ import {
   nextReceiptNo,
   requireSaleTerminal,
   resolveLineItems,
-  type SaleLine,
 } from "../../domain/sales.ts";
 import { requireCashier } from "../../domain/staff.ts";
 import {
@@ -22,75 +21,9 @@ import {
   usableVoucher,
 } from "../../domain/tenders.ts";
 import { Refusal } from "../../http/context.ts";
-import type { AuthedCall, Handlers } from "../../http/dispatch.ts";
-import {
-  BadInput,
-  int,
-  num,
-  type Obj,
-  objects,
-  optBool,
-  optInt,
-  optNum,
-  optText,
-  text,
-} from "../../http/input.ts";
-
-const amount = { min: 0, max: 100_000_000 };
-
-function readLine(e: Obj): SaleLine {
-  return {
-    itemCode: text(e, "itemCode", { max: 40, nonEmpty: true }),
-    itemName: text(e, "itemName", { max: 120 }),
-    uom: optText(e, "uom", { max: 10 }),
-    quantity: num(e, "quantity", { min: 0.001, max: 100_000 }),
-    unitPrice: num(e, "unitPrice", amount),
-    grossAmount: num(e, "grossAmount", amount),
-    discountAmount: optNum(e, "discountAmount", amount),
-    taxPercent: optNum(e, "taxPercent", { min: 0, max: 100 }),
-    cgstAmount: optNum(e, "cgstAmount", amount),
-    sgstAmount: optNum(e, "sgstAmount", amount),
-    taxAmount: optNum(e, "taxAmount", amount),
-    netAmount: optNum(e, "netAmount", amount),
-    hsnCode: optText(e, "hsnCode", { max: 20 }),
-    isVoid: optBool(e, "isVoid"),
-  };
-}
-
-function readPayment(e: Obj) {
-  return {
-    tenderCode: text(e, "tenderCode", { max: 30, nonEmpty: true }),
-    tenderName: optText(e, "tenderName", { max: 60 }),
-    amountTendered: num(e, "amountTendered", amount),
-    amountApplied: num(e, "amountApplied", amount),
-    change: optNum(e, "change", amount) ?? 0,
-    voucherCode: optText(e, "voucherCode", { max: 40 }),
-  };
-}
-
-export function readSale(b: Obj) {
-  return {
-    terminalID: int(b, "terminalID", { min: 1 }),
-    storeID: int(b, "storeID", { min: 1 }),
-    customerID: optInt(b, "customerID", { min: 0 }) || undefined,
-    customerName: optText(b, "customerName", { max: 100 }) ?? "",
-    cashierID: optInt(b, "cashierID") ?? 0,
-    cashierName: optText(b, "cashierName", { max: 100 }) ?? "",
-    grossAmount: num(b, "grossAmount", amount),
-    itemDiscount: optNum(b, "itemDiscount", amount) ?? 0,
-    invoiceDiscount: optNum(b, "invoiceDiscount", amount) ?? 0,
-    promotionDiscount: optNum(b, "promotionDiscount", amount) ?? 0,
-    taxAmount: num(b, "taxAmount", amount),
-    netAmount: num(b, "netAmount", amount),
-    billAmount: num(b, "billAmount", amount),
-    totalPaid: num(b, "totalPaid", amount),
-    change: optNum(b, "change", amount) ?? 0,
-    lines: objects(b, "lines", readLine, { min: 1, max: 500 }),
-    payments: objects(b, "payments", readPayment, { min: 1, max: 10 }),
-    couponCode: optText(b, "couponCode", { max: 40 }),
-    discountReason: optText(b, "discountReason", { max: 200 }),
-  };
-}
+import { type AuthedCall, type Handlers, withSchema } from "../../http/dispatch.ts";
+import { BadInput, type Obj } from "../../http/input.ts";
+import { readSale, saleBody } from "./sale-schema.ts";
 
 type Sale = ReturnType<typeof readSale>;
 
@@ -368,21 +301,24 @@ function post(call: AuthedCall, txnId: string, digest: string, s: Sale) {
 }
 
 export const transactionHandlers: Handlers = {
-  Transaction: {
-    method: "POST",
-    auth: true,
-    run: (call) => {
-      const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
-      const sale = readSale(call.body);
-      const digest = requestDigest(call.body);
-      const bill = saleBill(call.body);
-      // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
-      const first = firstResult(call, txnId, digest);
-      if (first) return first;
-      if (bill !== undefined) requireUnpaidBill(call, bill);
-      const result = post(call, txnId, digest, sale);
-      if (bill !== undefined) noteSaleBill(call.ctx.db, result.transactionID, bill);
-      return result;
+  Transaction: withSchema(
+    { body: saleBody },
+    {
+      method: "POST",
+      auth: true,
+      run: (call) => {
+        const txnId = readClientTxnId(call.request.headers["x-client-txn-id"]);
+        const sale = readSale(call.body);
+        const digest = requestDigest(call.body);
+        const bill = saleBill(call.body.sessionID);
+        // A repeated attempt (the app lost the answer) gets the first result; nothing new is recorded.
+        const first = firstResult(call, txnId, digest);
+        if (first) return first;
+        if (bill !== undefined) requireUnpaidBill(call, bill);
+        const result = post(call, txnId, digest, sale);
+        if (bill !== undefined) noteSaleBill(call.ctx.db, result.transactionID, bill);
+        return result;
+      },
     },
-  },
+  ),
 };
