@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { couponByCode } from "../../domain/coupons.ts";
 import type { AppContext } from "../../http/context.ts";
 import { refused } from "../../http/context.ts";
 import { dispatchRoute, withSchema } from "../../http/dispatch.ts";
@@ -16,19 +17,7 @@ export function hospitalityLsRoutes(app: FastifyInstance, ctx: AppContext): void
         auth: true,
         run: ({ q, auth }) => {
           const code = q.code.trim();
-          const c = ctx.db.get<{
-            code: string;
-            description: string;
-            discount_pct: number;
-            discount_amt: number;
-            single_use: number;
-            valid_until: number | null;
-            use_count: number;
-          }>(
-            "SELECT code, description, discount_pct, discount_amt, single_use, valid_until, use_count FROM coupons WHERE store_id = ? AND code = ?",
-            auth.storeId,
-            code,
-          );
+          const c = couponByCode(ctx.db, auth.storeId, code);
           if (!c) return refused(`Coupon ${code} is not valid.`);
           if (c.valid_until !== null && c.valid_until <= ctx.now())
             return refused(`Coupon ${code} has expired.`);

@@ -1,3 +1,4 @@
+import { couponByCode } from "../../domain/coupons.ts";
 import { money, near } from "../../domain/sales.ts";
 import { requireCredit, requireVoucherCovers, usableAccount, usableVoucher } from "../../domain/tenders.ts";
 import { Refusal } from "../../http/context.ts";
@@ -15,19 +16,7 @@ export function partCoupon(call: AuthedCall, p: Part, base: string | null): numb
   const code = p.couponCode?.trim();
   if (!code) return undefined;
   const { db } = call.ctx;
-  const c = db.get<{
-    coupon_id: number;
-    code: string;
-    discount_pct: number;
-    discount_amt: number;
-    single_use: number;
-    use_count: number;
-    valid_until: number | null;
-  }>(
-    "SELECT coupon_id, code, discount_pct, discount_amt, single_use, use_count, valid_until FROM coupons WHERE store_id = ? AND code = ?",
-    call.auth.storeId,
-    code,
-  );
+  const c = couponByCode(db, call.auth.storeId, code);
   if (!c) throw new Refusal(`Coupon ${code} is not valid.`);
   if (p.discountReason?.trim().toUpperCase() !== `COUPON ${code.toUpperCase()}`) {
     throw new Refusal(`Coupon ${c.code} is not taken off this part; apply it to the bill before splitting.`);

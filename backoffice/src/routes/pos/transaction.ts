@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { noteSaleBill, requireUnpaidBill, saleBill } from "../../domain/bill-settlement.ts";
+import { couponByCode } from "../../domain/coupons.ts";
 import {
   accruePoints,
   checkSaleArithmetic,
@@ -84,19 +85,7 @@ interface CouponEffect {
 function priceCoupon(call: AuthedCall, s: Sale): CouponEffect | undefined {
   const code = s.couponCode?.trim();
   if (!code) return undefined;
-  const c = call.ctx.db.get<{
-    coupon_id: number;
-    code: string;
-    discount_pct: number;
-    discount_amt: number;
-    single_use: number;
-    use_count: number;
-    valid_until: number | null;
-  }>(
-    "SELECT coupon_id, code, discount_pct, discount_amt, single_use, use_count, valid_until FROM coupons WHERE store_id = ? AND code = ?",
-    call.auth.storeId,
-    code,
-  );
+  const c = couponByCode(call.ctx.db, call.auth.storeId, code);
   if (!c) throw new Refusal(`Coupon ${code} is not valid.`);
   if (c.valid_until !== null && c.valid_until <= call.ctx.now())
     throw new Refusal(`Coupon ${code} has expired.`);
