@@ -17,10 +17,11 @@ export function dismissReason(reason: string): DismissReason | null {
 
 export function useCloseHandlers(stack: OverlayStack, entry: OverlayEntry) {
   return {
-    onOpenChange: (open: boolean, details: { reason: string }) => {
+    onOpenChange: (open: boolean, details: { reason: string; event?: Event }) => {
       if (open) return;
       const reason = dismissReason(details.reason);
-      if (reason) stack.requestDismiss(entry.id, reason);
+      if (reason === "back") stack.requestBack(details.event);
+      else if (reason) stack.requestDismiss(entry.id, reason);
     },
     onOpenChangeComplete: (open: boolean) => {
       if (!open) stack.finish(entry.id);

@@ -81,6 +81,7 @@ let nextOverlayId = 1;
 export class OverlayStack extends ChangeNotifier {
   #entries: OverlayEntry[] = [];
   #defaultOwner: () => ScreenHandle | null = () => null;
+  #backPresses = new WeakSet<Event>();
 
   get entries(): readonly OverlayEntry[] {
     return this.#entries;
@@ -161,6 +162,19 @@ export class OverlayStack extends ChangeNotifier {
     const dismissible = top.options.dismissible ?? true;
     const allowed = reason === "back" ? (top.options.closeOnBack ?? dismissible) : dismissible;
     if (allowed) top.control.close(undefined);
+  }
+
+  /**
+   * Escape as any overlay reports it: a back press for the top one. Until a new dialog has taken the
+   * focus (a frame after it opens), the key lands in the overlay beneath, which stops it there; the
+   * same press reported by two overlays counts once.
+   */
+  requestBack(event?: Event): void {
+    if (event !== undefined) {
+      if (this.#backPresses.has(event)) return;
+      this.#backPresses.add(event);
+    }
+    this.handleBack();
   }
 
   /** The back button: consumed whenever an overlay is open, closing it when it allows. */

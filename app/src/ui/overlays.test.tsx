@@ -96,6 +96,21 @@ describe("dialogs", () => {
     await page.getByRole("button", { name: "OK" }).click();
     await expect(sheet).resolves.toBe(3);
   });
+
+  it("Escape pressed before a new dialog has taken the focus closes that dialog, not nothing", async () => {
+    await render(makeHarness(<p>Floor</p>).ui);
+    const sheet = openSheet<number>((c) => <CoversBody control={c} />, { height: 0.5 });
+    await expect.element(page.getByRole("textbox", { name: "Guests" })).toBeVisible();
+    const guests = page.getByRole("textbox", { name: "Guests" }).element();
+    const dialog = openDialog(() => <DialogTitle>Allergens</DialogTitle>);
+    await expect.element(page.getByText("Allergens")).toBeVisible();
+    // The key as it lands while the focus is still in the sheet beneath.
+    guests.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    await expect(dialog).resolves.toBeUndefined();
+    expect(overlayStack.openEntries).toHaveLength(1);
+    sheet.close(2);
+    await expect(sheet).resolves.toBe(2);
+  });
 });
 
 /** Drags `element` down by `distance` px with a mouse pointer, in small steps as a hand would. */
