@@ -39,7 +39,7 @@ type Typed<C, Q, B> = Omit<C, "q" | "body"> & {
  */
 export function withSchema<Q = undefined, B = undefined>(
   schemas: { query?: Q; body?: B },
-  spec:
+  handler:
     | { method: "GET" | "POST"; auth: false; run: (call: Typed<Call, NoInfer<Q>, NoInfer<B>>) => unknown }
     | {
         method: "GET" | "POST";
@@ -51,7 +51,7 @@ export function withSchema<Q = undefined, B = undefined>(
     query: schemas.query === undefined ? undefined : checker(schemas.query, "query parameter "),
     body: schemas.body === undefined ? undefined : checker(schemas.body),
   };
-  return { ...spec, checks } as HandlerSpec;
+  return { ...handler, checks } as HandlerSpec;
 }
 
 function checked(entry: HandlerSpec, call: Call): Call {
