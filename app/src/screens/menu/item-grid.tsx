@@ -10,6 +10,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import type { Item } from "../../api/models/item";
+import { afterNextPaint } from "../../ui/after-paint";
 import { gridColumns, imageUrl, rowWindow, TILE_ASPECT, TILE_GAP } from "./catalogue-view";
 import { ItemTile, noteGridActivity } from "./item-tile";
 import styles from "./menu.module.css";
@@ -130,16 +131,7 @@ interface ItemGridProps {
  */
 function useListAfterPaint(newest: readonly Item[]): readonly Item[] {
   const [shown, setShown] = useState(newest);
-  useEffect(() => {
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setShown(newest)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [newest]);
+  useEffect(() => afterNextPaint(() => startTransition(() => setShown(newest))), [newest]);
   return shown;
 }
 

@@ -33,6 +33,8 @@ async function tableWithFiredLines() {
     { lineID: 502, itemID: 110, quantity: 1, unitPrice: 380 },
   ]);
   await tile("Veg Spring Roll").click();
+  // The tab follows the tile's badge by a frame.
+  await expect.poll(rows).toHaveLength(3);
 }
 
 describe("RunningTab lines", () => {
@@ -84,8 +86,7 @@ describe("RunningTab totals", () => {
     await tile("Paneer Tikka").click();
     setUp(h);
     const text = () => runningTab().element().textContent ?? "";
-    await expect.poll(text).toContain(shown[0]);
-    for (const t of shown) expect(text()).toContain(t);
+    for (const t of shown) await expect.poll(text).toContain(t);
     for (const t of hidden) expect(text()).not.toContain(t);
   });
 
