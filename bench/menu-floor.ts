@@ -97,4 +97,5 @@ export const floorParts = {
   search: "#q",
   rail: "nav button",
   scroller: "#s",
+  tab: "#t",
 } as const;

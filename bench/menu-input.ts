@@ -12,6 +12,8 @@ export interface Parts {
   /** The category entries. */
   rail: string;
   scroller: string;
+  /** The order's count beside the grid; its text changes when a tap's line is on the order. */
+  tab: string;
 }
 
 /** Below the observer's threshold the browser reports nothing: such an input counts this much. */
@@ -73,8 +75,26 @@ async function centre(page: Page, selector: string) {
   return box;
 }
 
-/** `count` taps, one tile after another; each must change its tile (the badge). */
-export async function taps(page: Page, parts: Parts, count: number, offset: number): Promise<number[]> {
+/**
+ * `count` taps, one tile after another; each must change its tile (the badge). With `tabOut`, also
+ * each tap's time from sending it to the frame that draws the order's new count beside the grid.
+ */
+export async function taps(
+  page: Page,
+  parts: Parts,
+  count: number,
+  offset: number,
+  tabOut?: number[],
+): Promise<number[]> {
+  await page.evaluate((s) => {
+    const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
+    w.__tabDrawn = [];
+    const tab = document.querySelector(s);
+    if (!tab) return;
+    // The frame that will paint the change: the first animation frame after it.
+    w.__tabWatch = new MutationObserver(() => requestAnimationFrame((t) => w.__tabDrawn.push(t)));
+    w.__tabWatch.observe(tab, { childList: true, characterData: true, subtree: true });
+  }, parts.tab);
   const sentAt: number[] = [];
   for (let i = 0; i < count; i++) {
     const tile = parts.tiles[(offset + i) % parts.tiles.length];
@@ -86,6 +106,17 @@ export async function taps(page: Page, parts: Parts, count: number, offset: numb
     const after = await page.evaluate((s) => document.querySelector(s)?.textContent, tile);
     if (after === before.text) throw new Error(`the tap on ${tile} changed nothing`);
   }
+  const drawn = await page.evaluate(() => {
+    const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
+    w.__tabWatch?.disconnect();
+    return w.__tabDrawn;
+  });
+  if (tabOut)
+    sentAt.forEach((from, i) => {
+      const first = drawn.find((t) => t >= from && t < (sentAt[i + 1] ?? Number.POSITIVE_INFINITY));
+      if (first === undefined) throw new Error("a tap's line never reached the order's count");
+      tabOut.push(first - from);
+    });
   return timings(page, sentAt, await now(page));
 }
 

@@ -80,6 +80,8 @@ export interface MenuRun {
   items: number;
   rate: number;
   tap: Sampled;
+  /** Sending a tap → the frame drawing the order's new count beside the grid (not a budget). */
+  tapTab: Sampled;
   keystroke: Sampled;
   category: Sampled;
   scroll: Sampled;
@@ -118,6 +120,7 @@ export async function measureMenu(large: number | null, browser: Browser, rate: 
         search: 'input[type="search"]',
         rail: '[data-testid="category-rail"] button',
         scroller: '[data-testid="item-grid"]',
+        tab: '[data-testid="tab-count"]',
       } satisfies Parts,
     };
     const floor = { page: floorPage, cdp: await floorContext.newCDPSession(floorPage), parts: floorParts };
@@ -136,7 +139,11 @@ export async function measureMenu(large: number | null, browser: Browser, rate: 
       }
       return out;
     };
-    const tap = await run((side, block) => taps(side.page, side.parts, 8, block));
+    const tapTab: Sampled = { app: [], floor: [], load: [] };
+    const tap = await run((side, block) =>
+      taps(side.page, side.parts, 8, block, side === app ? tapTab.app : tapTab.floor),
+    );
+    tapTab.load = tap.load;
     const keystroke = await run((side, block) =>
       keystrokes(side.page, side.parts, WORDS[block % WORDS.length]),
     );
@@ -151,7 +158,17 @@ export async function measureMenu(large: number | null, browser: Browser, rate: 
     const [appLongTasks, floorLongTasks] = await Promise.all(
       both.map((side, i) => longTasksSince(side.page, since[i])),
     );
-    return { items: boot.items.length, rate, tap, keystroke, category, scroll, appLongTasks, floorLongTasks };
+    return {
+      items: boot.items.length,
+      rate,
+      tap,
+      tapTab,
+      keystroke,
+      category,
+      scroll,
+      appLongTasks,
+      floorLongTasks,
+    };
   } finally {
     await appContext.close();
     await floorContext.close();

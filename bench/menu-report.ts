@@ -44,6 +44,13 @@ export function printMenuRun(run: MenuRun): void {
         `  (${s.app.length}, ${s.floor.length}${key === "scroll" ? `; longest ${ms(Math.max(...s.app)).trim()} vs ${ms(Math.max(...s.floor)).trim()}` : ""})`,
     );
   }
+  const t = run.tapTab;
+  console.log(
+    `    ${"tap → tab drawn".padEnd(18)}${`${ms(percentile(t.app, 50))} / ${ms(percentile(t.app, 95))}`.padEnd(12)}` +
+      `${`${ms(percentile(t.floor, 50))} / ${ms(percentile(t.floor, 95))}`.padEnd(12)}` +
+      `${`${ratios(t).p50.toFixed(2)} / ${ratios(t).p95.toFixed(2)}`.padEnd(15)}` +
+      "(from sending the tap to the frame drawing the order's count; not a budget)",
+  );
   const long = (xs: number[]) =>
     xs.length === 0 ? "none" : `${xs.length}, longest ${Math.max(...xs).toFixed(0)} ms`;
   console.log(
