@@ -1,8 +1,8 @@
 // Mobile Lighthouse (its default preset: a mid-range phone, 4 × CPU slowdown, a slow 4G network,
 // simulated) on the setup screen, served by the real back office. The machine has no internet, so
 // Chromium is told not to reach for it.
-import { launch } from "chrome-launcher";
-import lighthouse from "lighthouse";
+import { type LaunchedChrome, launch } from "chrome-launcher";
+import lighthouse, { type Result } from "lighthouse";
 import { startTestServer } from "../backoffice/src/testing.ts";
 
 export interface LighthouseScores {
@@ -16,8 +16,8 @@ export interface LighthouseScores {
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
-export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
-  const server = await startTestServer({ serveApp: true });
+/** Chromium for Lighthouse, on a debugging port, kept off the network beyond the machine. */
+export function launchForLighthouse(): Promise<LaunchedChrome> {
   const flags = [
     "--headless=new",
     "--disable-gpu",
@@ -32,7 +32,25 @@ export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
     "--no-default-browser-check",
   ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: "silent" });
+  return launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: "silent" });
+}
+
+/** A category's score out of 100, or null where the report has no such category. */
+export function categoryScore(lhr: Result, id: string): number | null {
+  const score = lhr.categories[id]?.score;
+  return typeof score === "number" ? Math.round(score * 100) : null;
+}
+
+/** Audits that lost points, with their figure where they have one. */
+export function missedAudits(lhr: Result): string[] {
+  return Object.values(lhr.audits)
+    .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
+    .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ""}`);
+}
+
+export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
+  const server = await startTestServer({ serveApp: true });
+  const chrome = await launchForLighthouse();
   try {
     const result = await lighthouse(
       `${server.url}/`,
@@ -45,17 +63,13 @@ export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
       undefined,
     );
     if (!result) throw new Error("Lighthouse gave no result");
-    const { categories, audits } = result.lhr;
-    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-    const misses = Object.values(audits)
-      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
-      .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ""}`);
+    const score = (id: string) => categoryScore(result.lhr, id) ?? 0;
     return {
       performance: score("performance"),
       accessibility: score("accessibility"),
       bestPractices: score("best-practices"),
       seo: score("seo"),
-      misses,
+      misses: missedAudits(result.lhr),
     };
   } finally {
     chrome.kill();
