@@ -11,7 +11,7 @@ import path from "node:path";
 import { type Result, startFlow } from "lighthouse";
 import { chromium, type Page } from "playwright";
 import puppeteer from "puppeteer-core";
-import { startTestServer } from "../backoffice/src/testing.ts";
+import { startTestServer, type TestServer } from "../backoffice/src/testing.ts";
 import {
   bindDevice,
   chooseTakeaway,
@@ -20,7 +20,7 @@ import {
   shiftStaff,
   tap,
 } from "./device-sign-in.ts";
-import { categoryScore, launchForLighthouse, missedAudits } from "./lighthouse-mobile.ts";
+import { categoryScore, missedAudits, withLighthouseChrome } from "./lighthouse-mobile.ts";
 
 // The phone of Lighthouse's mobile preset, so that the page is laid out before the timespan as
 // Lighthouse lays it out when the timespan starts.
@@ -68,10 +68,23 @@ export interface MenuLighthouse {
 export async function lighthouseMenuScreen(reportDir?: string): Promise<MenuLighthouse> {
   const extraItems = 10_000;
   const server = await startTestServer({ serveApp: process.env.APP_DIST ?? true, extraItems });
-  const chrome = await launchForLighthouse();
-  const browserURL = `http://127.0.0.1:${chrome.port}`;
   try {
-    const driver = await chromium.connectOverCDP(browserURL);
+    return await withLighthouseChrome((chrome) =>
+      runFlow(`http://127.0.0.1:${chrome.port}`, server, extraItems, reportDir),
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+async function runFlow(
+  browserURL: string,
+  server: TestServer,
+  extraItems: number,
+  reportDir?: string,
+): Promise<MenuLighthouse> {
+  const driver = await chromium.connectOverCDP(browserURL);
+  try {
     const context = await driver.newContext(PHONE);
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_MS);
@@ -134,11 +147,9 @@ export async function lighthouseMenuScreen(reportDir?: string): Promise<MenuLigh
       };
     } finally {
       await watcher.disconnect();
-      await driver.close();
     }
   } finally {
-    chrome.kill();
-    await server.close();
+    await driver.close();
   }
 }
 

@@ -16,8 +16,14 @@ export interface LighthouseScores {
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
-/** Chromium for Lighthouse, on a debugging port, kept off the network beyond the machine. */
-export function launchForLighthouse(): Promise<LaunchedChrome> {
+const RUN_LIMIT_MS = 3 * 60_000;
+
+/**
+ * Runs `work` with a Chromium of its own on a debugging port, kept off the network beyond the
+ * machine. A run still going after three minutes has its browser killed, so that it fails with a
+ * plain message rather than holding the benchmark; the browser goes when the run ends either way.
+ */
+export async function withLighthouseChrome<T>(work: (chrome: LaunchedChrome) => Promise<T>): Promise<T> {
   const flags = [
     "--headless=new",
     "--disable-gpu",
@@ -32,7 +38,21 @@ export function launchForLighthouse(): Promise<LaunchedChrome> {
     "--no-default-browser-check",
   ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  return launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: "silent" });
+  const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: "silent" });
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    chrome.kill();
+  }, RUN_LIMIT_MS);
+  try {
+    return await work(chrome);
+  } catch (error) {
+    if (late) throw new Error(`the Lighthouse run took over ${RUN_LIMIT_MS / 60_000} minutes`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    chrome.kill();
+  }
 }
 
 /** A category's score out of 100, or null where the report has no such category. */
@@ -50,17 +70,18 @@ export function missedAudits(lhr: Result): string[] {
 
 export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
   const server = await startTestServer({ serveApp: true });
-  const chrome = await launchForLighthouse();
   try {
-    const result = await lighthouse(
-      `${server.url}/`,
-      {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-      },
-      undefined,
+    const result = await withLighthouseChrome((chrome) =>
+      lighthouse(
+        `${server.url}/`,
+        {
+          port: chrome.port,
+          output: "json",
+          logLevel: "error",
+          onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+        },
+        undefined,
+      ),
     );
     if (!result) throw new Error("Lighthouse gave no result");
     const score = (id: string) => categoryScore(result.lhr, id) ?? 0;
@@ -72,7 +93,6 @@ export async function lighthouseSetupScreen(): Promise<LighthouseScores> {
       misses: missedAudits(result.lhr),
     };
   } finally {
-    chrome.kill();
     await server.close();
   }
 }

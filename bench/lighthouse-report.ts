@@ -12,20 +12,10 @@ export interface Verdict {
 
 const BUDGET = 95;
 
-/** Runs `run` `times` times one after the other, each given at most `limitMs` before it counts as failed. */
-export async function boundedRuns<T>(times: number, limitMs: number, run: () => Promise<T>): Promise<T[]> {
+/** `times` runs one after the other (the runs share the machine; side by side they would slow each other). */
+export async function lighthouseRuns<T>(times: number, run: () => Promise<T>): Promise<T[]> {
   const out: T[] = [];
-  for (let i = 0; i < times; i++) {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`a run took over ${limitMs / 1000} s`)), limitMs);
-    });
-    try {
-      out.push(await Promise.race([run(), late]));
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+  for (let i = 0; i < times; i++) out.push(await run());
   return out;
 }
 
