@@ -63,7 +63,7 @@ export interface MenuLighthouse {
 /**
  * One flow. With `reportDir`, the flow's HTML report and JSON are written there
  * (lighthouse-menu.html, lighthouse-menu.json) for reading what cost the points, with a picture of
- * the menu screen at the end (lighthouse-menu.png).
+ * the menu screen at the end (lighthouse-menu.png) and the timespan's trace (lighthouse-menu-trace.json).
  */
 export async function lighthouseMenuScreen(reportDir?: string): Promise<MenuLighthouse> {
   const extraItems = 10_000;
@@ -94,6 +94,10 @@ async function runFlow(
     const withOptions = server.db
       .all<{ item_id: number }>("SELECT item_id FROM item_modifier_groups")
       .map((r) => r.item_id);
+
+    // Playwright sets up its helper in the page's own world on the first evaluation there: done now,
+    // its cost stays out of the timespan.
+    await pageNow(page);
 
     const watcher = await puppeteer.connect({ browserURL, defaultViewport: null });
     try {
@@ -129,6 +133,9 @@ async function runFlow(
         await writeFile(path.join(reportDir, "lighthouse-menu.html"), await flow.generateReport());
         await writeFile(path.join(reportDir, "lighthouse-menu.json"), JSON.stringify(result));
         await page.screenshot({ path: path.join(reportDir, "lighthouse-menu.png") });
+        // The timespan's trace, to open in the browser's performance panel.
+        const trace = flow.createArtifactsJson().gatherSteps[0]?.artifacts.Trace;
+        await writeFile(path.join(reportDir, "lighthouse-menu-trace.json"), JSON.stringify(trace));
       }
       const [timespan, snapshot] = result.steps.map((s) => s.lhr);
       return {
