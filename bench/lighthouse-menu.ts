@@ -16,6 +16,7 @@ import {
   bindDevice,
   chooseTakeaway,
   openPinEntry,
+  type Press,
   pressPinUpToLast,
   shiftStaff,
   tap,
@@ -51,7 +52,7 @@ export interface MenuLighthouse {
   /** Interaction to next paint, the slowest press in the timespan, ms. */
   inpMs: number | null;
   longTasks: LongTask[];
-  /** When each step happened, by the page's clock from the timespan's start, ms. */
+  /** When each press went out, by the page's clock from the timespan's start, ms. */
   steps: { label: string; at: number }[];
   /** The menu screen's snapshot. */
   accessibility: number;
@@ -113,16 +114,22 @@ async function runFlow(
       const origin = await pageNow(page);
       const steps: MenuLighthouse["steps"] = [];
       const step = async (label: string) => steps.push({ label, at: (await pageNow(page)) - origin });
+      // Steps are noted as each press goes out, by the page's clock: Playwright sees a screen appear
+      // only at its next poll.
+      const noted =
+        (label: string): Press =>
+        async (target) => {
+          await step(label);
+          await tap(target);
+        };
       const sendPin = await pressPinUpToLast(page, staff.pin, tap);
-      await step("last PIN press");
+      await step("PIN's last press");
       await sendPin();
       await page.getByText("Choose order type").first().waitFor();
-      await step("sales types shown");
-      await chooseTakeaway(page, tap);
-      await step("menu grid shown");
-      await tap(page.locator(await plainTile(page, withOptions)));
+      await chooseTakeaway(page, noted("Takeaway pressed"));
+      await noted("item pressed")(page.locator(await plainTile(page, withOptions)));
       await page.locator('[data-testid="cart-summary-bar"]:not([data-empty])').waitFor();
-      await step("item in the tab");
+      await step("item seen in the tab");
       // The frame after the tab's change, and the task after it, fall inside the timespan.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
       await flow.endTimespan();

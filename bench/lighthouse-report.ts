@@ -71,12 +71,21 @@ export function printMenuLighthouse(runs: readonly MenuLighthouse[]): Verdict[] 
   console.log(
     `  steps in the median run: ${median.steps.map((s) => `${s.label} +${s.at.toFixed(0)}`).join(", ")} ms`,
   );
-  if (median.longTasks.length > 0)
+  if (median.longTasks.length > 0) {
+    // Lighthouse's clock starts with its trace, a moment before the page's reading of the start: the
+    // step a task is put after is near enough to tell one screen's work from the next.
+    const after = (at: number) =>
+      median.steps.filter((s) => s.at <= at).at(-1)?.label ?? "the PIN's first presses";
     console.log(
-      `  long tasks in the median run: ${median.longTasks
-        .map((t) => `+${t.at.toFixed(0)} ${t.durationMs.toFixed(0)} ms (${shortUrl(t.url)})`)
+      `  long tasks in the median run (start, length, script, step before it): ${median.longTasks
+        .slice()
+        .sort((a, b) => a.at - b.at)
+        .map(
+          (t) => `+${t.at.toFixed(0)} ${t.durationMs.toFixed(0)} ms ${shortUrl(t.url)} after ${after(t.at)}`,
+        )
         .join("; ")}`,
     );
+  }
   if (median.timespanMisses.length > 0)
     console.log(`  timespan audits short of full marks: ${median.timespanMisses.join("; ")}`);
   const snapshotMisses = medianRun(runs, (r) => r.accessibility).snapshotMisses;
