@@ -1,6 +1,7 @@
 // Mobile Lighthouse (its default preset: a mid-range phone, 4 × CPU slowdown, a slow 4G network,
-// simulated) on the setup screen, served by the real back office. The machine has no internet, so
-// Chromium is told not to reach for it.
+// simulated) on the setup screen, served by the real back office; and what every Lighthouse run here
+// shares: its browser and the reading of its scores. The machine has no internet, so Chromium is told
+// not to reach for it.
 import { type LaunchedChrome, launch } from "chrome-launcher";
 import lighthouse, { type Result } from "lighthouse";
 import { startTestServer } from "../backoffice/src/testing.ts";
