@@ -58,6 +58,8 @@ export interface MenuLighthouse {
   accessibility: number;
   bestPractices: number;
   timespanMisses: string[];
+  /** Audits of the timespan that Lighthouse could not run, with its reason. */
+  timespanErrors: string[];
   snapshotMisses: string[];
 }
 
@@ -157,6 +159,9 @@ async function runFlow(
         accessibility: categoryScore(snapshot, "accessibility") ?? 0,
         bestPractices: categoryScore(snapshot, "best-practices") ?? 0,
         timespanMisses: missedAudits(timespan),
+        timespanErrors: Object.values(timespan.audits)
+          .filter((a) => a.scoreDisplayMode === "error")
+          .map((a) => `${a.id} (${a.errorMessage?.split("\n")[0] ?? "no reason given"})`),
         snapshotMisses: missedAudits(snapshot),
       };
     } finally {

@@ -88,6 +88,8 @@ export function printMenuLighthouse(runs: readonly MenuLighthouse[]): Verdict[] 
   }
   if (median.timespanMisses.length > 0)
     console.log(`  timespan audits short of full marks: ${median.timespanMisses.join("; ")}`);
+  if (median.timespanErrors.length > 0)
+    console.log(`  timespan audits Lighthouse could not run: ${median.timespanErrors.join("; ")}`);
   const snapshotMisses = medianRun(runs, (r) => r.accessibility).snapshotMisses;
   if (snapshotMisses.length > 0)
     console.log(`  snapshot audits short of full marks: ${snapshotMisses.join("; ")}`);
