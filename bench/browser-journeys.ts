@@ -4,7 +4,16 @@
 // frame showing the next screen's title (and, on the staff pick, every tile) and a task run after it
 // (the main thread free for a tap).
 import { chromium, type Page } from "playwright";
-import { startTestServer } from "../backoffice/src/testing.ts";
+import { startTestServer, type TestServer } from "../backoffice/src/testing.ts";
+import {
+  fillSetup,
+  finishSetupButton,
+  openPinEntry,
+  pressPinUpToLast,
+  type ShiftStaff,
+  shiftStaff,
+  tap,
+} from "./device-sign-in.ts";
 import { floorParts, openFloor } from "./menu-floor.ts";
 import { instrument as instrumentInput, taps } from "./menu-input.ts";
 
@@ -69,21 +78,11 @@ function instrument(): void {
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const STEP_MS = 30_000;
 
-async function journey(
-  page: Page,
-  url: string,
-  user: string,
-  password: string,
-  pinOf: PinOf,
-  staffNames: string[],
-) {
-  await page.goto(url);
-  await page.getByText("URL verified").waitFor({ timeout: STEP_MS });
-  await page.getByLabel("AppUser username").fill(user);
-  await page.getByLabel("Password").fill(password);
+async function journey(page: Page, url: string, server: TestServer, staff: ShiftStaff) {
+  await fillSetup(page, server, url);
   // Interactive means every tile drawn, not the title alone.
-  const staffPick = page.evaluate((names) => window.__whenShown(["Who's on shift?", ...names]), staffNames);
-  await page.getByRole("button", { name: "Finish setup" }).tap();
+  const staffPick = page.evaluate((names) => window.__whenShown(["Who's on shift?", ...names]), staff.names);
+  await finishSetupButton(page).tap();
   const pickAt = await staffPick;
   const setupTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
   const fetched = await page.evaluate(
@@ -98,26 +97,14 @@ async function journey(
     ),
   );
   const phasesMs = marks.slice(1).map((at, i) => at - marks[i]);
-  await page
-    .getByRole("button")
-    .filter({ has: page.getByText(pinOf.name, { exact: true }) })
-    .tap();
-  await page.getByText("Enter PIN").first().waitFor({ timeout: STEP_MS });
-  const digits = pinOf.pin.split("");
-  const last = digits.length < 6 ? null : digits.pop();
-  for (const d of digits) await page.getByRole("button", { name: d, exact: true }).tap();
+  await openPinEntry(page, staff.name, tap);
+  const sendPin = await pressPinUpToLast(page, staff.pin, tap);
   // The sales type screen's title: "<store> · Choose order type".
   const next = page.evaluate(() => window.__whenShown(["Choose order type"]));
-  if (last) await page.getByRole("button", { name: last, exact: true }).tap();
-  else await page.getByRole("button", { name: "OK · Login" }).tap();
+  await sendPin();
   const nextAt = await next;
   const pinTap = await page.evaluate(() => window.__tapAt ?? Number.NaN);
   return { setupMs: pickAt - setupTap, pinMs: nextAt - pinTap, longestTaskMs, phasesMs };
-}
-
-interface PinOf {
-  name: string;
-  pin: string;
 }
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
@@ -135,13 +122,7 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
     const figures: JourneyFigures[][] = servers.map(() => []);
     for (let i = 0; i < runs; i++) {
       for (const [s, server] of servers.entries()) {
-        const { managerUser, managerPassword, staffPins } = server.settings.demo;
-        const pinned = staffPins[0];
-        const staff = server.db.all<{ staff_code: string; staff_name: string }>(
-          "SELECT staff_code, staff_name FROM staff WHERE active = 1 AND store_id = (SELECT store_id FROM staff WHERE staff_code = ?)",
-          pinned.staffCode,
-        );
-        const name = staff.find((s) => s.staff_code === pinned.staffCode)?.staff_name ?? pinned.staffCode;
+        const staff = shiftStaff(server);
         // A browser of its own for each run: one that has shown the other store's pages would carry
         // their compiled code and their heap into this one.
         const browser = await chromium.launch({
@@ -164,14 +145,7 @@ export async function measureJourneys(extraItems: readonly number[], runs = 5): 
           await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
           // Each run is a fresh device in the place of the last one on the same terminal.
           const link = server.mintSetupLink(undefined, { replace: i > 0 });
-          const figure = await journey(
-            page,
-            link.webUrl,
-            managerUser,
-            managerPassword,
-            { name, pin: pinned.pin },
-            staff.map((s) => s.staff_name),
-          );
+          const figure = await journey(page, link.webUrl, server, staff);
           await context.close();
           figures[s].push({ ...figure, floorFrameMs: await floorLongestFrame(browser) });
         } finally {

@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from "playwright";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { startTestServer } from "../backoffice/src/testing.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { bindDevice, chooseTakeaway, click } from "./device-sign-in.ts";
 import { floorParts, openFloor } from "./menu-floor.ts";
 import {
   categorySwitches,
@@ -55,16 +56,10 @@ export async function openMenu(page: Page, large: number | null): Promise<BootJs
       await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(served) });
     },
   );
-  const link = server.mintSetupLink();
-  await page.goto(link.webUrl);
-  await page.getByLabel("AppUser username").fill(server.settings.demo.managerUser);
-  await page.getByLabel("Password").fill(server.settings.demo.managerPassword);
-  await page.getByRole("button", { name: "Finish setup" }).click();
-  await page.getByText("Who's on shift?", { exact: true }).waitFor();
+  await bindDevice(page, server, click);
   // A staff member without a PIN takes the till at a tap.
   await page.locator("[data-staff-id]:not([aria-description])").first().click();
-  await page.getByRole("button", { name: /Takeaway/ }).click();
-  await page.getByTestId("item-grid").waitFor();
+  await chooseTakeaway(page, click);
   if (served === null) throw new Error("the boot answer was never served");
   return served;
 }

@@ -1,7 +1,9 @@
 // npm run bench: decoding a 10,000-item boot answer (warm and cold), the lookups for drawing a whole
 // menu, the first screen's JavaScript and what travels compressed, two journeys in Chromium at 4 × CPU,
-// mobile Lighthouse and the menu's interactions, each timing read as a ratio to a floor in the same
-// run. The answers come from the back office's large-catalogue generator and from the back office itself. Every step is bounded in time; the whole run stops by itself.
+// mobile Lighthouse (the setup screen; the PIN to the first item on the menu screen) and the menu's
+// interactions, each timing read as a ratio to a floor in the same run. The answers come from the
+// back office's large-catalogue generator and from the back office itself. Every step is bounded in
+// time; the whole run stops by itself.
 import os from "node:os";
 import { generateLargeBoot } from "../backoffice/src/seed/large-boot.ts";
 import { loadExactJson, loadModels } from "./app-modules.ts";
@@ -10,7 +12,14 @@ import { measureJourneys } from "./browser-journeys.ts";
 import { coldDecode } from "./cold-decode.ts";
 import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
 import { reactFloorGzipBytes } from "./first-screen-floor.ts";
+import { lighthouseMenuScreen } from "./lighthouse-menu.ts";
 import { lighthouseSetupScreen } from "./lighthouse-mobile.ts";
+import {
+  lighthouseRuns,
+  printMenuLighthouse,
+  printSetupLighthouse,
+  type Verdict,
+} from "./lighthouse-report.ts";
 import { standInBootAnswer } from "./stand-in-answer.ts";
 import { fmt, medianMs, time } from "./timing.ts";
 import { bootSchema } from "./zod-boot.ts";
@@ -252,31 +261,21 @@ verdict(
 );
 
 // ---- mobile Lighthouse ----------------------------------------------------------------------
-const lighthouseRuns: Awaited<ReturnType<typeof lighthouseSetupScreen>>[] = [];
-for (let i = 0; i < 3; i++) lighthouseRuns.push(await lighthouseSetupScreen());
-const middle = (pick: (s: (typeof lighthouseRuns)[number]) => number) =>
-  lighthouseRuns.map(pick).sort((a, b) => a - b)[1];
-const lh = {
-  performance: middle((s) => s.performance),
-  accessibility: middle((s) => s.accessibility),
-  bestPractices: middle((s) => s.bestPractices),
-  seo: middle((s) => s.seo),
-};
-console.log("Lighthouse mobile preset, setup screen, real back office (median of 3 runs):");
-console.log(
-  `  performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}, SEO ${lh.seo}` +
-    ` (runs: ${lighthouseRuns.map((r) => r.performance).join(", ")})`,
-);
-const medianRun = lighthouseRuns.find((r) => r.performance === lh.performance) ?? lighthouseRuns[0];
-if (medianRun.misses.length > 0)
-  console.log(`  audits short of full marks in the median run: ${medianRun.misses.join("; ")}`);
-for (const [name, score] of [
-  ["performance", lh.performance],
-  ["accessibility", lh.accessibility],
-  ["best practices", lh.bestPractices],
-] as const) {
-  verdict(`Lighthouse mobile ${name} ≥ 95`, `${score}`, score >= 95);
+// Each run is bounded (see withLighthouseChrome): one that fails fails its step's verdicts.
+async function lighthouseStep(label: string, run: () => Promise<Verdict[]>): Promise<void> {
+  try {
+    for (const v of await run()) verdict(v.label, v.figure, v.pass);
+  } catch (error) {
+    console.log(`Lighthouse mobile, ${label}: ${error instanceof Error ? error.message : String(error)}`);
+    verdict(`Lighthouse mobile, ${label}`, "no figures", false);
+  }
 }
+await lighthouseStep("setup screen", async () =>
+  printSetupLighthouse(await lighthouseRuns(3, lighthouseSetupScreen)),
+);
+await lighthouseStep("PIN → first item on the menu screen", async () =>
+  printMenuLighthouse(await lighthouseRuns(3, () => lighthouseMenuScreen())),
+);
 
 // ---- menu interactions ----------------------------------------------------------------------
 
