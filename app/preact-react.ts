@@ -4,10 +4,11 @@
 // - `autoFocus`: React focuses such an element when it is inserted. Preact writes the `autofocus`
 //   attribute, which a browser honours only while the page loads, so a dialog's first field would
 //   stay unfocused and the overlay's own initial focus would take over.
-// - Effects after a press or a key: React runs the effects of a render caused by a discrete event
-//   (a click, a key, a pointer going down) before that event's task ends. Preact runs every effect a
-//   frame later, so for that frame a closed sheet would still hold the rest of the page inert and
-//   hide it from assistive technology. Other renders keep Preact's after-the-frame timing.
+// - When effects run: React runs the effects of a render caused by a discrete event (a click, a key,
+//   a pointer going down) before that event's task ends. Preact runs every effect a frame later, so
+//   for that frame a closed sheet would still hold the rest of the page inert and hide it from
+//   assistive technology, and a screen's key listener would miss the first keys typed. Other renders
+//   run their effects in the next task, as React's scheduler does, not after the next frame.
 import { options, type VNode } from "preact";
 import compat from "preact/compat";
 
@@ -101,7 +102,7 @@ function install(opts: Options): void {
   };
 
   // Effects: hooks hand their flush to `requestAnimationFrame`; inside a discrete event it runs as a
-  // microtask, right after the render (itself a microtask), otherwise after the next frame as before.
+  // microtask, right after the render (itself a microtask).
   let flush: (() => void) | null = null;
   let soonQueued = false;
   const run = () => {
@@ -115,22 +116,16 @@ function install(opts: Options): void {
     soonQueued = true;
     queueMicrotask(run);
   };
-  const afterNextFrame = () => {
-    const done = () => {
-      clearTimeout(timeout);
-      cancelAnimationFrame(frame);
-      setTimeout(run);
-    };
-    // A hidden page gets no frames; the time-out still runs the effects.
-    const timeout = setTimeout(done, 35);
-    const frame = requestAnimationFrame(done);
-  };
+  // Otherwise in the next task, as React's scheduler does; the browser may paint first.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  const nextTask = () => channel.port2.postMessage(null);
   opts.requestAnimationFrame = (callback: () => void) => {
     flush = callback;
     if (inDiscreteEvent()) soon();
-    else afterNextFrame();
+    else nextTask();
   };
-  // Effects already waiting for a frame when a discrete event renders are run with that render's.
+  // Effects still waiting for the next task when a discrete event renders are run with that render's.
   const previousDiffed = opts.diffed;
   opts.diffed = (vnode: VNode) => {
     previousDiffed?.(vnode);
