@@ -1,14 +1,14 @@
 // What the app and its libraries get when they import `react`: Preact's compatibility layer, with two
-// of React's behaviours that the layer leaves out and that the overlays rely on.
+// of React's behaviours that the layer leaves out and that the app relies on.
 //
 // - `autoFocus`: React focuses such an element when it is inserted. Preact writes the `autofocus`
 //   attribute, which a browser honours only while the page loads, so a dialog's first field would
 //   stay unfocused and the overlay's own initial focus would take over.
-// - When effects run: React runs the effects of a render caused by a discrete event (a click, a key,
-//   a pointer going down) before that event's task ends. Preact runs every effect a frame later, so
-//   for that frame a closed sheet would still hold the rest of the page inert and hide it from
-//   assistive technology, and a screen's key listener would miss the first keys typed. Other renders
-//   run their effects in the next task, as React's scheduler does, not after the next frame.
+// - When effects run: React runs the effects of a render caused by an event or by a store read with
+//   useSyncExternalStore (how every store here reaches the screen) before the task ends. Preact runs
+//   them a frame later, so for that frame a closed sheet would still hold the rest of the page inert
+//   and hide it from assistive technology, an opened one would not yet follow the on-screen keyboard,
+//   and a screen's key listener would miss the first keys typed. Here they run right after the render.
 import { options, type VNode } from "preact";
 import compat from "preact/compat";
 
@@ -17,44 +17,6 @@ export * from "preact/compat";
 export default compat;
 
 type Ref = ((node: Element | null) => unknown) | { current: Element | null } | null | undefined;
-
-// React's discrete events: their updates, and the effects those updates schedule, are not deferred.
-const DISCRETE = new Set([
-  "auxclick",
-  "beforeinput",
-  "change",
-  "click",
-  "compositionend",
-  "compositionstart",
-  "contextmenu",
-  "copy",
-  "cut",
-  "dblclick",
-  "dragend",
-  "dragstart",
-  "drop",
-  "focusin",
-  "focusout",
-  "input",
-  "keydown",
-  "keyup",
-  "mousedown",
-  "mouseup",
-  "paste",
-  "pointercancel",
-  "pointerdown",
-  "pointerup",
-  "reset",
-  "submit",
-  "touchcancel",
-  "touchend",
-  "touchstart",
-]);
-
-const inDiscreteEvent = (): boolean => {
-  const event = typeof window === "undefined" ? undefined : window.event;
-  return event !== undefined && DISCRETE.has(event.type);
-};
 
 const INSTALLED = Symbol.for("pradino.preact-react");
 type Options = typeof options & { [INSTALLED]?: true };
@@ -101,36 +63,9 @@ function install(opts: Options): void {
     Object.defineProperty(props, "ref", { value: ref, configurable: true, writable: true });
   };
 
-  // Effects: hooks hand their flush to `requestAnimationFrame`; inside a discrete event it runs as a
-  // microtask, right after the render (itself a microtask).
-  let flush: (() => void) | null = null;
-  let soonQueued = false;
-  const run = () => {
-    const f = flush;
-    flush = null;
-    soonQueued = false;
-    f?.();
-  };
-  const soon = () => {
-    if (soonQueued) return;
-    soonQueued = true;
-    queueMicrotask(run);
-  };
-  // Otherwise in the next task, as React's scheduler does; the browser may paint first.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = run;
-  const nextTask = () => channel.port2.postMessage(null);
-  opts.requestAnimationFrame = (callback: () => void) => {
-    flush = callback;
-    if (inDiscreteEvent()) soon();
-    else nextTask();
-  };
-  // Effects still waiting for the next task when a discrete event renders are run with that render's.
-  const previousDiffed = opts.diffed;
-  opts.diffed = (vnode: VNode) => {
-    previousDiffed?.(vnode);
-    if (flush !== null && !soonQueued && inDiscreteEvent()) soon();
-  };
+  // Effects: hooks hand their flush to `requestAnimationFrame`; it runs as a microtask, once the render
+  // that scheduled it (itself a microtask, or the caller's task) is done.
+  opts.requestAnimationFrame = (flush: () => void) => queueMicrotask(flush);
 }
 
 if (typeof window !== "undefined") install(options as Options);
