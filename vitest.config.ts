@@ -3,11 +3,15 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { cameraCommands } from "./app/src/screens/test-support/camera-commands.ts";
 import { fakeCameraVideoPath } from "./app/src/screens/test-support/fake-camera.ts";
+import { preactDeps, preactTestAlias } from "./app/vite-preact-alias.ts";
 import { chromiumPath } from "./scripts/chromium-path.ts";
 import { reducedMotion } from "./scripts/test-motion.ts";
 
 const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 const contextOptions = { reducedMotion: reducedMotion() };
+// `react` is pre-bundled from app/preact-test-react.ts (the alias), so there is one copy of it for the
+// libraries and the app alike; the bundle is cached, so after editing app/preact-react.ts clear
+// node_modules/.vite/vitest before a run.
 const browserDeps = [
   "react",
   "react-dom",
@@ -18,6 +22,7 @@ const browserDeps = [
   "lucide-react",
   "tough-cookie",
   "qrcode",
+  ...preactDeps,
 ];
 
 const define = {
@@ -29,6 +34,7 @@ const define = {
 function cameraProject(name: string, include: string, args: string[]) {
   return {
     define,
+    resolve: { alias: preactTestAlias },
     plugins: [react()],
     optimizeDeps: { include: [...browserDeps, "barcode-detector/ponyfill"] },
     test: {
@@ -61,6 +67,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        resolve: { alias: preactTestAlias },
         test: {
           name: "node",
           environment: "node",
@@ -76,6 +83,7 @@ export default defineConfig({
       },
       {
         define,
+        resolve: { alias: preactTestAlias },
         plugins: [react()],
         optimizeDeps: { include: browserDeps },
         test: {

@@ -3,6 +3,7 @@ import { APP_CONTENT_POLICY } from "@pradino/content-policy";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compileHints } from "./vite-compile-hints.ts";
+import { preactAlias } from "./vite-preact-alias.ts";
 import { precompress } from "./vite-precompress.ts";
 
 // The version and build number have one home, app/package.json, which the Android build reads too:
@@ -31,6 +32,7 @@ export function contentPolicy(): Plugin {
 // Build-time settings: the default server base URL (empty means the page's own origin).
 export default defineConfig({
   plugins: [react(), contentPolicy(), compileHints(/^(?:index|boot)$/), precompress()],
+  resolve: { alias: preactAlias },
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),
     __BUILD_NUMBER__: JSON.stringify(appPackage.buildNumber),

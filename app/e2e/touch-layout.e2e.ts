@@ -300,7 +300,8 @@ test.describe("every control takes a finger and no text is cut", () => {
     }).toPass();
 
     await orderAction(page, "Split bill (equal or item-wise)");
-    const split = page.locator(".ui-sheet");
+    // Firing closed the phone's tab sheet; it may still be sliding away when the split sheet opens.
+    const split = page.locator(".ui-sheet:not([data-ending-style])");
     await expect(split).toBeVisible();
     await stop(page, testInfo, "the split bill sheet", table);
     await closeWith(page, split)();

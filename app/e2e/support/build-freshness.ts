@@ -6,7 +6,14 @@ import path from "node:path";
 // Inside dist, so that any other build (which empties dist) takes it away with the build it described.
 const STAMP = ".e2e-build-stamp";
 // What the bundle is made of; tests are never bundled.
-const SOURCES = ["src", "index.html", "vite.config.ts", "package.json"];
+const SOURCES = [
+  "src",
+  "index.html",
+  "vite.config.ts",
+  "vite-preact-alias.ts",
+  "preact-react.ts",
+  "package.json",
+];
 const isTest = (name: string) => /\.test\.tsx?$/.test(name);
 
 function mtimeOrNull(file: string): number | null {
