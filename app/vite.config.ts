@@ -31,7 +31,9 @@ export function contentPolicy(): Plugin {
 
 // Build-time settings: the default server base URL (empty means the page's own origin).
 export default defineConfig({
-  plugins: [react(), contentPolicy(), compileHints(/^(?:index|boot)$/), precompress()],
+  // No fast refresh: its runtime drives React's renderer, not Preact's, so an edit would report "hot
+  // updated" and change nothing. Without it the dev server reloads the page on a change.
+  plugins: [react({ refreshExclude: /./ }), contentPolicy(), compileHints(/^(?:index|boot)$/), precompress()],
   resolve: { alias: preactAlias },
   define: {
     __DEFAULT_SERVER__: JSON.stringify(process.env.POS_DEFAULT_SERVER ?? ""),

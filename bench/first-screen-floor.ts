@@ -1,15 +1,15 @@
-// What no first screen can go below: React and React DOM alone, mounting one element, built the way
-// the app is (same bundler, target and minifier) and gzip-compressed like the first-screen figures.
+// What no first screen can go below: the renderer alone (what `react` and `react-dom/client` are in the
+// app's build), mounting one element, built the way the app is (same bundler, aliases, target and
+// minifier) and gzip-compressed like the first-screen figures.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { preactAlias } from "../app/vite-preact-alias.ts";
 
-export async function reactFloorGzipBytes(): Promise<number> {
-  const fromApp = createRequire(new URL("../app/package.json", import.meta.url));
-  const root = mkdtempSync(join(tmpdir(), "react-floor-"));
+export async function rendererFloorGzipBytes(): Promise<number> {
+  // Beside the project's packages, so the renderer's own imports resolve as in the app's build.
+  const root = mkdtempSync(new URL("../node_modules/.renderer-floor-", import.meta.url).pathname);
   try {
     writeFileSync(
       join(root, "index.html"),
@@ -24,9 +24,8 @@ export async function reactFloorGzipBytes(): Promise<number> {
       root,
       configFile: false,
       logLevel: "silent",
-      resolve: {
-        alias: { "react-dom/client": fromApp.resolve("react-dom/client"), react: fromApp.resolve("react") },
-      },
+      // Copied field by field: the app's aliases are typed by its own copy of the bundler.
+      resolve: { alias: preactAlias.map(({ find, replacement }) => ({ find, replacement })) },
       build: { outDir: join(root, "dist"), target: "es2022", modulePreload: { polyfill: false } },
     });
     const assets = join(root, "dist", "assets");

@@ -11,7 +11,7 @@ import { bootRevalidation } from "./boot-revalidation.ts";
 import { measureJourneys } from "./browser-journeys.ts";
 import { coldDecode } from "./cold-decode.ts";
 import { compressedAssets, firstScreenScripts } from "./first-screen.ts";
-import { reactFloorGzipBytes } from "./first-screen-floor.ts";
+import { rendererFloorGzipBytes } from "./first-screen-floor.ts";
 import { lighthouseMenuScreen } from "./lighthouse-menu.ts";
 import { lighthouseSetupScreen } from "./lighthouse-mobile.ts";
 import {
@@ -164,7 +164,7 @@ for (let i = 1; i < sizes.length; i++) {
 
 const scripts = firstScreenScripts(new URL("../app/dist", import.meta.url).pathname);
 const firstKb = scripts.reduce((n, s) => n + s.gzipBytes, 0) / 1024;
-const floorKb = (await reactFloorGzipBytes()) / 1024;
+const floorKb = (await rendererFloorGzipBytes()) / 1024;
 console.log("First-screen JavaScript (app/dist, gzip), setup screen:");
 for (const s of scripts) console.log(`  ${s.file}  ${(s.gzipBytes / 1024).toFixed(1)} KB`);
 const bootKb =
@@ -173,10 +173,10 @@ const bootKb =
     0,
   ) / 1024;
 console.log(`  boot screen (a bound device): ${bootKb.toFixed(1)} KB`);
-console.log(`  floor, React + React DOM mounting one element: ${floorKb.toFixed(1)} KB`);
+console.log(`  floor, the renderer alone mounting one element: ${floorKb.toFixed(1)} KB`);
 verdict(
   "first-screen JavaScript ≤ 60 KB gzip",
-  `${firstKb.toFixed(1)} KB (${(firstKb - floorKb).toFixed(1)} KB above the React floor)`,
+  `${firstKb.toFixed(1)} KB (${(firstKb - floorKb).toFixed(1)} KB above the renderer alone)`,
   scripts.length > 0 && firstKb <= 60,
 );
 
