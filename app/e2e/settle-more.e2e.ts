@@ -8,6 +8,7 @@ import {
   fire,
   openBill,
   openFreeTable,
+  openItemOptions,
   openTakeaway,
   orderAction,
   payWith,
@@ -47,7 +48,7 @@ test("a coupon and a member are on the recorded sale, with the points on the rec
   backOffice,
 }, testInfo) => {
   await openTakeaway(page, backOffice);
-  await addItem(page, "Mutton Rogan Josh");
+  await openItemOptions(page, "Mutton Rogan Josh");
   await page
     .getByRole("radio", { name: "Medium" })
     .or(page.getByRole("checkbox", { name: "Medium" }))

@@ -20,6 +20,7 @@ import {
   addItem,
   cashDialog,
   openFreeTable,
+  openItemOptions,
   orderAction,
   payWith,
   pickTender,
@@ -282,8 +283,7 @@ test.describe("every control takes a finger and no text is cut", () => {
     await page.getByRole("button", { name: "Back" }).last().click();
     await expect(page.getByRole("heading", { name: "Scan barcode" })).toBeHidden();
     await lookUp.release();
-    await addItem(page, "Mutton Rogan Josh");
-    await expect(page.getByRole("button", { name: /^Add/ })).toBeVisible();
+    await openItemOptions(page, "Mutton Rogan Josh");
     await stop(page, testInfo, "the modifier sheet", table);
     await page
       .getByRole("radio", { name: "Medium" })

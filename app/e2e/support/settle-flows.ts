@@ -70,6 +70,16 @@ export async function addItem(page: Page, name: string, times = 1) {
   await page.getByRole("searchbox").fill("");
 }
 
+/**
+ * Finds an item that has options by the menu's search and taps its tile: its option sheet opens. The
+ * search keeps the name, since the sheet leaves the menu beneath it out of reach until it closes.
+ */
+export async function openItemOptions(page: Page, name: string) {
+  await page.getByRole("searchbox").fill(name);
+  await page.locator("[data-item-id]").filter({ hasText: name }).first().click();
+  await expect(page.getByRole("button", { name: /^Add/ })).toBeVisible();
+}
+
 /** The running tab: beside the menu on a tablet, in the cart sheet on a phone. */
 export async function showTab(page: Page) {
   // A tab still sliding away after a pay would count as open, and its Pay as one to press.
