@@ -6,7 +6,6 @@
 //     const screen = useScreen();      // ScreenHandle: isShown(), isTop(), signal, close(result)
 //     const session = useSession();    // redraws on every Session change (and after a swap)
 //     const n = useSessionSelector((s) => s.cartCount);   // redraws only when that value changes
-//     useSessionAfterPaint()   // redraws after the frame showing an input's own feedback
 //   `const table = await nav.push<number>(<TablesScreen />)` resolves with what that screen pops
 //   with (`nav.pop(42)` or `screen.close(42)`), undefined when it leaves without a result.
 //   `nav.replace(<Next />)` drops the current screen from the history. After every await, check
@@ -115,13 +114,7 @@ export { OverlayStack, openDialog, openSheet, overlayStack } from "./overlay-sta
 export type { PullToRefreshProps } from "./pull-to-refresh";
 export { PullToRefresh } from "./pull-to-refresh";
 export type { SelectOption, SelectProps } from "./select";
-export {
-  SessionProvider,
-  useSession,
-  useSessionAfterPaint,
-  useSessionHolder,
-  useSessionSelector,
-} from "./session-context";
+export { SessionProvider, useSession, useSessionHolder, useSessionSelector } from "./session-context";
 export type { SnackOptions } from "./snack";
 export { DEFAULT_SNACK_MS, hideSnack, SnackHost, showSnack } from "./snack";
 export { Spinner } from "./spinner";

@@ -1,11 +1,10 @@
-import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform } from "../platform/memory";
 import { SessionHolder } from "../state/session-holder";
-import { SessionProvider, useSession, useSessionAfterPaint, useSessionHolder } from "./session-context";
+import { SessionProvider, useSession } from "./session-context";
 import { makeHarness } from "./ui-harness.test-helper";
 
 beforeEach(() => setPlatform(createMemoryPlatform().platform));
@@ -42,52 +41,5 @@ describe("useSession", () => {
       .toEqual(["Server: https://b.example.test", "Server: https://b.example.test"]);
     expect(h.navigator.entries[0]).toBe(first);
     expect(h.navigator.depth).toBe(2);
-  });
-});
-
-let draws = 0;
-function CouponLine() {
-  const session = useSessionAfterPaint();
-  draws++;
-  return <p>Coupon: {session.couponCode ?? "none"}</p>;
-}
-
-function ChangesAtOnce() {
-  const holder = useSessionHolder();
-  // Layout effects run before the reader's subscription is in place.
-  useLayoutEffect(() => holder.session.setCoupon("EARLY"), [holder]);
-  return null;
-}
-
-describe("useSessionAfterPaint", () => {
-  const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-
-  it("redraws once the frame showing the change has painted, once for changes within that frame", async () => {
-    const holder = new SessionHolder("https://a.example.test");
-    await render(
-      <SessionProvider holder={holder}>
-        <CouponLine />
-      </SessionProvider>,
-    );
-    await expect.element(page.getByText("Coupon: none")).toBeVisible();
-    draws = 0;
-    holder.session.setCoupon("FIRST");
-    holder.session.setCoupon("SECOND");
-    // The frame that follows the change still shows what was there: the redraw comes after its paint.
-    await nextFrame();
-    expect(document.body.textContent).toContain("Coupon: none");
-    await expect.element(page.getByText("Coupon: SECOND")).toBeVisible();
-    expect(draws).toBe(1);
-  });
-
-  it("does not miss a change made between its draw and its subscription", async () => {
-    const holder = new SessionHolder("https://a.example.test");
-    await render(
-      <SessionProvider holder={holder}>
-        <CouponLine />
-        <ChangesAtOnce />
-      </SessionProvider>,
-    );
-    await expect.element(page.getByText("Coupon: EARLY")).toBeVisible();
   });
 });

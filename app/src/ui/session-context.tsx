@@ -1,15 +1,6 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { Session } from "../state/session";
 import type { SessionHolder } from "../state/session-holder";
-import { afterNextPaint } from "./after-paint";
 
 const SessionHolderContext = createContext<SessionHolder | null>(null);
 
@@ -40,33 +31,4 @@ export function useSession(): Session {
 export function useSessionSelector<T>(select: (session: Session) => T): T {
   const session = useSessionHolder().session;
   return useSyncExternalStore(session.subscribe, () => select(session));
-}
-
-/**
- * The current Session for a part beside what an input touches (the running tab beside the tile that
- * was tapped): it redraws once the frame showing the input's own feedback has been painted, so that
- * frame pays for the feedback alone. Changes within one frame redraw it once.
- */
-export function useSessionAfterPaint(): Session {
-  const session = useSessionHolder().session;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef(session.getVersion());
-  drawn.current = session.getVersion();
-  useEffect(() => {
-    let cancel: (() => void) | null = null;
-    const schedule = () => {
-      cancel ??= afterNextPaint(() => {
-        cancel = null;
-        if (session.getVersion() !== drawn.current) redraw();
-      });
-    };
-    const unsubscribe = session.subscribe(schedule);
-    // A change between this draw and the subscription.
-    if (session.getVersion() !== drawn.current) schedule();
-    return () => {
-      unsubscribe();
-      cancel?.();
-    };
-  }, [session]);
-  return session;
 }

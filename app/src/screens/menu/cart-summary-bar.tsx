@@ -1,13 +1,12 @@
 import { ChevronRight, ReceiptText } from "lucide-react";
-import { useSessionAfterPaint } from "../../ui";
+import { useSession } from "../../ui";
 import { rupees } from "../../ui/money";
 import { itemsWord } from "./catalogue-view";
 import styles from "./menu.module.css";
 
 /** The compact layout's bar under the grid; opens the cart sheet, also when the cart is empty. */
 export function CartSummaryBar({ onTap }: { onTap(): void }) {
-  // Beside the tile tapped: its badge paints first.
-  const session = useSessionAfterPaint();
+  const session = useSession();
   const count = session.cartCount;
   const empty = session.lines.length === 0;
   return (

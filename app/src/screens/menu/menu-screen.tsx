@@ -1,14 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Item } from "../../api/models/item";
 import type { CartModifier } from "../../state/cart-line";
-import {
-  TitleBar,
-  useNavigator,
-  useScreen,
-  useSessionAfterPaint,
-  useSessionHolder,
-  useSessionSelector,
-} from "../../ui";
+import { TitleBar, useNavigator, useScreen, useSessionHolder, useSessionSelector } from "../../ui";
 import { ModifierSheet } from "../../widgets/modifier-sheet";
 import { NutritionSheet } from "../../widgets/nutrition-sheet";
 import { _openCartSheet } from "./cart-sheet";
@@ -52,8 +45,7 @@ export function MenuScreen() {
   const salesType = useSessionSelector((s) => s.salesType);
   const tableID = useSessionSelector((s) => s.tableID);
   const covers = useSessionSelector((s) => s.covers);
-  // Read after the tapped tile's badge has painted: a tap does not redraw the screen in its own frame.
-  const lineCount = useSessionAfterPaint().lines.length;
+  const lineCount = useSessionSelector((s) => s.lines.length);
   // What the header's actions list depends on (menuActionEntries).
   useSessionSelector((s) => s.sessionID);
   const navigator = useNavigator();

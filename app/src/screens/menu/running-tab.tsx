@@ -1,6 +1,6 @@
 import { ReceiptText, UserRound, X } from "lucide-react";
 import { memo, useCallback } from "react";
-import { IconButton, useSessionAfterPaint } from "../../ui";
+import { IconButton, useSession } from "../../ui";
 import { _amendFiredCartLine, _voidFiredCartLine } from "./fired-line-flows";
 import { type MenuFlowContext, menuSnack } from "./menu-context";
 import styles from "./running-tab.module.css";
@@ -37,10 +37,7 @@ export async function swipeLine(ctx: MenuFlowContext, position: number): Promise
   return true;
 }
 
-/**
- * Redrawn on the order's changes, after the frame showing the input that made them, and on its own
- * props: the catalogue's keystrokes leave it alone.
- */
+/** Redrawn on the order's changes and its own props: the catalogue's keystrokes leave it alone. */
 export const RunningTab = memo(function RunningTab({
   ctx,
   fire,
@@ -48,8 +45,7 @@ export const RunningTab = memo(function RunningTab({
   width,
   cashoutRestricted,
 }: RunningTabProps) {
-  // A tap on a tile paints its badge first; the tab follows a frame later.
-  const session = useSessionAfterPaint();
+  const session = useSession();
   const lines = session.lines;
   // Stable handlers, so that the rows whose line did not change are not redrawn.
   const onBump = useCallback(

@@ -1,5 +1,5 @@
 import { Flame, Percent, Ticket, UserRound } from "lucide-react";
-import { Button, Divider, useSessionAfterPaint } from "../../ui";
+import { Button, Divider, useSession } from "../../ui";
 import { discountRupees, fixedHalfAway, rupees } from "../../ui/money";
 import styles from "./running-tab.module.css";
 
@@ -14,7 +14,7 @@ interface TotalsProps {
 
 /** The totals and the bill's buttons at the foot of the running tab. */
 export function TabTotals({ fire, pay, cashoutRestricted, onMember, onDiscount, onCoupon }: TotalsProps) {
-  const session = useSessionAfterPaint();
+  const session = useSession();
   const discount = session.cartDiscount;
   const coupon = session.couponCode;
   const tax = session.cartTax;
