@@ -49,31 +49,43 @@ export const routes = {
   scan: (onCode: CodeHandler): ReactElement => scanScreen({ onCode }),
 };
 
-/** A screen reached through `routes`, whose code can be fetched ahead of its first use. */
-export type LazyRoute<P extends object> = ((props: P) => ReactElement) & { preload(): void };
+/**
+ * A screen reached through `routes`, whose code can be fetched ahead of its first use; `preload`
+ * settles once the code is in hand (or failed to come), never with a failure.
+ */
+export type LazyRoute<P extends object> = ((props: P) => ReactElement) & { preload(): Promise<void> };
 
 /**
  * The screens of the first use that come next, fetched while the one before waits (for the catalogue,
  * for a tap), so moving on does not wait for a chunk.
  */
 export const preloadRoute = {
-  boot: (): void => bootScreen.preload(),
-  staffPick: (): void => staffPickScreen.preload(),
-  pinEntry: (): void => pinEntryScreen.preload(),
+  boot: (): Promise<void> => bootScreen.preload(),
+  staffPick: (): Promise<void> => staffPickScreen.preload(),
+  pinEntry: (): Promise<void> => pinEntryScreen.preload(),
 };
 
 /**
  * A screen whose module loads on first use: a spinner while its chunk loads, and a retry (a new
- * import, not a page reload that would lose the order) when it cannot.
+ * import, not a page reload that would lose the order) when it cannot. A screen whose module is
+ * already in hand draws at once: behind a lazy component it would first show the spinner, and the
+ * toolkit then holds a boundary's spinner for 300 ms before drawing what replaces it.
  */
 export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const fetchScreen = () => {
-    loading ??= load().catch((error: unknown) => {
-      // The next use (a retry) imports again rather than meeting the same failure.
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next use (a retry) imports again rather than meeting the same failure.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const make = () => lazy(() => fetchScreen().then((component) => ({ default: component })));
@@ -81,23 +93,30 @@ export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>
   const renew = () => {
     current = make();
   };
-  const route = (props: P) => (
-    <ChunkBoundary
-      renew={renew}
-      render={() => {
-        const Screen = current as unknown as ComponentType<P>;
-        return (
-          <Suspense fallback={<ScreenLoading />}>
-            <Screen {...props} />
-          </Suspense>
-        );
-      }}
-    />
-  );
+  const route = (props: P) => {
+    // Chosen once for this screen's element, so a redraw never swaps the component under its state.
+    const inHand = loaded;
+    return (
+      <ChunkBoundary
+        renew={renew}
+        render={(attempt) => {
+          const Screen = (attempt === 0 && inHand) || (current as unknown as ComponentType<P>);
+          return (
+            <Suspense fallback={<ScreenLoading />}>
+              <Screen {...props} />
+            </Suspense>
+          );
+        }}
+      />
+    );
+  };
   return Object.assign(route, {
-    preload() {
+    preload(): Promise<void> {
       // A failure here is met again, and shown, when the screen is opened.
-      fetchScreen().catch(() => {});
+      return fetchScreen().then(
+        () => {},
+        () => {},
+      );
     },
   });
 }
@@ -112,7 +131,8 @@ function ScreenLoading() {
 
 interface ChunkBoundaryProps {
   renew(): void;
-  render(): ReactElement;
+  /** `attempt` counts the retries after a chunk failed to load. */
+  render(attempt: number): ReactElement;
 }
 
 interface ChunkBoundaryState {
@@ -141,6 +161,6 @@ class ChunkBoundary extends Component<ChunkBoundaryProps, ChunkBoundaryState> {
         </div>
       );
     }
-    return <Fragment key={this.state.attempt}>{this.props.render()}</Fragment>;
+    return <Fragment key={this.state.attempt}>{this.props.render(this.state.attempt)}</Fragment>;
   }
 }

@@ -22,7 +22,7 @@ export function BootScreen() {
 
   const boot = useCallback(async () => {
     const session = holder.session;
-    preloadRoute.staffPick();
+    const staffPickCode = preloadRoute.staffPick();
     // The manifest and the catalogue travel together; the update decision still comes first.
     const loading = (async () => {
       const prefs = platform().preferences;
@@ -48,8 +48,10 @@ export function BootScreen() {
       return;
     }
     session.onBoot(result.payload);
-    // The staff pick draws in a task of its own, after the redraw the new catalogue causes.
+    // The staff pick draws in a task of its own, after the redraw the new catalogue causes, and
+    // from code in hand.
     await nextTask();
+    await staffPickCode;
     if (!screen.isShown()) return;
     void navigator.replace(routes.staffPick());
   }, [holder, navigator, screen]);

@@ -2,7 +2,7 @@ import { Camera, Check, ClipboardPaste, Link, ScanQrCode } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { PrefKey } from "../api/creds";
 import { platform } from "../platform";
-import { routes } from "../routes";
+import { preloadRoute, routes } from "../routes";
 import { DeepLinkService, ProvisionResult } from "../services/deep-link-service";
 import { defaultServerBaseUrl } from "../services/default-server";
 import { otherOriginMessage, otherOriginOf } from "../services/link-origin";
@@ -113,6 +113,8 @@ export function SetupScreen() {
     }
     setBusy(true);
     setError(null);
+    // The boot screen's code comes while the AppUser signs in, and is in hand when it opens.
+    const bootCode = preloadRoute.boot();
     try {
       if (bound.baseUrl !== holder.session.baseUrl) holder.swap(bound.baseUrl);
       const session = holder.session;
@@ -124,6 +126,7 @@ export function SetupScreen() {
         return;
       }
       await platform().preferences.setString(PrefKey.user, user);
+      await bootCode;
       if (!screen.isShown()) return;
       session.onLoggedIn(user);
       void navigator.replace(routes.boot());

@@ -117,7 +117,7 @@ export function StaffPickScreen() {
     if (!allDrawn || shownMarked.current) return;
     shownMarked.current = true;
     mark("boot:shown");
-    preloadRoute.pinEntry();
+    void preloadRoute.pinEntry();
   }, [allDrawn]);
 
   const pick = useCallback(
