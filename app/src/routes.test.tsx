@@ -15,11 +15,11 @@ function watchForSpinner(): { seen(): boolean; stop(): void } {
 let watcher: ReturnType<typeof watchForSpinner> | null = null;
 afterEach(() => watcher?.stop());
 
-describe("lazyRoute", () => {
-  function Hello({ name }: { name: string }) {
-    return <p>Hello {name}</p>;
-  }
+function Hello({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
 
+describe("lazyRoute", () => {
   it("draws a screen whose code is in hand at once, without the loading spinner in between", async () => {
     const route = lazyRoute(async () => Hello);
     await route.preload();
