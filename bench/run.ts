@@ -185,9 +185,11 @@ console.log(
   "Compressed on the wire (app/dist's .br/.gz files; the boot answer as the back office keeps it):",
 );
 for (const a of compressedAssets(new URL("../app/dist", import.meta.url).pathname, scripts)) {
-  console.log(
-    `  ${a.file.padEnd(34)} ${kb(a.bytes)} → br ${kb(a.brBytes)} (${pct(a.brBytes, a.bytes)}), gzip ${kb(a.gzipBytes)} (${pct(a.gzipBytes, a.bytes)})`,
-  );
+  // The build keeps no compressed copy of a file too small to gain from one.
+  const wire = Number.isNaN(a.brBytes)
+    ? "sent as it is (no compressed copy kept)"
+    : `br ${kb(a.brBytes)} (${pct(a.brBytes, a.bytes)}), gzip ${kb(a.gzipBytes)} (${pct(a.gzipBytes, a.bytes)})`;
+  console.log(`  ${a.file.padEnd(34)} ${kb(a.bytes)} → ${wire}`);
 }
 console.log(
   `  ${"boot answer, 10,000 items".padEnd(34)} ${kb(own.text.length)} → br ${kb(own.brBytes)} (${pct(own.brBytes, own.text.length)}), gzip ${kb(own.gzipBytes)} (${pct(own.gzipBytes, own.text.length)})`,
