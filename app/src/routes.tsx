@@ -68,8 +68,8 @@ export const preloadRoute = {
 /**
  * A screen whose module loads on first use: a spinner while its chunk loads, and a retry (a new
  * import, not a page reload that would lose the order) when it cannot. A screen whose module is
- * already in hand draws at once: behind a lazy component it would first show the spinner, and the
- * toolkit then holds a boundary's spinner for 300 ms before drawing what replaces it.
+ * already in hand draws at once: behind a lazy component it would first draw the spinner, and the
+ * screen only after the import's promise has settled (with React, 300 ms after the spinner showed).
  */
 export function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): LazyRoute<P> {
   let loading: Promise<ComponentType<P>> | null = null;
