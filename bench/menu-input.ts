@@ -86,15 +86,17 @@ export async function taps(
   offset: number,
   tabOut?: number[],
 ): Promise<number[]> {
-  await page.evaluate((s) => {
-    const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
-    w.__tabDrawn = [];
-    const tab = document.querySelector(s);
-    if (!tab) return;
-    // The frame that will paint the change: the first animation frame after it.
-    w.__tabWatch = new MutationObserver(() => requestAnimationFrame((t) => w.__tabDrawn.push(t)));
-    w.__tabWatch.observe(tab, { childList: true, characterData: true, subtree: true });
-  }, parts.tab);
+  // Only watched when asked for: the watch is work on the page being timed.
+  if (tabOut)
+    await page.evaluate((s) => {
+      const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
+      w.__tabDrawn = [];
+      const tab = document.querySelector(s);
+      if (!tab) return;
+      // The frame that will paint the change: the first animation frame after it.
+      w.__tabWatch = new MutationObserver(() => requestAnimationFrame((t) => w.__tabDrawn.push(t)));
+      w.__tabWatch.observe(tab, { childList: true, characterData: true, subtree: true });
+    }, parts.tab);
   const sentAt: number[] = [];
   for (let i = 0; i < count; i++) {
     const tile = parts.tiles[(offset + i) % parts.tiles.length];
@@ -106,17 +108,18 @@ export async function taps(
     const after = await page.evaluate((s) => document.querySelector(s)?.textContent, tile);
     if (after === before.text) throw new Error(`the tap on ${tile} changed nothing`);
   }
-  const drawn = await page.evaluate(() => {
-    const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
-    w.__tabWatch?.disconnect();
-    return w.__tabDrawn;
-  });
-  if (tabOut)
+  if (tabOut) {
+    const drawn = await page.evaluate(() => {
+      const w = window as unknown as { __tabDrawn: number[]; __tabWatch?: MutationObserver };
+      w.__tabWatch?.disconnect();
+      return w.__tabDrawn;
+    });
     sentAt.forEach((from, i) => {
       const first = drawn.find((t) => t >= from && t < (sentAt[i + 1] ?? Number.POSITIVE_INFINITY));
       if (first === undefined) throw new Error("a tap's line never reached the order's count");
       tabOut.push(first - from);
     });
+  }
   return timings(page, sentAt, await now(page));
 }
 
